@@ -1,0 +1,28 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+// Light scheme from the Material orange swatch.
+export const orange = {
+  50: '#FFF3E0',
+  100: '#FFE0B2',
+  200: '#FFCC80',
+  300: '#FFB74D',
+  400: '#FFA726',
+  500: '#FF9800',
+  600: '#FB8C00',
+  700: '#F57C00',
+  800: '#EF6C00',
+  900: '#E65100',
+} as const;
+
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: orange[500],
+    onPrimary: '#FFFFFF',
+    primaryContainer: orange[100],
+    onPrimaryContainer: orange[900],
+    secondary: orange[700],
+    secondaryContainer: orange[50],
+  },
+};
