@@ -1,13 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MyApp } from './MyApp';
 
 export default function Main() {
-  return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Ovirel</Text>
-    </View>
-  );
+  return <MyApp />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
