@@ -1,0 +1,44 @@
+// Typed reads of one member of a server JSON object or a database row. A member of the wrong
+// type is an error: a record is never built from a value it cannot hold.
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" must be ${expected}, got ${JSON.stringify(value)}`);
+}
+
+export function optionalInt(source: JsonObject, key: string): number | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  // A driver configured for big integers hands back bigint; the ids fit a number.
+  if (typeof value === 'bigint') return Number(value);
+  throw wrongType(key, 'an integer', value);
+}
+
+export function optionalText(source: JsonObject, key: string): string | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw wrongType(key, 'a text', value);
+}
+
+export function optionalBoolean(source: JsonObject, key: string): boolean | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'boolean') return value;
+  throw wrongType(key, 'a boolean', value);
+}
+
+/** 1 only for the JSON literal true; every other value, absent included, is 0. */
+export function flagFromJson(source: JsonObject, key: string): number {
+  return source[key] === true ? 1 : 0;
+}
+
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} must be a JSON object`);
+  return value;
+}

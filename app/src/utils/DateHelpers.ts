@@ -1,0 +1,59 @@
+import { now } from './clock';
+
+const dayInMs = 24 * 60 * 60 * 1000;
+
+/** A darshan date text that cannot be read as "dd/MM/yyyy". */
+export class DateFormatError extends Error {
+  constructor(text: string) {
+    super(`Invalid date format: "${text}" (expected dd/MM/yyyy)`);
+    this.name = 'DateFormatError';
+  }
+}
+
+const darshanDatePattern = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+/** Reads "dd/MM/yyyy" (one-digit day or month accepted) as local midnight of that date. */
+export function parseDarshanDate(text: string): Date {
+  const match = darshanDatePattern.exec(text);
+  if (!match) throw new DateFormatError(text);
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // Date rolls 31/02 over into March; a date that does not exist is a format error.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    throw new DateFormatError(text);
+  }
+  return date;
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** The image server's date folder form, "yyyy-MM-dd". */
+export function formatFolderDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** Local date-time as "yyyy-MM-dd HH:mm:ss.SSS", the store's debug form. */
+export function formatLogDateTime(date: Date): string {
+  const time = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  return `${formatFolderDate(date)} ${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+}
+
+function sameCalendarDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+export const DateHelpers = {
+  /** The date's local calendar day is today's. */
+  isToday(date: Date): boolean {
+    return sameCalendarDay(date, now());
+  },
+
+  /** The date's local calendar day is that of exactly 24 hours ago (not one calendar day back). */
+  isYesterday(date: Date): boolean {
+    return sameCalendarDay(date, new Date(now().getTime() - dayInMs));
+  },
+};

@@ -1,0 +1,60 @@
+import { formatFolderDate, parseDarshanDate } from './DateHelpers';
+import { resolveServerRoot } from './serverRoot';
+
+/** Temples whose image folder is not their name; every other temple's folder is its name. */
+const imageFolderTable: ReadonlyMap<string, string> = new Map([
+  ['Bhuleshwar', 'Mumbai'],
+  ['Karelibaug', 'Vadodara'],
+  ['Mehsana', 'Mahesana'],
+]);
+
+// Parsing the same few thousand date texts again for every one of ~10^5 rows is measurable.
+const dateInMsCache = new Map<string, number>();
+
+/** One path segment: a "#", "?", "%" or "/" in a name must not cut or reshape the URL. */
+export function urlSegment(name: string | undefined): string {
+  return encodeURIComponent(name ?? '');
+}
+
+function darshanImageUrl(templeName: string | undefined, dateStr: string, n: number): string {
+  const folder = MyConfig.imageFolders.get(templeName ?? '') ?? templeName;
+  const day = formatFolderDate(parseDarshanDate(dateStr));
+  return `${MyConfig.imageRoot}/${urlSegment(folder)}/${day}/${n}`;
+}
+
+/** Static configuration and the image URL rules. */
+export class MyConfig {
+  /** Read when used, so settings installed at start (or by a test) apply. */
+  static get serverRoot(): string {
+    return resolveServerRoot();
+  }
+
+  static get imageRoot(): string {
+    return `${MyConfig.serverRoot}/Ovirel/TempleImages/`;
+  }
+
+  static get apiRoot(): string {
+    return `${MyConfig.serverRoot}/Ovirel/db/`;
+  }
+
+  /** Exact, case-sensitive temple name to image folder. */
+  static readonly imageFolders = imageFolderTable;
+
+  /** Milliseconds since the epoch of local midnight of a "dd/MM/yyyy" date. */
+  static getDateInMS(dateStr: string): number {
+    let ms = dateInMsCache.get(dateStr);
+    if (ms === undefined) {
+      ms = parseDarshanDate(dateStr).getTime();
+      dateInMsCache.set(dateStr, ms);
+    }
+    return ms;
+  }
+
+  static getThumbImageUrl(templeName: string | undefined, dateStr: string, n: number): string {
+    return `${darshanImageUrl(templeName, dateStr, n)}_thumb.jpg`;
+  }
+
+  static getMainImageUrl(templeName: string | undefined, dateStr: string, n: number): string {
+    return `${darshanImageUrl(templeName, dateStr, n)}.jpg`;
+  }
+}
