@@ -12,8 +12,7 @@ export class DateFormatError extends Error {
 
 const darshanDatePattern = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 
-/** Reads "dd/MM/yyyy" (one-digit day or month accepted) as local midnight of that date. */
-export function parseDarshanDate(text: string): Date {
+function readDarshanDate(text: string): number {
   const match = darshanDatePattern.exec(text);
   if (!match) throw new DateFormatError(text);
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -22,7 +21,27 @@ export function parseDarshanDate(text: string): Date {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
     throw new DateFormatError(text);
   }
-  return date;
+  return date.getTime();
+}
+
+// A sync brings ~10^5 records over a few thousand dates: each text is read once.
+const readDates = new Map<string, number>();
+const readDatesLimit = 8192;
+
+/** Milliseconds since the epoch of local midnight of a "dd/MM/yyyy" date (one-digit parts too). */
+export function darshanDateMs(text: string): number {
+  let ms = readDates.get(text);
+  if (ms === undefined) {
+    ms = readDarshanDate(text);
+    if (readDates.size >= readDatesLimit) readDates.clear();
+    readDates.set(text, ms);
+  }
+  return ms;
+}
+
+/** Reads "dd/MM/yyyy" as local midnight of that date. */
+export function parseDarshanDate(text: string): Date {
+  return new Date(darshanDateMs(text));
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');

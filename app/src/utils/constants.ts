@@ -1,4 +1,4 @@
-import { formatFolderDate, parseDarshanDate } from './DateHelpers';
+import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
 import { resolveServerRoot } from './serverRoot';
 
 /** Temples whose image folder is not their name; every other temple's folder is its name. */
@@ -7,9 +7,6 @@ const imageFolderTable: ReadonlyMap<string, string> = new Map([
   ['Karelibaug', 'Vadodara'],
   ['Mehsana', 'Mahesana'],
 ]);
-
-// Parsing the same few thousand date texts again for every one of ~10^5 rows is measurable.
-const dateInMsCache = new Map<string, number>();
 
 /** One path segment: a "#", "?", "%" or "/" in a name must not cut or reshape the URL. */
 export function urlSegment(name: string | undefined): string {
@@ -42,12 +39,7 @@ export class MyConfig {
 
   /** Milliseconds since the epoch of local midnight of a "dd/MM/yyyy" date. */
   static getDateInMS(dateStr: string): number {
-    let ms = dateInMsCache.get(dateStr);
-    if (ms === undefined) {
-      ms = parseDarshanDate(dateStr).getTime();
-      dateInMsCache.set(dateStr, ms);
-    }
-    return ms;
+    return darshanDateMs(dateStr);
   }
 
   static getThumbImageUrl(templeName: string | undefined, dateStr: string, n: number): string {

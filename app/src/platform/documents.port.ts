@@ -1,0 +1,4 @@
+/** The app's private documents folder, as a plain path without a trailing slash. */
+export interface DocumentsDirectory {
+  path(): Promise<string>;
+}

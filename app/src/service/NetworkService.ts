@@ -1,0 +1,128 @@
+import { OvTemple, OvTempleDate } from '../model/temple';
+import { requireObject } from '../model/jsonFields';
+import { UserPhoto } from '../model/user_photo';
+import { ConnectionFailure } from '../platform/http.port';
+import { port } from '../platform/ports';
+import { MyConfig } from '../utils/constants';
+import {
+  connectionIssueMessage,
+  NetworkingResponse,
+  serverErrorMessage,
+} from './NetworkingResponse';
+import { decodeBody } from './responseText';
+
+export const lastSyncDateKey = 'lastSyncDate';
+export const firstSyncDate = '2018-09-13 11:53:22';
+
+/** The dates answer also hands back the server's new mark, to be saved once they are stored. */
+export type TempleDatesResponse = NetworkingResponse<OvTempleDate> & { lastSyncDate?: string };
+
+/** Runs a request; a failure to reach the server becomes "Network connection issue". */
+export async function withConnectionFailure<T>(
+  request: () => Promise<NetworkingResponse<T>>,
+): Promise<NetworkingResponse<T>> {
+  try {
+    return await request();
+  } catch (error) {
+    if (error instanceof ConnectionFailure)
+      return NetworkingResponse.failure(connectionIssueMessage);
+    throw error;
+  }
+}
+
+function requireArray(json: unknown, what: string): unknown[] {
+  if (!Array.isArray(json)) throw new TypeError(`${what} must be a JSON array`);
+  return json;
+}
+
+function decimalId(name: string): number {
+  if (!/^[+-]?\d+$/.test(name)) throw new TypeError(`Temple id "${name}" is not a decimal integer`);
+  const id = Number(name);
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Temple id "${name}" is out of range`);
+  return id;
+}
+
+function photoCount(value: unknown, dateStr: string): number | undefined {
+  if (value === null) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError(`The count on ${dateStr} must be an integer, got ${JSON.stringify(value)}`);
+}
+
+interface DatesAnswer {
+  dates: OvTempleDate[];
+  lastSyncDate?: string;
+}
+
+/** Members in document order: "LastSyncDate", else a date holding templeId → count. */
+function readDatesAnswer(json: unknown): DatesAnswer {
+  const answer: DatesAnswer = { dates: [] };
+  for (const [name, value] of Object.entries(requireObject(json, 'The dates answer'))) {
+    if (name === 'LastSyncDate') {
+      if (typeof value !== 'string') throw new TypeError('"LastSyncDate" must be a text');
+      answer.lastSyncDate = value;
+      continue;
+    }
+    for (const [id, count] of Object.entries(requireObject(value, `The member "${name}"`))) {
+      answer.dates.push(new OvTempleDate(decimalId(id), photoCount(count, name), name));
+    }
+  }
+  return answer;
+}
+
+// The mark goes back as the server wrote it; only what a query cannot carry is escaped.
+function queryValue(text: string): string {
+  return encodeURIComponent(text).replace(/%3A/gi, ':');
+}
+
+/** The catalogue server's read requests; holds no state. */
+export class NetworkService {
+  /** GET, then the body decoded and parsed before the status is looked at. */
+  private async _getJson(path: string): Promise<{ status: number; json: unknown }> {
+    const answer = await port('http').get(`${MyConfig.apiRoot}${path}`);
+    return { status: answer.status, json: JSON.parse(decodeBody(answer)) };
+  }
+
+  private _respond<T>(status: number, records: T[]): NetworkingResponse<T> {
+    return status === 200
+      ? NetworkingResponse.success(records)
+      : NetworkingResponse.failure(serverErrorMessage);
+  }
+
+  getAllTemplesFromAPI(): Promise<NetworkingResponse<OvTemple>> {
+    return withConnectionFailure(async () => {
+      const { status, json } = await this._getJson('/getTemple.php');
+      return this._respond(status, requireArray(json, 'The catalogue').map(OvTemple.fromJson));
+    });
+  }
+
+  getUserUploadedPhotoFromAPI(): Promise<NetworkingResponse<UserPhoto>> {
+    return withConnectionFailure(async () => {
+      const { status, json } = await this._getJson('/getUploadedPhotos.php');
+      const list = requireArray(json, 'The contributed photos');
+      return this._respond(status, list.map(UserPhoto.fromJson));
+    });
+  }
+
+  /**
+   * The dates published since the stored mark. The mark is not written here: the caller saves
+   * `lastSyncDate` (saveSyncMark) once the dates are committed, so none can be skipped.
+   */
+  async getTempleDatesFromAPI(): Promise<TempleDatesResponse> {
+    const mark = (await port('preferences').getString(lastSyncDateKey)) ?? firstSyncDate;
+    return withConnectionFailure<OvTempleDate>(async () => {
+      const path = `/syncDatesAfter.php?LastSyncDate=${queryValue(mark)}`;
+      const { status, json } = await this._getJson(path);
+      const answer = readDatesAnswer(json);
+      const response = this._respond(status, answer.dates);
+      return response.succeed
+        ? Object.assign(response, { lastSyncDate: answer.lastSyncDate })
+        : response;
+    });
+  }
+
+  /** Advances the mark; an answer without one leaves it unchanged. */
+  static saveSyncMark(lastSyncDate: string | undefined): Promise<void> {
+    if (lastSyncDate === undefined) return Promise.resolve();
+    return port('preferences').setString(lastSyncDateKey, lastSyncDate);
+  }
+}
