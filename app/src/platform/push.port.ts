@@ -1,0 +1,22 @@
+// Push messaging (Firebase Cloud Messaging) as the app uses it.
+
+/** The parts of a received message the app reads, plus an id for its log lines. */
+export interface PushMessage {
+  messageId?: string;
+  notification?: { body?: string };
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+export interface PushMessaging {
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Asks the user to allow notifications where the platform requires it. */
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string>;
+  /** The message whose notification started the app from a closed state, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: PushListener): void;
+  /** Messages whose notification the user tapped while the app was in the background. */
+  onMessageOpenedApp(listener: PushListener): void;
+}
