@@ -1,7 +1,10 @@
+import type { OvTemple, OvTempleDate } from '../model/temple';
 import { adsService, type LoadedInterstitial } from '../platform/ads.port';
 import { now } from '../utils/clock';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
+import { NetworkingResponse } from './NetworkingResponse';
+import { sqlService } from './SQLService';
 
 /** Interstitials are shown at most once in this pause. */
 const interstitialPauseMs = 30_000;
@@ -31,6 +34,16 @@ export class DataService {
   /** Tests start from a fresh instance. */
   static resetForTests(): void {
     DataService.instance = null;
+  }
+
+  /** The feed's dates; a database error propagates, it is never a failed response. */
+  async getDBRecentTempleDates(): Promise<NetworkingResponse<OvTempleDate>> {
+    return NetworkingResponse.success(await sqlService().getRecentTempleDateList());
+  }
+
+  /** Every stored date of one temple, newest first (the temple screen). */
+  async getDBAllDatesOfTemple(temple: OvTemple): Promise<NetworkingResponse<OvTempleDate>> {
+    return NetworkingResponse.success(await sqlService().getAllDatesOfTemple(temple));
   }
 
   /** Asks for an interstitial; never waits. Shows the ready one at most once per pause. */
