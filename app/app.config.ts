@@ -12,7 +12,14 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: env.OVIREL_APP_ID ?? 'com.ovirel.app' },
   android: { package: env.OVIREL_APP_ID ?? 'com.ovirel.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [],
+  plugins: [
+    // Prayers play on with the phone locked, with previous and next on the lock screen; the app
+    // never records, so it asks for no microphone.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false },
+    ],
+  ],
   extra: {
     serverRoot: env.OVIREL_SERVER_ROOT ?? '',
   },

@@ -49,4 +49,9 @@ export class MyConfig {
   static getMainImageUrl(templeName: string | undefined, dateStr: string, n: number): string {
     return `${darshanImageUrl(templeName, dateStr, n)}.jpg`;
   }
+
+  /** A prayer's audio file, the title as it is; the player escapes its blanks. */
+  static getAudioUrlFor(title: string): string {
+    return `${MyConfig.serverRoot}/Quorvat/Audio/${title}.mp3`;
+  }
 }

@@ -1,6 +1,35 @@
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the prayer player is built.
+import { appLifecycle } from './appLifecycle';
+import { useStreamValue } from './common/useStreamValue';
+import { NiyamList } from './NiyamList';
+import { NityaNiyamScreenState } from './NityaNiyamScreenState';
+import { PlayerPanel } from './PlayerPanel';
+
+/** The daily prayers: the playlist above, the player panel below. Lives as long as its tab. */
 export function NityaNiyamScreen() {
-  return <Text>Nitya niyam</Text>;
+  const [state] = useState(() => new NityaNiyamScreenState(appLifecycle));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useStreamValue(state.rebuildStream);
+  return (
+    <View style={styles.screen} testID="nitya-niyam-screen">
+      <View style={styles.list}>
+        <NiyamList
+          niyams={state.niyams}
+          selectedIndex={state.selectedIndex}
+          onPress={(index) => state.onNiyamTap(index)}
+        />
+      </View>
+      <PlayerPanel state={state} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+});

@@ -1,0 +1,19 @@
+import type { AudioPlaylistStatus } from 'expo-audio';
+
+import { configureSpeechOutput, ExpoPlaylistPlayer, type PlaylistProbe } from './audio.expo';
+import type { AudioPort } from './audio.port';
+
+// The native players report failures in their status but not how far they have buffered, so the
+// buffered track stays at the position rather than claiming data that may not be there.
+const nativeProbe: PlaylistProbe = {
+  bufferedSeconds: (_playlist, status) => status.currentTime,
+  errorOf: (_playlist, status) => {
+    const { error } = status as AudioPlaylistStatus & { error?: { message?: string } };
+    return error ? (error.message ?? 'Playback failed') : null;
+  },
+};
+
+export const appAudioPort: AudioPort = {
+  createPlayer: () => new ExpoPlaylistPlayer(nativeProbe),
+  configureSpeechOutput,
+};

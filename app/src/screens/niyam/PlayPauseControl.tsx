@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+
+import type { PlaylistPlayer } from '../../platform/audio.port';
+import { useStreamValue } from './common/useStreamValue';
+
+const size = 50;
+
+/** Loading or buffering shows progress; otherwise play, pause or replay as the player stands. */
+export function PlayPauseControl({ player }: { player: PlaylistPlayer }) {
+  const state = useStreamValue(player.playerStateStream);
+  const processing = state?.processingState;
+  if (processing === 'loading' || processing === 'buffering') {
+    return (
+      <View style={styles.box} testID="player-progress" accessibilityLabel="Loading">
+        <ActivityIndicator size={size} />
+      </View>
+    );
+  }
+  if (state?.playing && processing === 'completed') {
+    return control('replay', 'Replay', () => player.seek(0));
+  }
+  if (state?.playing) return control('pause', 'Pause', () => player.pause());
+  return control('play', 'Play', () => player.play());
+}
+
+function control(icon: string, label: string, onPress: () => void) {
+  return (
+    <IconButton
+      icon={icon}
+      size={size}
+      style={styles.button}
+      testID={`player-${icon}`}
+      accessibilityLabel={label}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: size, height: size, margin: 6, justifyContent: 'center', alignItems: 'center' },
+  button: { margin: 0 },
+});

@@ -1,0 +1,105 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import type { PlaylistPlayer } from '../../platform/audio.port';
+import { positionDataStream } from './common/PositionData';
+import { SeekBar } from './common/SeekBar';
+import { useSliderDialog, type SliderDialogOptions } from './common/SliderDialog';
+import { useStreamValue } from './common/useStreamValue';
+import type { NityaNiyamScreenState } from './NityaNiyamScreenState';
+import { PlayPauseControl } from './PlayPauseControl';
+
+export const playerPanelHeight = 130;
+
+function PlayerSeekBar({ player }: { player: PlaylistPlayer }) {
+  const stream = useMemo(() => positionDataStream(player), [player]);
+  useEffect(() => () => stream.close(), [stream]);
+  const data = useStreamValue(stream);
+  return (
+    <SeekBar
+      duration={data?.duration ?? 0}
+      position={data?.position ?? 0}
+      bufferedPosition={data?.bufferedPosition ?? 0}
+      onChangeEnd={(positionMs) => player.seek(positionMs)}
+    />
+  );
+}
+
+function SpeedButton({ player, onPress }: { player: PlaylistPlayer; onPress: () => void }) {
+  const speed = useStreamValue(player.speedStream) ?? player.speed;
+  return (
+    <Button
+      testID="player-speed"
+      accessibilityLabel="Adjust speed"
+      labelStyle={styles.speedLabel}
+      onPress={onPress}
+    >
+      {`${speed.toFixed(1)}x`}
+    </Button>
+  );
+}
+
+function speedDialog(player: PlaylistPlayer): SliderDialogOptions {
+  return {
+    title: 'Adjust speed',
+    min: 0.5,
+    max: 1.5,
+    value: player.speed,
+    stream: player.speedStream,
+    onChanged: (value) => player.setSpeed(value),
+    testID: 'speed-slider',
+  };
+}
+
+function volumeDialog(player: PlaylistPlayer): SliderDialogOptions {
+  return {
+    title: 'Adjust volume',
+    min: 0,
+    max: 1,
+    value: player.volume,
+    stream: player.volumeStream,
+    onChanged: (value) => player.setVolume(value),
+    testID: 'volume-slider',
+  };
+}
+
+/** The seek bar and, under it, volume, previous, play/pause, next and speed. */
+export function PlayerPanel({ state }: { state: NityaNiyamScreenState }) {
+  const { player } = state;
+  const dialog = useSliderDialog();
+  return (
+    <View style={styles.panel} testID="player-panel">
+      <PlayerSeekBar player={player} />
+      <View style={styles.controls}>
+        <IconButton
+          icon="volume-high"
+          testID="player-volume"
+          accessibilityLabel="Adjust volume"
+          onPress={() => dialog.show(volumeDialog(player))}
+        />
+        <IconButton
+          icon="skip-previous"
+          testID="player-previous"
+          accessibilityLabel="Previous prayer"
+          onPress={() => state.onPrevious()}
+        />
+        <PlayPauseControl player={player} />
+        <IconButton
+          icon="skip-next"
+          testID="player-next"
+          accessibilityLabel="Next prayer"
+          onPress={() => state.onNext()}
+        />
+        <SpeedButton player={player} onPress={() => dialog.show(speedDialog(player))} />
+      </View>
+      {dialog.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { height: playerPanelHeight, justifyContent: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  speedLabel: { fontWeight: 'bold' },
+});

@@ -1,0 +1,109 @@
+import Slider, { type SliderProps } from '@react-native-community/slider';
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { remainingTimeLabel } from './remainingTime';
+
+export interface SeekBarProps {
+  /** Milliseconds, as are the position and the buffered position. */
+  duration: number;
+  position: number;
+  bufferedPosition: number;
+  /** Called with the chosen position, in whole milliseconds, when the user lets go of the bar. */
+  onChangeEnd: (positionMs: number) => void;
+}
+
+const bufferedColor = '#BBDEFB'; // blue 100
+const unbufferedColor = '#E0E0E0'; // grey 300
+// The web slider draws its track this thin; the native sliders keep their platform's track.
+const thinTrack = { trackHeight: 2 } as Partial<SliderProps>;
+
+/** The buffered and the played part of the current item on one track, and the time left. */
+export function SeekBar(props: SeekBarProps) {
+  return <SeekBarTracks {...props} theme={useTheme()} />;
+}
+
+interface SeekBarTracksProps extends SeekBarProps {
+  theme: MD3Theme;
+}
+
+class SeekBarTracks extends Component<SeekBarTracksProps> {
+  // Where the finger is during a drag; the player's position updates are ignored meanwhile.
+  private _dragValue: number | null = null;
+
+  private get _remaining(): number {
+    return this.props.duration - this.props.position;
+  }
+
+  private onValueChange = (value: number) => {
+    this._dragValue = value;
+    this.forceUpdate();
+  };
+
+  private onSlidingComplete = (value: number) => {
+    this.props.onChangeEnd(Math.round(value));
+    // No redraw: the next position update draws the bar where the player now stands.
+    this._dragValue = null;
+  };
+
+  render() {
+    const { theme } = this.props;
+    const duration = Math.trunc(this.props.duration);
+    const position = Math.trunc(this._dragValue ?? this.props.position);
+    const buffered = Math.trunc(this.props.bufferedPosition);
+    const handlers = {
+      onValueChange: this.onValueChange,
+      onSlidingComplete: this.onSlidingComplete,
+    };
+    return (
+      <View style={styles.bar}>
+        <View
+          style={styles.layer}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Slider
+            testID="seek-bar-buffered"
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={duration}
+            value={Math.min(buffered, duration)}
+            minimumTrackTintColor={bufferedColor}
+            maximumTrackTintColor={unbufferedColor}
+            thumbTintColor="transparent"
+            thumbSize={0}
+            {...thinTrack}
+            {...handlers}
+          />
+        </View>
+        <View style={styles.layer}>
+          <Slider
+            testID="seek-bar"
+            accessibilityLabel="Playback position"
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={duration}
+            value={Math.min(position, duration)}
+            minimumTrackTintColor={theme.colors.primary}
+            maximumTrackTintColor="transparent"
+            thumbTintColor={theme.colors.primary}
+            {...thinTrack}
+            {...handlers}
+          />
+        </View>
+        <Text testID="remaining-time" variant="bodySmall" style={styles.remaining}>
+          {remainingTimeLabel(this._remaining)}
+        </Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 44, alignSelf: 'stretch' },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  slider: { alignSelf: 'stretch', height: 32 },
+  remaining: { position: 'absolute', right: 16, bottom: 0 },
+});
