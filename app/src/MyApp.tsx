@@ -1,20 +1,55 @@
+import { Roboto_400Regular, Roboto_500Medium, useFonts } from '@expo-google-fonts/roboto';
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { configureFonts, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './navigation/RootNavigator';
+import { ShellServicesProvider, type ShellServices } from './screens/home/home_shell';
 import { appTheme } from './ui/theme';
 
-export function MyApp() {
+export const appTitle = 'Ovirel';
+/** The one supported locale: English, United States. */
+export const appLocale = 'en-US';
+
+const robotoFaces = { Roboto_400Regular, Roboto_500Medium };
+
+/** Every text style of the theme in Roboto, the face chosen by the style's weight. */
+function robotoTheme(theme: MD3Theme): MD3Theme {
+  const styles = Object.entries(theme.fonts).map(([key, style]) => {
+    const face = style.fontWeight === '500' ? 'Roboto_500Medium' : 'Roboto_400Regular';
+    return [key, { ...style, fontFamily: face }];
+  });
+  return { ...theme, fonts: configureFonts({ config: Object.fromEntries(styles) }) };
+}
+
+const shellTheme = robotoTheme(appTheme);
+
+// Tells the browser the page's language; phones take it from the build's locale settings.
+function useDocumentLocale(): void {
+  useEffect(() => {
+    const root = globalThis.document?.documentElement;
+    if (root) root.lang = appLocale;
+  }, []);
+}
+
+/** The app shell: title, light orange theme, Roboto, en-US, and the home screen first. */
+export function MyApp({ services }: { services: ShellServices }) {
+  const [fontsLoaded, fontError] = useFonts(robotoFaces);
+  useDocumentLocale();
+  // A font that cannot load falls back to the system face rather than holding the app back.
+  if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer documentTitle={{ formatter: () => 'Ovirel' }}>
-            <RootNavigator />
-          </NavigationContainer>
+        <PaperProvider theme={shellTheme}>
+          <ShellServicesProvider services={services}>
+            <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
+              <RootNavigator />
+            </NavigationContainer>
+          </ShellServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
