@@ -3,16 +3,67 @@ import type { ExpoConfig } from 'expo/config';
 // Every value a deployment may change comes from the environment; defaults suit local development.
 const env = process.env;
 
+/** A comma-separated environment value as a list, blanks dropped. */
+function listFrom(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+const buildNumber = env.OVIREL_BUILD_NUMBER ?? '1';
+// Google's published sample app ids: ads serve test creatives until real ids are set.
+const sampleAdMobAppIds = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
+
 const config: ExpoConfig = {
   name: 'Ovirel',
   slug: 'ovirel',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: env.OVIREL_APP_ID ?? 'com.ovirel.app' },
-  android: { package: env.OVIREL_APP_ID ?? 'com.ovirel.app' },
+  ios: {
+    bundleIdentifier: env.OVIREL_APP_ID ?? 'com.ovirel.app',
+    buildNumber,
+    // The Firebase project's files stay outside the repository; the paths come from the build.
+    googleServicesFile:
+      env.OVIREL_IOS_GOOGLE_SERVICES_FILE ?? './firebase/GoogleService-Info.plist',
+    entitlements: { 'aps-environment': env.OVIREL_APS_ENVIRONMENT ?? 'production' },
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en'],
+    },
+  },
+  android: {
+    package: env.OVIREL_APP_ID ?? 'com.ovirel.app',
+    versionCode: Number(buildNumber),
+    googleServicesFile:
+      env.OVIREL_ANDROID_GOOGLE_SERVICES_FILE ?? './firebase/google-services.json',
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    // CocoaPods instead of Swift packages, so Firebase links statically like the other pods.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/messaging',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env.OVIREL_ADMOB_ANDROID_APP_ID ?? sampleAdMobAppIds.android,
+        iosAppId: env.OVIREL_ADMOB_IOS_APP_ID ?? sampleAdMobAppIds.ios,
+      },
+    ],
+    [
+      'expo-build-properties',
+      {
+        ios: {
+          useFrameworks: 'static',
+          forceStaticLinking: ['RNFBApp', 'RNFBMessaging', 'RNFBAnalytics'],
+        },
+      },
+    ],
     // Prayers play on with the phone locked, with previous and next on the lock screen; the app
     // never records, so it asks for no microphone.
     [
@@ -22,6 +73,15 @@ const config: ExpoConfig = {
   ],
   extra: {
     serverRoot: env.OVIREL_SERVER_ROOT ?? '',
+    // Empty ad unit ids use Google's test units in development builds and request nothing in
+    // release builds; an empty code makes the ad-disable dialog accept nothing.
+    interstitialAdUnitId: env.OVIREL_INTERSTITIAL_AD_UNIT_ID ?? '',
+    bannerAdUnitId: env.OVIREL_BANNER_AD_UNIT_ID ?? '',
+    adTestDeviceIds: listFrom(env.OVIREL_AD_TEST_DEVICE_IDS),
+    storeLinkPrefix:
+      env.OVIREL_STORE_LINK_PREFIX ?? 'https://play.google.com/store/apps/details?id=',
+    adDisableCode: env.OVIREL_AD_DISABLE_CODE ?? '',
+    adDisableTriggerWord: env.OVIREL_AD_DISABLE_TRIGGER_WORD ?? '',
   },
 };
 
