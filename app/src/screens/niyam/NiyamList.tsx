@@ -14,15 +14,15 @@ function NiyamRow({ niyam, index, selected, onPress }: NiyamRowProps) {
   const { colors } = useTheme();
   return (
     <Card
-      testID={`niyam-row-${index + 1}`}
-      accessibilityLabel={`Play ${niyam.title}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
       mode={selected ? 'contained' : 'elevated'}
       style={[styles.card, selected && { backgroundColor: colors.primaryContainer }]}
-      onPress={() => onPress(index)}
     >
       <List.Item
+        testID={`niyam-row-${index + 1}`}
+        accessibilityLabel={`Play ${niyam.title}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        onPress={() => onPress(index)}
         title={niyam.gujaratiTitle}
         description={niyam.title}
         left={(props) => <List.Icon {...props} icon="music-note" />}
@@ -45,6 +45,7 @@ export function NiyamList({ niyams, selectedIndex, onPress }: NiyamListProps) {
       data={niyams}
       keyExtractor={(niyam) => niyam.title}
       extraData={selectedIndex}
+      initialNumToRender={niyams.length}
       renderItem={({ item, index }) => (
         <NiyamRow niyam={item} index={index} selected={index === selectedIndex} onPress={onPress} />
       )}
