@@ -1,6 +1,43 @@
-import { Text } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-// Placeholder until the home screen and the pushed screens exist.
+import type { OvTemple, OvTempleDate } from '../model/temple';
+import { systemImageSharer } from '../platform/shareDefaults';
+import { installImageSharer } from '../platform/shareImage';
+import { HomeScreen } from '../screens/home/home_screen';
+import { PhotoScreen } from '../screens/photo/photo_screen';
+import { TempleScreen } from '../screens/temple/temple_screen';
+import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { appTheme } from '../ui/theme';
+
+/** Every pushed screen and what it is built with; records are passed by reference. */
+export type RootStackParamList = {
+  Home: undefined;
+  TempleScreen: { temple: OvTemple };
+  PhotoScreen: { templeDate: OvTempleDate; startIndex: number };
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The share buttons run the share flow on this platform's ports.
+installImageSharer(systemImageSharer());
+
+/** The home screen at the bottom of the stack; every other screen is pushed over it. */
 export function RootNavigator() {
-  return <Text accessibilityRole="header">Ovirel</Text>;
+  return (
+    <>
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerTintColor: appTheme.colors.primary }}
+      >
+        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="TempleScreen"
+          component={TempleScreen}
+          options={{ headerShown: false }}
+        />
+        <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+      </Stack.Navigator>
+      <ShareOptionsSheet />
+    </>
+  );
 }

@@ -26,3 +26,8 @@ export const appTheme: MD3Theme = {
     secondaryContainer: orange[50],
   },
 };
+
+// Shared look of the darshan screens.
+export const captionGradient = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.784)'] as const;
+export const imageBorderGrey = '#9E9E9E';
+export const shadowGrey = 'rgba(158,158,158,0.5)';

@@ -1,4 +1,5 @@
 import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
+import { imageSharer, shareSubject } from '../platform/shareImage';
 import { resolveServerRoot } from './serverRoot';
 
 /** Temples whose image folder is not their name; every other temple's folder is its name. */
@@ -53,5 +54,14 @@ export class MyConfig {
   /** A prayer's audio file, the title as it is; the player escapes its blanks. */
   static getAudioUrlFor(title: string): string {
     return `${MyConfig.serverRoot}/Quorvat/Audio/${title}.mp3`;
+  }
+
+  /** Both share buttons: the photograph with the temple's share text. Never rejects. */
+  static shareImage(imageUrl: string, templeName: string | undefined): Promise<void> {
+    return imageSharer().shareImage(imageUrl, MyConfig.imageShareString(templeName));
+  }
+
+  static imageShareString(templeName: string | undefined): string {
+    return `${templeName ?? ''} Mandir darshan on ${shareSubject} App`;
   }
 }

@@ -1,0 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+export const appRoot = path.resolve(__dirname, '..');
+
+/** Builds the web export into app/dist, where the catalogue server serves it from. */
+export function buildWebExport(): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: appRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+}

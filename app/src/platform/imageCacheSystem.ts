@@ -1,0 +1,27 @@
+import { Image } from 'expo-image';
+import { File, Paths } from 'expo-file-system';
+
+import type { ImageCachePort } from './imageCache';
+
+export const systemImageCache: ImageCachePort = {
+  async imageBytes(url) {
+    const cachedPath = await Image.getCachePathAsync(url);
+    if (cachedPath) return new File(cachedPath).bytes();
+    // Not cached yet: fill the disk cache, and download directly when the cache cannot say where.
+    await Image.prefetch(url, 'disk');
+    const path = await Image.getCachePathAsync(url);
+    if (path) return new File(path).bytes();
+    const downloaded = await File.downloadFileAsync(
+      url,
+      new File(Paths.cache, 'share-download.jpg'),
+      {
+        idempotent: true,
+      },
+    );
+    return downloaded.bytes();
+  },
+  async prefetch(urls) {
+    if (urls.length === 0) return;
+    await Image.prefetch(urls, 'memory-disk').catch(() => false);
+  },
+};

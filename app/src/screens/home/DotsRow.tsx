@@ -1,0 +1,40 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+/** One dot per photograph of the selected entry; the photograph on show is black. */
+export function DotsRow({
+  count,
+  selectedPhoto,
+  height,
+}: {
+  count: number;
+  selectedPhoto: number;
+  height: number;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      style={{ height, flexGrow: 0 }}
+      contentContainerStyle={styles.row}
+      showsHorizontalScrollIndicator={false}
+      testID="dots-row"
+    >
+      {Array.from({ length: count }, (_, i) => {
+        const selected = selectedPhoto === i + 1;
+        return (
+          <View
+            key={i}
+            testID={`dot-${i + 1}`}
+            accessibilityLabel={`Photograph ${i + 1} of ${count}${selected ? ', on show' : ''}`}
+            accessibilityState={{ selected }}
+            style={[styles.dot, { backgroundColor: selected ? '#000000' : '#9E9E9E' }]}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },
+});

@@ -1,0 +1,77 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { OvTempleDate } from '../../model/temple';
+import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
+import { MainImageCard } from './MainImageCard';
+
+export interface MainImageCarouselProps {
+  feed: OvTempleDate[];
+  selectedIndex: number;
+  selectedPhoto: number;
+  width: number;
+  height: number;
+  controllerRef: React.Ref<CarouselController>;
+  onPageChange: (index: number) => void;
+  onShare: (entry: OvTempleDate, imageUrl: string) => void;
+  onFullScreen: (entry: OvTempleDate) => void;
+}
+
+const pageFraction = 0.8;
+const cardMargin = 4;
+const itemHeight = 400;
+
+/** `getMainImage`: one large card per feed entry; a progress indicator while the feed is empty. */
+export function MainImageCarousel({
+  feed,
+  selectedIndex,
+  selectedPhoto,
+  width,
+  height,
+  controllerRef,
+  onPageChange,
+  onShare,
+  onFullScreen,
+}: MainImageCarouselProps) {
+  if (feed.length === 0) {
+    return (
+      <View style={[styles.centre, { width, height }]}>
+        <ActivityIndicator testID="feed-loading" accessibilityLabel="Loading the darshan" />
+      </View>
+    );
+  }
+  const cardWidth = width * pageFraction - 2 * cardMargin;
+  const cardHeight = Math.min(itemHeight, height);
+  return (
+    <PagedCarousel
+      testID="main-carousel"
+      data={feed}
+      width={width}
+      height={height}
+      pageFraction={pageFraction}
+      initialPage={selectedIndex}
+      enlargeCentre
+      visibleRadius={0}
+      controllerRef={controllerRef}
+      onPageChange={onPageChange}
+      keyOf={(entry) => `${entry.templeId}-${entry.dateStr}`}
+      renderPage={(entry, index) => (
+        <View style={styles.centre}>
+          <MainImageCard
+            entry={entry}
+            index={index}
+            photoNumber={index === selectedIndex ? selectedPhoto : 1}
+            width={cardWidth}
+            height={cardHeight}
+            onShare={onShare}
+            onFullScreen={onFullScreen}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

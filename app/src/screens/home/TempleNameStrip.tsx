@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { OvTempleDate } from '../../model/temple';
+import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
+import { appTheme } from '../../ui/theme';
+import { fitFontSize } from './fitFontSize';
+
+export interface TempleNameStripProps {
+  feed: OvTempleDate[];
+  selectedIndex: number;
+  width: number;
+  height: number;
+  controllerRef: React.Ref<CarouselController>;
+  onNamePress: (index: number) => void;
+  onPageChange: (index: number) => void;
+}
+
+const pageFraction = 0.3;
+
+/** `textStyleFor`: the selected name larger and in the primary colour. */
+export function textStyleFor(selected: boolean) {
+  return selected
+    ? { color: appTheme.colors.primary, fontSize: 22, fontWeight: 'bold' as const }
+    : { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' as const };
+}
+
+/** `getTempleNamesListView`: one page per feed entry, tap or swipe to select a temple. */
+export function TempleNameStrip({
+  feed,
+  selectedIndex,
+  width,
+  height,
+  controllerRef,
+  onNamePress,
+  onPageChange,
+}: TempleNameStripProps) {
+  const pageWidth = width * pageFraction;
+  return (
+    <PagedCarousel
+      testID="temple-name-strip"
+      data={feed}
+      width={width}
+      height={height}
+      pageFraction={pageFraction}
+      initialPage={selectedIndex}
+      controllerRef={controllerRef}
+      onPageChange={onPageChange}
+      keyOf={(entry) => `${entry.templeId}-${entry.dateStr}`}
+      renderPage={(entry, index) => {
+        const name = entry.templeName ?? '';
+        const style = textStyleFor(index === selectedIndex);
+        return (
+          <Pressable
+            style={styles.page}
+            onPress={() => onNamePress(index)}
+            accessibilityRole="button"
+            accessibilityLabel={`Temple ${name}`}
+            accessibilityState={{ selected: index === selectedIndex }}
+            testID={`temple-name-${index}`}
+          >
+            <Text
+              numberOfLines={1}
+              style={[style, { fontSize: fitFontSize(name, pageWidth - 8, style.fontSize) }]}
+            >
+              {name}
+            </Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,106 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { OvTempleDate } from '../../model/temple';
+import { CaptionBand } from '../../ui/CaptionBand';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
+import { shadowGrey } from '../../ui/theme';
+
+export interface ThumbnailCarouselProps {
+  entry: OvTempleDate | undefined;
+  selectedPhoto: number;
+  /** Read when the re-centring timer fires, so the latest selection wins. */
+  currentPhoto: () => number;
+  width: number;
+  height: number;
+  controllerRef: React.RefObject<CarouselController | null>;
+  onThumbnailPress: (photoNumber: number) => void;
+}
+
+const pageFraction = 0.3;
+// The selected photograph's page is brought back to the centre right after every build.
+const recentreDelayMs = 0.1;
+
+/** `getHorizontalListView`: the numbered thumbnails of the selected entry's date. */
+export function ThumbnailCarousel({
+  entry,
+  selectedPhoto,
+  currentPhoto,
+  width,
+  height,
+  controllerRef,
+  onThumbnailPress,
+}: ThumbnailCarouselProps) {
+  useEffect(() => {
+    if (!entry) return;
+    const timer = setTimeout(
+      () => controllerRef.current?.jumpToPage(currentPhoto() - 1),
+      recentreDelayMs,
+    );
+    return () => clearTimeout(timer);
+  });
+
+  if (!entry) return <View style={{ width, height }} testID="thumbnails-empty" />;
+  const numbers = Array.from({ length: entry.count ?? 0 }, (_, i) => i + 1);
+  return (
+    <PagedCarousel
+      testID="thumbnail-carousel"
+      data={numbers}
+      width={width}
+      height={height}
+      pageFraction={pageFraction}
+      initialPage={selectedPhoto - 1}
+      controllerRef={controllerRef}
+      keyOf={(n) => String(n)}
+      renderPage={(n) => (
+        <Thumbnail
+          entry={entry}
+          photoNumber={n}
+          selected={n === selectedPhoto}
+          onPress={() => onThumbnailPress(n)}
+        />
+      )}
+    />
+  );
+}
+
+interface ThumbnailProps {
+  entry: OvTempleDate;
+  photoNumber: number;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function Thumbnail({ entry, photoNumber, selected, onPress }: ThumbnailProps) {
+  return (
+    <View style={[styles.item, { marginTop: selected ? 25 : 35 }]}>
+      <Pressable
+        style={styles.clip}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Photograph ${photoNumber}`}
+        accessibilityState={{ selected }}
+        testID={`thumbnail-${photoNumber}`}
+      >
+        <NetworkImage
+          url={entry.getThumbImageUrl(photoNumber)}
+          style={StyleSheet.absoluteFill}
+          progress={{ size: 24 }}
+        />
+        <CaptionBand text={String(photoNumber)} fontSize={14} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: {
+    flex: 1,
+    marginLeft: 12,
+    borderRadius: 10,
+    backgroundColor: '#000000',
+    boxShadow: `0 0 2px 3px ${shadowGrey}`,
+  },
+  clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+});

@@ -1,0 +1,127 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { OvTempleDate } from '../../model/temple';
+import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { systemImageCache } from '../../platform/imageCacheSystem';
+import type { CarouselController } from '../../ui/PagedCarousel';
+import { MyConfig } from '../../utils/constants';
+import { log } from '../../utils/log';
+import { useModel } from '../../utils/useModel';
+import { DotsRow } from './DotsRow';
+import type { HomeViewModel } from './HomeViewModel';
+import { MainImageCarousel } from './MainImageCarousel';
+import { TempleNameStrip } from './TempleNameStrip';
+import { ThumbnailCarousel } from './ThumbnailCarousel';
+
+interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** `getDarshanView`: the name strip, main carousel, thumbnails and dots, linked by the model. */
+export function DarshanPage({ model }: { model: HomeViewModel }) {
+  useModel(model);
+  const [size, setSize] = useState<PageSize | null>(null);
+  log(`getDarshanView - ${model.currentMainIndex}`);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== size?.width || height !== size?.height) setSize({ width, height });
+  };
+  return (
+    <View style={styles.page} onLayout={onLayout} testID="darshan-page">
+      {size && size.width > 0 && <DarshanBlocks model={model} size={size} />}
+    </View>
+  );
+}
+
+function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const nameCarouselController = useRef<CarouselController>(null);
+  const mainImageCarouselController = useRef<CarouselController>(null);
+  const thumbCarouselController = useRef<CarouselController>(null);
+  const feed = model.recentTempleDates;
+  const mainIndex = Math.min(model.currentMainIndex, Math.max(feed.length - 1, 0));
+  const selected: OvTempleDate | undefined = feed[mainIndex];
+  const subIndex = model.currentSubIndex;
+  usePrefetchSelected(selected);
+
+  const { width: W, height: H } = size;
+  const selectTemple = (index: number) => {
+    nameCarouselController.current?.animateToPage(index);
+    model.setCurrentMainIndex(index);
+    mainImageCarouselController.current?.animateToPage(index);
+  };
+  const onNamePageChange = (index: number) => {
+    model.setCurrentMainIndex(index);
+    mainImageCarouselController.current?.animateToPage(index);
+  };
+  const onMainPageChange = (index: number) => {
+    nameCarouselController.current?.animateToPage(index);
+  };
+
+  return (
+    <>
+      <View style={[styles.nameBand, { marginTop: 0.01 * H, height: 0.08 * H }]}>
+        <TempleNameStrip
+          feed={feed}
+          selectedIndex={mainIndex}
+          width={W}
+          height={0.08 * H}
+          controllerRef={nameCarouselController}
+          onNamePress={selectTemple}
+          onPageChange={onNamePageChange}
+        />
+      </View>
+      <View style={{ width: W, height: 0.63 * H, marginTop: 0.01 * H }}>
+        <MainImageCarousel
+          feed={feed}
+          selectedIndex={mainIndex}
+          selectedPhoto={subIndex}
+          width={W}
+          height={0.63 * H}
+          controllerRef={mainImageCarouselController}
+          onPageChange={onMainPageChange}
+          onShare={(entry, url) => MyConfig.shareImage(url, entry.templeName)}
+          onFullScreen={(entry) =>
+            navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
+          }
+        />
+      </View>
+      <View style={{ width: W, height: 0.2 * H }}>
+        <ThumbnailCarousel
+          key={selected ? `${selected.templeId}-${selected.dateStr}` : 'none'}
+          entry={selected}
+          selectedPhoto={subIndex}
+          currentPhoto={() => model.currentSubIndex}
+          width={W}
+          height={0.2 * H}
+          controllerRef={thumbCarouselController}
+          onThumbnailPress={(n) => model.setCurrentSubIndex(n)}
+        />
+      </View>
+      <DotsRow count={selected?.count ?? 0} selectedPhoto={subIndex} height={0.07 * H} />
+    </>
+  );
+}
+
+/** The selected entry's thumbnails first, then its full images, so a swipe never waits. */
+function usePrefetchSelected(entry: OvTempleDate | undefined) {
+  const key = entry ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}` : '';
+  useEffect(() => {
+    if (!entry) return;
+    const numbers = Array.from({ length: entry.count ?? 0 }, (_, i) => i + 1);
+    void systemImageCache
+      .prefetch(numbers.map((n) => entry.getThumbImageUrl(n)))
+      .then(() => systemImageCache.prefetch(numbers.map((n) => entry.getMainImageUrl(n))));
+    // The key names the entry; the record object itself may be replaced by a republication.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  nameBand: { backgroundColor: '#303030' },
+});

@@ -1,0 +1,96 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appTheme } from '../../ui/theme';
+import { NityaNiyamScreen } from '../niyam/nitya_niyam_screen';
+import { DarshanPage } from './darshan_page';
+import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
+import { HomeViewModel } from './HomeViewModel';
+import { TempleListPage } from './temple_list_page';
+import { UserPhotoPage } from './user_photo_page';
+
+export type HomeTabParamList = {
+  Niyam: undefined;
+  Darshan: undefined;
+  Temple: undefined;
+  UserPhotos: undefined;
+};
+
+const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
+
+/** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
+export function HomeScreen() {
+  // One model for the screen's whole life; its constructor starts the catalogue sync.
+  const [model] = useState(() => new HomeViewModel());
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <UpdatePrompt>
+        <View style={styles.column}>
+          <Tab.Navigator initialRouteName="Darshan" screenOptions={tabOptions} style={styles.pages}>
+            <Tab.Screen
+              name="Niyam"
+              options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
+            >
+              {() => <OnScreenOnly>{<NityaNiyamScreen />}</OnScreenOnly>}
+            </Tab.Screen>
+            <Tab.Screen name="Darshan" options={textTab('Darshan', 'tab-darshan')}>
+              {() => <OnScreenOnly>{<DarshanPage model={model} />}</OnScreenOnly>}
+            </Tab.Screen>
+            <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple')}>
+              {() => <OnScreenOnly>{<TempleListPage model={model} />}</OnScreenOnly>}
+            </Tab.Screen>
+            <Tab.Screen
+              name="UserPhotos"
+              options={iconTab('account', 'User uploaded photos', 'tab-user-photos')}
+            >
+              {() => <OnScreenOnly>{<UserPhotoPage model={model} />}</OnScreenOnly>}
+            </Tab.Screen>
+          </Tab.Navigator>
+          <HomeBannerSlot />
+        </View>
+      </UpdatePrompt>
+      <AdDisableDialogHost />
+    </SafeAreaView>
+  );
+}
+
+/** A tab page that is not on screen is not kept: leaving discards it, coming back builds it anew. */
+function OnScreenOnly({ children }: { children: ReactNode }) {
+  return useIsFocused() ? children : null;
+}
+
+const tabOptions = {
+  lazy: true,
+  tabBarStyle: { backgroundColor: '#FFFFFF', height: 44, elevation: 0, shadowOpacity: 0 },
+  tabBarItemStyle: { height: 44, minHeight: 44, padding: 0 },
+  tabBarIndicatorStyle: { backgroundColor: appTheme.colors.primary },
+  tabBarActiveTintColor: appTheme.colors.primary,
+  tabBarInactiveTintColor: '#616161',
+  tabBarLabelStyle: { fontWeight: 'bold' as const, textTransform: 'none' as const, fontSize: 15 },
+};
+
+function textTab(label: string, testID: string) {
+  return { tabBarLabel: label, tabBarAccessibilityLabel: label, tabBarButtonTestID: testID };
+}
+
+function iconTab(icon: 'playlist-music' | 'account', accessibilityLabel: string, testID: string) {
+  return {
+    tabBarShowLabel: false,
+    tabBarShowIcon: true,
+    tabBarAccessibilityLabel: accessibilityLabel,
+    tabBarButtonTestID: testID,
+    tabBarIcon: ({ color }: { color: string }) => (
+      <MaterialCommunityIcons name={icon} size={22} color={color} />
+    ),
+  };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1 },
+  pages: { flex: 1 },
+});

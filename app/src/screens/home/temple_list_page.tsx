@@ -1,0 +1,73 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import type { OvTemple } from '../../model/temple';
+import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { dataService } from '../../service/DataService';
+import { FramedImage } from '../../ui/FramedImage';
+import { useModel } from '../../utils/useModel';
+import type { HomeViewModel } from './HomeViewModel';
+
+/** `getTempleListView`: the catalogue in the model's order; a tap opens the temple screen. */
+export function TempleListPage({ model }: { model: HomeViewModel }) {
+  useModel(model);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const pushToTempleDetail = (temple: OvTemple) => {
+    dataService().showInterstitialAd();
+    navigation.push('TempleScreen', { temple });
+  };
+  return (
+    <FlatList
+      testID="temple-list"
+      data={model.temples}
+      keyExtractor={(temple, index) => `${temple.templeId ?? 'none'}-${index}`}
+      renderItem={({ item, index }) => (
+        <TempleRow temple={item} index={index} onPress={() => pushToTempleDetail(item)} />
+      )}
+    />
+  );
+}
+
+function TempleRow({
+  temple,
+  index,
+  onPress,
+}: {
+  temple: OvTemple;
+  index: number;
+  onPress: () => void;
+}) {
+  const name = temple.templeName ?? '';
+  return (
+    <Card
+      elevation={2}
+      style={styles.card}
+      onPress={onPress}
+      accessibilityLabel={`Open temple ${name}`}
+      testID={`temple-row-${index}`}
+    >
+      <View style={styles.row}>
+        <FramedImage url={temple.getTempleImageUrl()} testID={`temple-photo-${index}`} />
+        <View style={styles.texts}>
+          <Text variant="titleMedium">{name}</Text>
+          <Text variant="bodyMedium">{temple.location ?? ''}</Text>
+        </View>
+        <FramedImage
+          url={temple.getGodImageUrl()}
+          width={50}
+          height={50}
+          borderRadius={25}
+          testID={`temple-god-${index}`}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 12 },
+  texts: { flex: 1 },
+});

@@ -1,0 +1,31 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { PhotoScreen } from '../photo/photo_screen';
+import { TempleScreen } from '../temple/temple_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A page of the home screen as the bottom of the app's stack, with the real pushed screens. */
+export function InAppStack({ home }: { home: () => ReactElement }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" options={{ headerShown: false }}>
+            {home}
+          </Stack.Screen>
+          <Stack.Screen
+            name="TempleScreen"
+            component={TempleScreen}
+            options={{ headerShown: false }}
+          />
+          <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,29 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { fitContainer } from 'react-native-zoom-toolkit';
+
+import { NetworkImage } from '../../ui/NetworkImage';
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** One photograph contained in the page; sized to the image once known, so zoom limits fit it. */
+export function PhotoPage({ url, page, testID }: { url: string; page: Size; testID: string }) {
+  const [natural, setNatural] = useState<Size | null>(null);
+  const box = natural ? fitContainer(natural.width / natural.height, page) : page;
+  return (
+    <View style={{ width: box.width, height: box.height }}>
+      <NetworkImage
+        url={url}
+        contentFit="contain"
+        style={StyleSheet.absoluteFill}
+        progress={{ size: 40, showFraction: true }}
+        onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
+        testID={testID}
+        accessibilityLabel="Darshan photograph"
+      />
+    </View>
+  );
+}

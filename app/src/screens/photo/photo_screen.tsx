@@ -1,0 +1,96 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { Gallery, type GalleryRefType } from 'react-native-zoom-toolkit';
+
+import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { dataService } from '../../service/DataService';
+import { CaptionBand } from '../../ui/CaptionBand';
+import { RoundIconButton } from '../../ui/RoundIconButton';
+import { MyConfig } from '../../utils/constants';
+import { PhotoPage } from './PhotoPage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
+
+/** The photographs of one darshan date, one zoomable page each, opened on `startIndex`. */
+export function PhotoScreen({ route, navigation }: Props) {
+  const { templeDate, startIndex } = route.params;
+  const count = templeDate.count ?? 0;
+  const [currentIndex, setCurrentIndex] = useState(() => clamp(startIndex, count));
+  const gallery = useRef<GalleryRefType>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const viewable = count > 0 && Boolean(templeDate.templeName);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: `${templeDate.templeName ?? ''} (${templeDate.dateStr})`,
+      headerRight: () =>
+        viewable ? (
+          <RoundIconButton
+            icon="share-variant"
+            onPress={() =>
+              void MyConfig.shareImage(
+                templeDate.getMainImageUrl(currentIndex + 1),
+                templeDate.templeName,
+              )
+            }
+            accessibilityLabel={`Share photograph ${currentIndex + 1}`}
+            testID="pager-share"
+          />
+        ) : null,
+    });
+  }, [navigation, templeDate, currentIndex, viewable]);
+
+  // Once per opening, after the first frame; the data service paces the ads itself.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => dataService().showInterstitialAd());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  if (!viewable) {
+    return (
+      <View style={styles.empty} testID="pager-empty">
+        <Text variant="titleMedium">No photographs for this date</Text>
+      </View>
+    );
+  }
+  const pages = Array.from({ length: count }, (_, i) => i + 1);
+  return (
+    <View
+      style={styles.body}
+      testID="photo-pager"
+      onLayout={(event) => setSize(event.nativeEvent.layout)}
+    >
+      {size.width > 0 && (
+        <Gallery
+          ref={gallery}
+          data={pages}
+          initialIndex={currentIndex}
+          windowSize={3}
+          keyExtractor={(n) => String(n)}
+          onIndexChange={setCurrentIndex}
+          renderItem={(n) => (
+            <PhotoPage url={templeDate.getMainImageUrl(n)} page={size} testID={`pager-page-${n}`} />
+          )}
+        />
+      )}
+      <CaptionBand
+        text={`${currentIndex + 1} of ${count}`}
+        fontSize={20}
+        textStyle={styles.label}
+        testID="pager-label"
+      />
+    </View>
+  );
+}
+
+function clamp(index: number, count: number): number {
+  return Math.max(0, Math.min(index, count - 1));
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#000000' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center' },
+});

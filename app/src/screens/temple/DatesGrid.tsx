@@ -1,0 +1,54 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import type { OvTempleDate } from '../../model/temple';
+import { CaptionBand } from '../../ui/CaptionBand';
+import { NetworkImage } from '../../ui/NetworkImage';
+
+const columns = 3;
+
+/** `getDatesWidget`: square cells, three to a row, newest date first. */
+export function DatesGrid({
+  dates,
+  width,
+  onOpen,
+}: {
+  dates: OvTempleDate[];
+  width: number;
+  onOpen: (date: OvTempleDate) => void;
+}) {
+  const cell = width / columns;
+  return (
+    <FlatList
+      testID="temple-dates"
+      style={styles.grid}
+      data={dates}
+      numColumns={columns}
+      keyExtractor={(date) => date.dateStr}
+      renderItem={({ item, index }) => (
+        <View style={[styles.cell, { width: cell, height: cell }]}>
+          <Pressable
+            style={styles.fill}
+            onPress={() => onOpen(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`Darshan of ${item.dateStr}`}
+            testID={`date-cell-${index}`}
+          >
+            <NetworkImage
+              url={item.getThumbImageUrl(1)}
+              style={styles.fill}
+              progress={{ size: 28 }}
+            />
+          </Pressable>
+          <CaptionBand text={item.dateStr} fontSize={13} style={styles.caption} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flex: 1 },
+  cell: { padding: 4 },
+  fill: { flex: 1 },
+  caption: { left: 4, right: 4, bottom: 4 },
+});

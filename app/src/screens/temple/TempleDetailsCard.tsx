@@ -1,0 +1,69 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import type { OvTemple } from '../../model/temple';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { orange } from '../../ui/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** `getOverlayCard`: god image, name, location, then phone, website and address as shown. */
+export function TempleDetailsCard({
+  temple,
+  style,
+}: {
+  temple: OvTemple;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Card elevation={4} style={[styles.card, style]} testID="temple-card">
+      <View style={styles.inner}>
+        <View style={styles.header}>
+          <View style={styles.godFrame}>
+            <NetworkImage
+              url={temple.getGodImageUrl()}
+              style={styles.god}
+              showErrorIcon={false}
+              testID="temple-god-image"
+            />
+          </View>
+          <View style={styles.names}>
+            <Text variant="displaySmall" testID="temple-name">
+              {temple.templeName ?? ''}
+            </Text>
+            <Text variant="titleLarge" numberOfLines={2} testID="temple-location">
+              {temple.location ?? ''}
+            </Text>
+          </View>
+        </View>
+        <DetailLine icon="phone" text={temple.phone} testID="temple-phone" />
+        <DetailLine icon="monitor" text={temple.website} testID="temple-website" />
+        <DetailLine icon="map-marker-outline" text={temple.address} testID="temple-address" />
+      </View>
+    </Card>
+  );
+}
+
+function DetailLine({ icon, text, testID }: { icon: IconName; text?: string; testID: string }) {
+  return (
+    <View style={styles.line}>
+      <MaterialCommunityIcons name={icon} size={20} color="#616161" />
+      <Text variant="titleSmall" style={styles.lineText} testID={testID}>
+        {text ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 30, backgroundColor: '#FFFFFF' },
+  inner: { paddingLeft: 14, paddingTop: 14, paddingRight: 10, paddingBottom: 10 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  godFrame: { borderWidth: 3, borderColor: orange[200], borderRadius: 33, overflow: 'hidden' },
+  god: { width: 60, height: 60, borderRadius: 30 },
+  names: { flex: 1, marginLeft: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  lineText: { flex: 1, marginLeft: 10 },
+});

@@ -1,0 +1,87 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { OvTemple, OvTempleDate } from '../../model/temple';
+import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { dataService } from '../../service/DataService';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { RoundIconButton } from '../../ui/RoundIconButton';
+import { appTheme } from '../../ui/theme';
+import { DatesGrid } from './DatesGrid';
+import { TempleDetailsCard } from './TempleDetailsCard';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TempleScreen'>;
+
+/** One temple: its photograph, its details card and the grid of its stored darshan dates. */
+export function TempleScreen({ route, navigation }: Props) {
+  const { temple } = route.params;
+  const templeDates = useTempleDates(temple);
+  const [body, setBody] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== body.width || height !== body.height) setBody({ width, height });
+  };
+  const { width: W, height: H } = body;
+
+  return (
+    <SafeAreaView style={styles.page} testID="temple-screen">
+      <View style={styles.body} onLayout={onLayout}>
+        {W > 0 && (
+          <>
+            <View style={{ minHeight: 0.35 * H }}>
+              <NetworkImage
+                url={temple.getTempleImageUrl()}
+                style={[styles.topImage, { width: W, height: 0.35 * H }]}
+                showErrorIcon={false}
+                testID="temple-top-image"
+              />
+              <RoundIconButton
+                icon="arrow-left"
+                iconColor="#FFFFFF"
+                iconSize={24}
+                size={40}
+                backgroundColor={appTheme.colors.primary}
+                style={styles.back}
+                onPress={() => navigation.goBack()}
+                accessibilityLabel="Back"
+                testID="temple-back"
+              />
+              <TempleDetailsCard temple={temple} style={{ marginTop: 0.2 * H }} />
+            </View>
+            <DatesGrid
+              dates={templeDates}
+              width={W}
+              onOpen={(templeDate) => navigation.push('PhotoScreen', { templeDate, startIndex: 0 })}
+            />
+          </>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** `getAllDates`: read once; an answer after the screen closed is dropped. */
+function useTempleDates(temple: OvTemple): OvTempleDate[] {
+  const [dates, setDates] = useState<OvTempleDate[]>([]);
+  useEffect(() => {
+    let open = true;
+    void dataService()
+      .getDBAllDatesOfTemple(temple)
+      .then((response) => {
+        if (open && response.succeed && response.data) setDates(response.data);
+      });
+    return () => {
+      open = false;
+    };
+  }, [temple]);
+  return dates;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  topImage: { position: 'absolute', top: 0, left: 0 },
+  back: { position: 'absolute', top: 20, left: 20 },
+});

@@ -1,0 +1,83 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ErrorIcon } from './ErrorIcon';
+import { ProgressRing, type ProgressRingProps } from './ProgressRing';
+
+type LoadState =
+  { phase: 'loading'; fraction?: number } | { phase: 'loaded' } | { phase: 'failed' };
+
+export interface NetworkImageProps {
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  /** Shown under the indicator while the image loads (the thumbnail of a large image). */
+  placeholderUrl?: string;
+  /** Indicator while loading; none when absent. */
+  progress?: Omit<ProgressRingProps, 'value'> & { showFraction?: boolean };
+  /** When false a failed image leaves its box empty. */
+  showErrorIcon?: boolean;
+  /** Told the image's own size once it has loaded. */
+  onNaturalSize?: (size: { width: number; height: number }) => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** An image from the memory and disk image cache, with its loading and failure states. */
+export function NetworkImage({
+  url,
+  style,
+  contentFit = 'cover',
+  placeholderUrl,
+  progress,
+  showErrorIcon = true,
+  onNaturalSize,
+  testID,
+  accessibilityLabel,
+}: NetworkImageProps) {
+  const [state, setState] = useState<{ url: string; load: LoadState }>({
+    url,
+    load: { phase: 'loading' },
+  });
+  // A new URL starts a new load; the state of the old one no longer applies.
+  const load: LoadState = state.url === url ? state.load : { phase: 'loading' };
+  const update = (next: LoadState) => setState({ url, load: next });
+  const { showFraction, ...ring } = progress ?? {};
+
+  return (
+    <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
+      <Image
+        source={{ uri: url }}
+        placeholder={placeholderUrl ? { uri: placeholderUrl } : undefined}
+        placeholderContentFit={contentFit}
+        cachePolicy="memory-disk"
+        contentFit={contentFit}
+        transition={0}
+        style={StyleSheet.absoluteFill}
+        testID={testID ? `${testID}-image` : undefined}
+        onProgress={({ loaded, total }) =>
+          update({
+            phase: 'loading',
+            fraction: total > 0 && loaded <= total ? loaded / total : undefined,
+          })
+        }
+        onLoad={({ source }) => {
+          update({ phase: 'loaded' });
+          onNaturalSize?.({ width: source.width, height: source.height });
+        }}
+        onError={() => update({ phase: 'failed' })}
+      />
+      {load.phase === 'loading' && progress && (
+        <View style={styles.centre} pointerEvents="none">
+          <ProgressRing {...ring} value={showFraction ? load.fraction : undefined} />
+        </View>
+      )}
+      {load.phase === 'failed' && showErrorIcon && <ErrorIcon />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

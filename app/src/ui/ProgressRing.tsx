@@ -1,0 +1,115 @@
+import { StyleSheet, View, type ColorValue } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { appTheme } from './theme';
+
+export interface ProgressRingProps {
+  /** Fraction 0..1; absent: spins without a value. */
+  value?: number;
+  size?: number;
+  strokeWidth?: number;
+  color?: ColorValue;
+  trackColor?: ColorValue;
+  testID?: string;
+}
+
+/** A circular progress indicator that shows a fraction when it has one and spins otherwise. */
+export function ProgressRing({
+  value,
+  size = 40,
+  strokeWidth = 4,
+  color = appTheme.colors.primary,
+  trackColor = 'transparent',
+  testID = 'progress-ring',
+}: ProgressRingProps) {
+  if (value === undefined || !Number.isFinite(value)) {
+    return (
+      <ActivityIndicator
+        testID={testID}
+        accessibilityLabel="Loading"
+        size={size}
+        color={String(color)}
+      />
+    );
+  }
+  const fraction = Math.min(1, Math.max(0, value));
+  const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      style={{ width: size, height: size }}
+    >
+      <View style={[StyleSheet.absoluteFill, ring, { borderColor: trackColor }]} />
+      <HalfArc
+        size={size}
+        ring={ring}
+        color={color}
+        side="right"
+        degrees={Math.min(fraction, 0.5) * 360}
+      />
+      {fraction > 0.5 && (
+        <HalfArc
+          size={size}
+          ring={ring}
+          color={color}
+          side="left"
+          degrees={(fraction - 0.5) * 360}
+        />
+      )}
+    </View>
+  );
+}
+
+interface HalfArcProps {
+  size: number;
+  ring: object;
+  color: ColorValue;
+  side: 'left' | 'right';
+  degrees: number;
+}
+
+// A semicircle of border, rotated into a half-width clip: the visible arc grows with the angle.
+function HalfArc({ size, ring, color, side, degrees }: HalfArcProps) {
+  const half = size / 2;
+  const semicircle =
+    side === 'right'
+      ? { borderLeftColor: color, borderBottomColor: color }
+      : { borderTopColor: color, borderRightColor: color };
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: side === 'right' ? half : 0,
+        width: half,
+        height: size,
+        overflow: 'hidden',
+      }}
+    >
+      <View
+        style={[
+          ring,
+          styles.clear,
+          semicircle,
+          {
+            position: 'absolute',
+            left: side === 'right' ? -half : 0,
+            transform: [{ rotate: `${45 + degrees}deg` }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clear: {
+    borderTopColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: 'transparent',
+  },
+});

@@ -1,0 +1,47 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { appTheme } from './theme';
+
+export interface RoundIconButtonProps {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID: string;
+  iconSize?: number;
+  iconColor?: string;
+  size?: number;
+  backgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A circular button holding one icon (share, full screen, back). */
+export function RoundIconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  testID,
+  iconSize = 21,
+  iconColor = appTheme.colors.primary,
+  size = 36,
+  backgroundColor = '#FFFFFF',
+  style,
+}: RoundIconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      hitSlop={4}
+      style={[styles.button, { width: size, height: size, backgroundColor }, style]}
+    >
+      <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 20, alignItems: 'center', justifyContent: 'center', elevation: 3 },
+});

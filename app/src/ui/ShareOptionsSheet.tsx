@@ -1,0 +1,71 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { shareSheet, type ShareSheetState } from '../platform/shareSheet';
+import { useModel } from '../utils/useModel';
+import { appTheme } from './theme';
+
+/** The "Share options" sheet rising from the bottom; choosing an entry keeps it open. */
+export function ShareOptionsSheet({ state = shareSheet }: { state?: ShareSheetState }) {
+  useModel(state);
+  const choices = state.current();
+  const close = () => state.close();
+  return (
+    <Modal visible={choices !== null} transparent animationType="slide" onRequestClose={close}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        accessibilityLabel="Close share options"
+        testID="share-sheet-backdrop"
+      />
+      <View style={styles.sheet} testID="share-sheet">
+        <Text style={styles.title} accessibilityRole="header">
+          Share options
+        </Text>
+        <SheetEntry
+          label="Whatsapp"
+          testID="share-whatsapp"
+          onPress={() => choices?.onWhatsapp()}
+        />
+        <SheetEntry label="Others" testID="share-others" onPress={() => choices?.onOthers()} />
+        <View style={styles.separator} />
+        <SheetEntry label="Cancel" testID="share-cancel" onPress={close} />
+      </View>
+    </Modal>
+  );
+}
+
+function SheetEntry({
+  label,
+  testID,
+  onPress,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.entry}
+    >
+      <Text style={styles.entryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingBottom: 16,
+  },
+  title: { textAlign: 'center', color: '#757575', paddingVertical: 14, fontSize: 14 },
+  entry: { paddingVertical: 14, alignItems: 'center' },
+  entryText: { fontSize: 18, color: appTheme.colors.primary },
+  separator: { height: 8, backgroundColor: '#EEEEEE' },
+});
