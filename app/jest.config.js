@@ -7,5 +7,7 @@ module.exports = {
   moduleNameMapper: {
     '^react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings$':
       '<rootDir>/jest/noop.ts',
+    // The same module in gesture-handler's source form, reached through carousel and zoom libraries.
+    '^\\./installUIRuntimeBindings$': '<rootDir>/jest/noop.ts',
   },
 };

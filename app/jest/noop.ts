@@ -1,1 +1,2 @@
 export default function installUIRuntimeBindings(): void {}
+export { installUIRuntimeBindings };
