@@ -1,2 +1,183 @@
-// The catalogue server's command line; filled in with the server.
-console.log('Ovirel catalogue server: not built yet');
+import { readFile } from 'node:fs/promises';
+import { parseArgs } from 'node:util';
+import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
+import { configFromEnv, dataDirFromEnv } from './config.ts';
+import { InputError } from './errors.ts';
+import { formatSyncMark } from './store/syncMark.ts';
+import { openCatalogue, startServer } from './server.ts';
+
+const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR, default ./data)
+
+  serve                                       run the catalogue server (what npm start does)
+  seed                                        put the demo catalogue into an empty data folder
+  publish <templeId|name> <yyyy-MM-dd> <image files...>
+                                              publish (or replace) a temple's darshan of that day
+  temple list
+  temple add --name <name> [options]          add a temple
+  temple edit <templeId|name> [options]       change a temple (--name renames it)
+      options: --location --address --phone --website --est-date --internal-name --detail
+               --on-top | --no-on-top   --enabled | --no-enabled
+               --image <jpeg>   --god-image <jpeg>
+  pending [--json]                            list contributions waiting for approval
+  approve <id> | --latest                     show a contribution in the app
+  reject <id> | --latest                      delete a contribution and its files`;
+
+const TEMPLE_OPTIONS = {
+  name: { type: 'string' },
+  location: { type: 'string' },
+  address: { type: 'string' },
+  phone: { type: 'string' },
+  website: { type: 'string' },
+  'est-date': { type: 'string' },
+  'internal-name': { type: 'string' },
+  detail: { type: 'string' },
+  'on-top': { type: 'boolean' },
+  enabled: { type: 'boolean' },
+  image: { type: 'string' },
+  'god-image': { type: 'string' },
+} as const;
+
+class UsageError extends Error {}
+
+const print = (line: string) => console.log(line);
+const readOptional = (file: string | undefined) => (file ? readFile(file) : undefined);
+
+async function templeInput(args: string[]): Promise<{
+  ref?: string;
+  fields: Record<string, unknown>;
+  images: TempleImages;
+}> {
+  const { values, positionals } = parseArgs({
+    args,
+    options: TEMPLE_OPTIONS,
+    allowPositionals: true,
+    allowNegative: true,
+  });
+  const fields = {
+    templeName: values.name,
+    location: values.location,
+    address: values.address,
+    phone: values.phone,
+    website: values.website,
+    estDate: values['est-date'],
+    internalName: values['internal-name'],
+    detail: values.detail,
+    onTop: values['on-top'],
+    isEnabled: values.enabled,
+  };
+  const [temple, god] = await Promise.all([
+    readOptional(values.image),
+    readOptional(values['god-image']),
+  ]);
+  return { ref: positionals[0], fields, images: { temple, god } };
+}
+
+async function templeCommand(catalogue: Catalogue, [action, ...args]: string[]) {
+  if (action === 'list') {
+    for (const t of await catalogue.store.listTemples()) {
+      print(
+        `${t.templeId}\t${t.templeName}\t${t.location ?? ''}\tlast darshan ${t.lastDarshanDay ?? '-'}`,
+      );
+    }
+    return;
+  }
+  const input = await templeInput(args);
+  if (action === 'add') {
+    const temple = await catalogue.addTemple(input.fields, input.images);
+    print(`Added temple ${temple.templeId} "${temple.templeName}"`);
+  } else if (action === 'edit' && input.ref) {
+    const temple = await catalogue.editTemple(input.ref, input.fields, input.images);
+    print(`Updated temple ${temple.templeId} "${temple.templeName}"`);
+  } else {
+    throw new UsageError();
+  }
+}
+
+async function publishCommand(catalogue: Catalogue, [templeRef, day, ...files]: string[]) {
+  if (!templeRef || !day || files.length === 0) throw new UsageError();
+  const photos = await Promise.all(files.map((file) => readFile(file)));
+  const published = await catalogue.publishDarshan(templeRef, day, photos);
+  print(
+    `Published ${published.count} photographs of ${published.temple.templeName} for ${day}` +
+      ` (sync mark ${formatSyncMark(published.revision, published.changedAtMs)})`,
+  );
+}
+
+async function pendingCommand(catalogue: Catalogue, args: string[]) {
+  const pending = await catalogue.store.listContributions('pending');
+  if (args.includes('--json')) return print(JSON.stringify(pending, null, 2));
+  if (pending.length === 0) return print('No contribution is waiting for approval.');
+  print('id\tuploaded\tname\tlocation\tdarshan date\timage');
+  for (const c of pending) {
+    const image = catalogue.layout.contributionImage(c.imageName, 'pending').full;
+    print(`${c.id}\t${c.createdDate}\t${c.name}\t${c.location}\t${c.day}\t${image}`);
+  }
+}
+
+async function decideCommand(catalogue: Catalogue, verdict: 'approve' | 'reject', args: string[]) {
+  const [ref] = args;
+  if (!ref) throw new UsageError();
+  const id = ref === '--latest' ? await catalogue.latestPendingId() : Number(ref);
+  if (!Number.isSafeInteger(id)) throw new InputError(400, `"${ref}" is not a contribution id`);
+  const c =
+    verdict === 'approve'
+      ? await catalogue.approveContribution(id)
+      : await catalogue.rejectContribution(id);
+  print(
+    `${verdict === 'approve' ? 'Approved' : 'Rejected'} contribution ${c.id} by ${c.name} (${c.location})`,
+  );
+}
+
+async function serve(): Promise<void> {
+  const server = await startServer(configFromEnv(process.env), (line) => console.error(line));
+  print(`Ovirel catalogue server listening at ${server.url}`);
+  let closing = false;
+  const stop = () => {
+    if (closing) process.exit(1);
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+async function runAdminCommand(command: string, args: string[]): Promise<void> {
+  const dataDir = dataDirFromEnv(process.env);
+  const seeding = command === 'seed';
+  const catalogue = await openCatalogue(
+    dataDir,
+    seeding ? (line) => console.error(line) : undefined,
+  );
+  try {
+    if (seeding) print(`The catalogue in ${dataDir} is ready.`);
+    else if (command === 'publish') await publishCommand(catalogue, args);
+    else if (command === 'temple') await templeCommand(catalogue, args);
+    else if (command === 'pending') await pendingCommand(catalogue, args);
+    else if (command === 'approve' || command === 'reject')
+      await decideCommand(catalogue, command, args);
+    else throw new UsageError();
+  } finally {
+    await catalogue.store.close();
+  }
+}
+
+async function main([command, ...args]: string[]): Promise<void> {
+  if (command === undefined || command === 'help' || command === '--help') return print(USAGE);
+  if (command === 'serve') return serve();
+  return runAdminCommand(command, args);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(USAGE);
+    process.exit(2);
+  }
+  console.error(error instanceof InputError ? error.message : error);
+  process.exit(1);
+});

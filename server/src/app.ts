@@ -1,0 +1,58 @@
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Catalogue } from './catalogue/Catalogue.ts';
+import type { ServerConfig } from './config.ts';
+import { MediaLayout } from './media/MediaLayout.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { contributionRoutes } from './routes/contributions.ts';
+import { darshanDateRoutes } from './routes/darshanDates.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { templeRoutes } from './routes/temples.ts';
+import { webAppRoutes } from './routes/webApp.ts';
+import type { CatalogueStore } from './store/CatalogueStore.ts';
+
+/** The app's data and media may be read from a page on another origin (a development server). */
+const CROSS_ORIGIN_READABLE = /^\/+(Ovirel|Quorvat)\//;
+
+function sendErrorsAsJson(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      console.error(`Error on ${request.method} ${request.url}:`, error);
+      return reply.code(status).send({ statusCode: status, message: 'Internal server error' });
+    }
+    return reply.code(status).send({ statusCode: status, message: error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ statusCode: 404, message: `No route ${request.method} ${request.url}` }),
+  );
+}
+
+/**
+ * Builds the catalogue server on `store`: every dependency comes in through the arguments, so any
+ * number of servers can run side by side (tests do).
+ */
+export async function buildApp(config: ServerConfig, store: CatalogueStore) {
+  const layout = new MediaLayout(config.dataDir);
+  const catalogue = new Catalogue(store, layout);
+  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, logger: false });
+  sendErrorsAsJson(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (CROSS_ORIGIN_READABLE.test(request.url)) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    }
+  });
+  await app.register(multipart);
+  await app.register(rateLimit, { global: false });
+
+  templeRoutes(app, store);
+  darshanDateRoutes(app, store);
+  contributionRoutes(app, catalogue, config.upload);
+  mediaRoutes(app, layout);
+  adminRoutes(app, catalogue, config.adminToken);
+  if (config.webRoot) webAppRoutes(app, config.webRoot);
+  return { app, catalogue };
+}

@@ -1,0 +1,33 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { PhotoFiles } from './MediaLayout.ts';
+
+const THUMB_SIDE = 320;
+/** Guards sharp against decompression bombs; generous for any camera. */
+const MAX_INPUT_PIXELS = 100_000_000;
+
+/**
+ * Re-encodes an image as a plain JPEG, turned upright. sharp writes no metadata unless asked, so
+ * EXIF (GPS position included) is dropped.
+ */
+export async function toCleanJpeg(image: Buffer): Promise<Buffer> {
+  return sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
+    .rotate()
+    .jpeg({ quality: 85, optimiseCoding: false })
+    .toBuffer();
+}
+
+export async function toThumbnail(jpeg: Buffer): Promise<Buffer> {
+  return sharp(jpeg, { limitInputPixels: MAX_INPUT_PIXELS })
+    .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 75, optimiseCoding: false })
+    .toBuffer();
+}
+
+/** Writes the clean JPEG of `image` and its thumbnail. */
+export async function writePhoto(files: PhotoFiles, image: Buffer): Promise<void> {
+  const full = await toCleanJpeg(image);
+  await mkdir(path.dirname(files.full), { recursive: true });
+  await Promise.all([writeFile(files.full, full), writeFile(files.thumb, await toThumbnail(full))]);
+}

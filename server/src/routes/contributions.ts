@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { Catalogue } from '../catalogue/Catalogue.ts';
+import type { UploadLimits } from '../config.ts';
+import { isCalendarDay } from '../dates.ts';
+import { InputError } from '../errors.ts';
+import { readForm } from '../http/readForm.ts';
+import { decodeUploadedJpeg } from '../media/uploadImage.ts';
+import type { Contribution } from '../store/CatalogueStore.ts';
+
+/** The contributed-photo object the app reads, its 7 members in the app's order. */
+export const contributionJson = (contribution: Contribution) => ({
+  createdDate: contribution.createdDate,
+  id: contribution.id,
+  name: contribution.name,
+  location: contribution.location,
+  imageName: contribution.imageName,
+  isActive: contribution.status === 'approved',
+  totalLikes: contribution.totalLikes,
+});
+
+/** Base64 of the largest image, with room for line breaks. */
+const base64Size = (bytes: number): number => Math.ceil((Math.ceil(bytes / 3) * 4 * 78) / 76);
+
+function requiredText(fields: Record<string, string>, key: string, maxLength: number): string {
+  const value = fields[key]?.trim();
+  if (!value) throw new InputError(400, `The field "${key}" is missing or empty`);
+  if ([...value].length > maxLength) {
+    throw new InputError(400, `The field "${key}" is longer than ${maxLength} characters`);
+  }
+  return value;
+}
+
+export function contributionRoutes(
+  app: FastifyInstance,
+  catalogue: Catalogue,
+  limits: UploadLimits,
+): void {
+  app.get('/Ovirel/db/getUploadedPhotos.php', async () =>
+    (await catalogue.store.listContributions('approved')).map(contributionJson),
+  );
+
+  const fieldSize = base64Size(limits.maxImageBytes);
+  app.post(
+    '/Ovirel/db/uploadPhoto.php',
+    {
+      bodyLimit: fieldSize + 64 * 1024,
+      config: { rateLimit: { max: limits.rateLimitMax, timeWindow: limits.rateLimitWindowMs } },
+    },
+    async (request, reply) => {
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > fieldSize + 64 * 1024) throw new InputError(413, 'The upload is too large');
+      const { fields } = await readForm(request, { fieldSize, fileSize: 0, files: 0 });
+      const name = requiredText(fields, 'name', limits.maxTextLength);
+      const location = requiredText(fields, 'location', limits.maxTextLength);
+      const day = requiredText(fields, 'date', 10);
+      if (!isCalendarDay(day)) throw new InputError(400, `"${day}" is not a date yyyy-MM-dd`);
+      const imageData = fields.image_data;
+      if (!imageData) throw new InputError(400, 'The field "image_data" is missing or empty');
+      const jpeg = await decodeUploadedJpeg(imageData, {
+        maxBytes: limits.maxImageBytes,
+        maxSide: limits.maxImageSide,
+      });
+      const contribution = await catalogue.submitContribution({ name, location, day }, jpeg);
+      return reply.send({
+        message: 'Thank you: the photo will show once approved',
+        id: contribution.id,
+      });
+    },
+  );
+}

@@ -1,0 +1,93 @@
+import type { SyncPoint } from './syncMark.ts';
+
+// The catalogue's storage, kept behind one interface so that SQLite and PostgreSQL forms can
+// stand in for each other. Every method that writes does so in one transaction.
+
+export interface TempleFields {
+  templeName: string;
+  internalName: string | null;
+  location: string | null;
+  address: string | null;
+  phone: string | null;
+  estDate: string | null;
+  website: string | null;
+  detail: string | null;
+  onTop: boolean;
+  isEnabled: boolean;
+}
+
+export interface Temple extends TempleFields {
+  templeId: number;
+}
+
+/** A temple with what its published darshan add up to. */
+export interface TempleSummary extends Temple {
+  /** The newest darshan day ("yyyy-MM-dd"), or null before the first. */
+  lastDarshanDay: string | null;
+  totalImages: number;
+}
+
+export interface DarshanEntry {
+  templeId: number;
+  /** "yyyy-MM-dd" */
+  day: string;
+  count: number;
+}
+
+/** Where the publish sequence stands: its newest revision and when that change was made. */
+export interface SyncState {
+  revision: number;
+  changedAtMs: number;
+}
+
+export interface DarshanChanges extends SyncState {
+  /** Changed entries in day order, then temple order; each with its current count. */
+  entries: DarshanEntry[];
+}
+
+export type ContributionStatus = 'pending' | 'approved';
+
+export interface NewContribution {
+  name: string;
+  location: string;
+  /** The darshan day the contributor gave, "yyyy-MM-dd". */
+  day: string;
+  imageName: string;
+}
+
+export interface Contribution extends NewContribution {
+  id: number;
+  /** Local "yyyy-MM-dd HH:mm:ss" of the upload. */
+  createdDate: string;
+  status: ContributionStatus;
+  totalLikes: number;
+}
+
+export interface CatalogueStore {
+  listTemples(): Promise<TempleSummary[]>;
+  findTemple(idOrName: string): Promise<Temple | undefined>;
+  addTemple(fields: TempleFields): Promise<Temple>;
+  updateTemple(templeId: number, fields: Partial<TempleFields>): Promise<Temple>;
+
+  /** Records (or replaces) one temple's darshan of one day and advances the sequence. */
+  publishDarshan(entry: DarshanEntry): Promise<SyncState>;
+  darshanDays(templeId: number): Promise<DarshanEntry[]>;
+  syncState(): Promise<SyncState>;
+  /** Every entry changed after `point`, read together with the state it belongs to. */
+  darshanChangesAfter(point: SyncPoint): Promise<DarshanChanges>;
+
+  addContribution(contribution: NewContribution, createdDate: string): Promise<Contribution>;
+  findContribution(id: number): Promise<Contribution | undefined>;
+  /** Newest first. */
+  listContributions(status: ContributionStatus): Promise<Contribution[]>;
+  approveContribution(id: number): Promise<void>;
+  deleteContribution(id: number): Promise<void>;
+
+  /** Whether the demo catalogue was seeded into this store (it then gets a new darshan daily). */
+  isDemoCatalogue(): Promise<boolean>;
+  markDemoCatalogue(): Promise<void>;
+
+  /** True when the store holds no temple: a fresh data folder. */
+  isEmpty(): Promise<boolean>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,50 @@
+import type { DatabaseSync } from 'node:sqlite';
+
+// Each step moves the database one schema version on; a new step goes at the end, never in between.
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+   INSERT INTO meta (key, value) VALUES ('revision', '0'), ('changedAtMs', '0');
+   CREATE TABLE temple (
+     templeId INTEGER PRIMARY KEY AUTOINCREMENT,
+     templeName TEXT NOT NULL UNIQUE,
+     internalName TEXT, location TEXT, address TEXT, phone TEXT, estDate TEXT, website TEXT,
+     detail TEXT,
+     onTop INTEGER NOT NULL DEFAULT 0,
+     isEnabled INTEGER NOT NULL DEFAULT 1
+   );
+   CREATE TABLE darshan (
+     templeId INTEGER NOT NULL REFERENCES temple (templeId),
+     day TEXT NOT NULL,
+     count INTEGER NOT NULL,
+     revision INTEGER NOT NULL UNIQUE,
+     publishedAtMs INTEGER NOT NULL,
+     PRIMARY KEY (templeId, day)
+   );
+   CREATE INDEX darshan_published ON darshan (publishedAtMs);
+   CREATE TABLE contribution (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     name TEXT NOT NULL,
+     location TEXT NOT NULL,
+     day TEXT NOT NULL,
+     imageName TEXT NOT NULL UNIQUE,
+     createdDate TEXT NOT NULL,
+     status TEXT NOT NULL CHECK (status IN ('pending', 'approved')),
+     totalLikes INTEGER NOT NULL DEFAULT 0
+   );`,
+];
+
+/** Brings the database up to the newest schema, each step in its own transaction. */
+export function migrate(db: DatabaseSync): void {
+  const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
+  for (let version = row.user_version; version < MIGRATIONS.length; version++) {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      db.exec(MIGRATIONS[version]);
+      db.exec(`PRAGMA user_version = ${version + 1}`);
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+}

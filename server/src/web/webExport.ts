@@ -1,0 +1,70 @@
+import { spawn } from 'node:child_process';
+import { readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+/** What the web export is built from; tests and tooling beside it are left out. */
+const SOURCE_ENTRIES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'package.json',
+  'metro.config.js',
+];
+const IGNORED = /(^|\/)(node_modules|__tests__|e2e|bench|jest)(\/|$)|\.test\.tsx?$/;
+
+async function newestMtime(entry: string): Promise<number> {
+  const info = await stat(entry).catch(() => undefined);
+  if (!info) return 0;
+  if (!info.isDirectory()) return info.mtimeMs;
+  const files = await readdir(entry, { recursive: true, withFileTypes: true });
+  const times = await Promise.all(
+    files
+      .filter((file) => file.isFile() && !IGNORED.test(path.join(file.parentPath, file.name)))
+      .map(async (file) => (await stat(path.join(file.parentPath, file.name))).mtimeMs),
+  );
+  return Math.max(0, ...times);
+}
+
+/** True when the export is missing or older than any of the app's sources. */
+export async function isWebExportStale(appDir: string, distDir: string): Promise<boolean> {
+  const built = await stat(path.join(distDir, 'index.html')).catch(() => undefined);
+  if (!built) return true;
+  const sources = await Promise.all(
+    SOURCE_ENTRIES.map((entry) => newestMtime(path.join(appDir, entry))),
+  );
+  return Math.max(...sources) > built.mtimeMs;
+}
+
+function exportWeb(appDir: string, distDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+      cwd: appDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // The build's chatter goes to stderr: stdout carries only the server's own lines.
+      stdio: ['ignore', 2, 2],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export exited with code ${code}`)),
+    );
+  });
+}
+
+/** Builds the web export when stale. A failed build is reported, and the server goes on. */
+export async function ensureWebExport(
+  appDir: string,
+  distDir: string,
+  log: (line: string) => void,
+): Promise<void> {
+  if (!(await isWebExportStale(appDir, distDir))) return;
+  log(`Building the app's web export into ${distDir} ...`);
+  try {
+    await exportWeb(appDir, distDir);
+  } catch (error) {
+    log(
+      `The web export failed (${(error as Error).message}); serving the API without a fresh build`,
+    );
+  }
+}
