@@ -103,6 +103,29 @@ export class NetworkService {
     });
   }
 
+  /** Sends one contribution as four text fields; only 200 is success, and nothing throws. */
+  async uploadPhotoAPI(
+    name: string,
+    location: string,
+    date: string,
+    imageData: string,
+  ): Promise<NetworkingResponse<never>> {
+    const fields = [
+      ['name', name],
+      ['location', location],
+      ['date', date],
+      ['image_data', imageData],
+    ] as const;
+    try {
+      return await withConnectionFailure<never>(async () => {
+        const status = await port('http').postForm(`${MyConfig.apiRoot}/uploadPhoto.php`, fields);
+        return this._respond(status, []);
+      });
+    } catch (error) {
+      return NetworkingResponse.failure(String(error));
+    }
+  }
+
   /**
    * The dates published since the stored mark. The mark is not written here: the caller saves
    * `lastSyncDate` (saveSyncMark) once the dates are committed, so none can be skipped.

@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { formatFolderDate } from '../../utils/DateHelpers';
+import { appTheme } from '../../ui/theme';
+
+export interface DatePickerDialogProps {
+  visible: boolean;
+  onDismiss: () => void;
+  /** A tap on a day: that local calendar date. */
+  onSelect: (date: Date) => void;
+}
+
+const calendarTheme = {
+  selectedDayBackgroundColor: appTheme.colors.primary,
+  todayTextColor: appTheme.colors.primary,
+  arrowColor: appTheme.colors.primary,
+};
+
+/** A month view opening on the current month, nothing selected; closed by a tap outside. */
+export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID="date-dialog">
+        <Calendar
+          current={formatFolderDate(new Date())}
+          minDate="1900-01-01"
+          maxDate="2100-12-31"
+          onDayPress={(day: DateData) => onSelect(new Date(day.year, day.month - 1, day.day))}
+          theme={calendarTheme}
+          style={styles.calendar}
+          testID="darshan-calendar"
+        />
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ calendar: { height: 300 } });

@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native';
+import { List, Modal, Portal } from 'react-native-paper';
+
+import type { ImageSource } from '../../platform/picker';
+
+export interface PhotoSourceSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  onChoose: (source: ImageSource) => void;
+}
+
+const entries: readonly { source: ImageSource; title: string; icon: string }[] = [
+  { source: 'library', title: 'Photo Library', icon: 'image-multiple' },
+  { source: 'camera', title: 'Camera', icon: 'camera' },
+];
+
+/** The bottom sheet offering where the photo comes from; dismissing it changes nothing. */
+export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSheetProps) {
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.bottom}
+        contentContainerStyle={styles.sheet}
+      >
+        {entries.map((entry) => (
+          <List.Item
+            key={entry.source}
+            title={entry.title}
+            left={(props) => <List.Icon {...props} icon={entry.icon} />}
+            onPress={() => onChoose(entry.source)}
+            accessibilityLabel={entry.title}
+            testID={`source-${entry.source}`}
+          />
+        ))}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#FFFFFF', paddingVertical: 8 },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
+
+/** "Saving now...": neither a tap outside nor the system back action closes it. */
+export function SavingDialog({ visible }: { visible: boolean }) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton={false}
+        testID="saving-dialog"
+      >
+        <Dialog.Content>
+          <View style={styles.row}>
+            <ActivityIndicator />
+            <Text style={styles.text}>Saving now...</Text>
+          </View>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { marginLeft: 15 },
+});

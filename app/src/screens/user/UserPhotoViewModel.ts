@@ -1,0 +1,121 @@
+import type { ImageFile } from '../../platform/cropper';
+import type { NetworkingResponse } from '../../service/NetworkingResponse';
+import { NetworkService } from '../../service/NetworkService';
+import { formatFolderDate } from '../../utils/DateHelpers';
+import { log } from '../../utils/log';
+import { Observable } from '../../utils/observable';
+import { TextController } from './TextController';
+
+export const dateRequiredMessage = 'Darshan date is required';
+export const imageRequiredMessage = 'Image is required';
+export const imageIssueMessage = 'Image issue';
+export const uploadedMessage = 'Image uploaded successfully';
+
+export type UploadPhoto = (
+  name: string,
+  location: string,
+  date: string,
+  imageData: string,
+) => Promise<NetworkingResponse<never>>;
+
+export interface UserPhotoViewModelPorts {
+  /** The whole file as standard Base64 with padding. */
+  readFileBase64: (uri: string) => Promise<string>;
+  uploadPhoto?: UploadPhoto;
+}
+
+const uploadThroughServer: UploadPhoto = (name, location, date, imageData) =>
+  new NetworkService().uploadPhotoAPI(name, location, date, imageData);
+
+/** "dd/MM/yyyy", the form's own display of a date. */
+function formatDisplayDate(date: Date): string {
+  const [year, month, day] = formatFolderDate(date).split('-');
+  return `${day}/${month}/${year}`;
+}
+
+/** The state of one opening of the upload form: its inputs, the upload and one pending message. */
+export class UserPhotoViewModel extends Observable {
+  darshanDate: string | null = null;
+  darshanDateForApi: string | null = null;
+  darshanFile: ImageFile | null = null;
+  readonly nameController = new TextController();
+  readonly locationController = new TextController();
+  isSaving = false;
+  message = '';
+
+  private readonly _readFileBase64: (uri: string) => Promise<string>;
+  private readonly _uploadPhoto: UploadPhoto;
+
+  constructor(ports: UserPhotoViewModelPorts) {
+    super();
+    this._readFileBase64 = ports.readFileBase64;
+    this._uploadPhoto = ports.uploadPhoto ?? uploadThroughServer;
+  }
+
+  setDarshanFile(file: ImageFile | null): void {
+    this.darshanFile = file;
+    this.notifyListeners();
+  }
+
+  /** Only the local calendar date of `date` counts. */
+  setDarshanDate(date: Date): void {
+    this.darshanDate = formatDisplayDate(date);
+    this.darshanDateForApi = formatFolderDate(date);
+    this.notifyListeners();
+  }
+
+  setBlankMessage(): void {
+    this.message = '';
+  }
+
+  reset(): void {
+    this.darshanDate = null;
+    this.darshanDateForApi = null;
+    this.darshanFile = null;
+    this.nameController.clear();
+    this.locationController.clear();
+    this.notifyListeners();
+  }
+
+  /**
+   * Called once the form's own validators passed. Settles when the outcome is in `message`;
+   * the form does not wait for it.
+   */
+  async save(): Promise<void> {
+    const date = this.darshanDateForApi;
+    const file = this.darshanFile;
+    if (date === null) return this._report(dateRequiredMessage);
+    if (file === null) return this._report(imageRequiredMessage);
+    const imageData = await this._encode(file);
+    if (!imageData) return this._report(imageIssueMessage);
+
+    this.message = '';
+    this.isSaving = true;
+    this.notifyListeners();
+    const response = await this._uploadPhoto(
+      this.nameController.text,
+      this.locationController.text,
+      date,
+      imageData,
+    );
+    this.isSaving = false;
+    this.message = response.succeed ? uploadedMessage : String(response.exception);
+    if (response.succeed) this.reset();
+    else this.notifyListeners();
+  }
+
+  /** An unreadable file is reported like an empty one: nothing is sent, every input stays. */
+  private async _encode(file: ImageFile): Promise<string> {
+    try {
+      return await this._readFileBase64(file.uri);
+    } catch (error) {
+      log(`Reading the image failed: ${error instanceof Error ? error.message : String(error)}`);
+      return '';
+    }
+  }
+
+  private _report(message: string): void {
+    this.message = message;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,239 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ImageCropper, ImageFile } from '../../platform/cropper';
+import type { ImagePickerPort } from '../../platform/picker';
+import { NetworkingResponse } from '../../service/NetworkingResponse';
+import { render } from '../../test/render';
+import { formatFolderDate } from '../../utils/DateHelpers';
+import { captureLog } from '../../utils/log';
+import { AddPhotoScreen, type AddPhotoPorts } from './add_photo_screen';
+import type { UploadPhoto } from './UserPhotoViewModel';
+
+const picked: ImageFile = { uri: 'file:///picked.jpg', width: 3000, height: 2000 };
+const cropped: ImageFile = { uri: 'file:///cropped.jpg', width: 800, height: 533 };
+
+interface Doubles extends AddPhotoPorts {
+  sent: Parameters<UploadPhoto>[];
+  answer: (response: NetworkingResponse<never>) => void;
+}
+
+/** Ports whose upload waits until the test answers it. */
+function doubles(overrides: Partial<AddPhotoPorts> = {}): Doubles {
+  const sent: Parameters<UploadPhoto>[] = [];
+  let answer: (response: NetworkingResponse<never>) => void = () => {};
+  return {
+    sent,
+    answer: (response) => answer(response),
+    picker: { pickImage: jest.fn(async () => picked) },
+    cropper: { cropImage: jest.fn(async () => cropped) },
+    readFileBase64: async () => '/9j/4AA=',
+    uploadPhoto: (...fields) => {
+      sent.push(fields);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    },
+    ...overrides,
+  };
+}
+
+const navigation = createNavigationContainerRef<ParamListBase>();
+const Stack = createNativeStackNavigator();
+
+async function openForm(ports: Partial<AddPhotoPorts>) {
+  await render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home">{() => <Text>Home page</Text>}</Stack.Screen>
+        <Stack.Screen name="AddPhotoScreen">{() => <AddPhotoScreen ports={ports} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => navigation.navigate('AddPhotoScreen'));
+  await screen.findByTestId('add-photo-screen');
+}
+
+async function typeInputs(name: string, location: string) {
+  await fireEvent.changeText(screen.getByTestId('name-field'), name);
+  await fireEvent.changeText(screen.getByTestId('location-field'), location);
+}
+
+/** Picks a day of the current month in the calendar dialog; answers its "dd/MM/yyyy" form. */
+async function chooseDay(day: number): Promise<string> {
+  await fireEvent.press(screen.getByTestId('date-button'));
+  const date = new Date();
+  date.setDate(day);
+  await fireEvent.press(
+    await screen.findByTestId(`darshan-calendar.day_${formatFolderDate(date)}`),
+  );
+  const [y, m, d] = formatFolderDate(date).split('-');
+  return `${d}/${m}/${y}`;
+}
+
+async function chooseImage() {
+  await fireEvent.press(screen.getByTestId('image-area'));
+  await fireEvent.press(await screen.findByTestId('source-library'));
+  await screen.findByTestId('chosen-image');
+}
+
+async function fillEverything() {
+  await typeInputs('Kṛṣṇa Dās', 'Gadhada, Botad');
+  const shown = await chooseDay(28);
+  await chooseImage();
+  return shown;
+}
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+});
+afterEach(() => logged.stop());
+
+test('shows the title band, the notice and the empty inputs', async () => {
+  await openForm(doubles());
+  expect(
+    screen.getByText(
+      'Upload appropriate darshan photo. Your photo will be visible in app after admin approval.',
+      { exact: false },
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Darshan Date')).toBeOnTheScreen();
+  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+});
+
+test('Save with both fields empty shows both messages and nothing else', async () => {
+  const ports = doubles();
+  await openForm(ports);
+
+  await fireEvent.press(screen.getByTestId('save-button'));
+
+  expect(screen.getByText('Name is required')).toBeOnTheScreen();
+  expect(screen.getByText('Location is required')).toBeOnTheScreen();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(screen.queryByTestId('form-snackbar')).toBeNull();
+  expect(ports.sent).toEqual([]);
+});
+
+test('validators run only on Save: typing after a failed Save keeps the message', async () => {
+  await openForm(doubles());
+  await fireEvent.press(screen.getByTestId('save-button'));
+  await typeInputs('A', '');
+  expect(screen.getByText('Name is required')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('save-button'));
+  expect(screen.queryByText('Name is required')).toBeNull();
+  expect(screen.getByText('Location is required')).toBeOnTheScreen();
+});
+
+test('name and location without a date: the snack bar asks for the date, even with no image', async () => {
+  await openForm(doubles());
+  await typeInputs('  ', 'Gadhada');
+
+  await fireEvent.press(screen.getByTestId('save-button'));
+
+  expect(await screen.findByText('Darshan date is required')).toBeOnTheScreen();
+});
+
+test('a chosen date closes the dialog and shows on the button', async () => {
+  await openForm(doubles());
+  const shown = await chooseDay(28);
+  await waitFor(() => expect(screen.queryByTestId('darshan-calendar')).toBeNull());
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+});
+
+test('a successful upload closes the saving dialog, reports it and clears every input', async () => {
+  const ports = doubles();
+  await openForm(ports);
+  await fillEverything();
+
+  await fireEvent.press(screen.getByTestId('save-button'));
+  expect(await screen.findByText('Saving now...')).toBeOnTheScreen();
+  expect(ports.sent).toEqual([['Kṛṣṇa Dās', 'Gadhada, Botad', expect.any(String), '/9j/4AA=']]);
+
+  await act(async () => ports.answer(NetworkingResponse.success([])));
+
+  expect(await screen.findByText('Image uploaded successfully')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Saving now...')).toBeNull());
+  expect(screen.getByTestId('name-field').props.value).toBe('');
+  expect(screen.getByTestId('location-field').props.value).toBe('');
+  expect(screen.getByText('Darshan Date')).toBeOnTheScreen();
+  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(screen.getByTestId('add-photo-screen')).toBeOnTheScreen();
+});
+
+test('a failed upload reports the failure and keeps every input', async () => {
+  const ports = doubles();
+  await openForm(ports);
+  const shown = await fillEverything();
+
+  await fireEvent.press(screen.getByTestId('save-button'));
+  await screen.findByText('Saving now...');
+  await act(async () => ports.answer(NetworkingResponse.failure('Error server side')));
+
+  expect(await screen.findByText('Exception: Error server side')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Saving now...')).toBeNull());
+  expect(screen.getByTestId('name-field').props.value).toBe('Kṛṣṇa Dās');
+  expect(screen.getByTestId('location-field').props.value).toBe('Gadhada, Botad');
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+  expect(screen.getByTestId('chosen-image')).toBeOnTheScreen();
+});
+
+test('back during an upload neither closes the dialog nor leaves the form', async () => {
+  const ports = doubles();
+  await openForm(ports);
+  await fillEverything();
+  await fireEvent.press(screen.getByTestId('save-button'));
+  await screen.findByText('Saving now...');
+
+  await act(async () => navigation.goBack());
+
+  expect(screen.getByText('Saving now...')).toBeOnTheScreen();
+  expect(screen.getByTestId('add-photo-screen')).toBeOnTheScreen();
+  await act(async () => ports.answer(NetworkingResponse.success([])));
+  expect(await screen.findByText('Image uploaded successfully')).toBeOnTheScreen();
+  await act(async () => navigation.goBack());
+  expect(await screen.findByText('Home page')).toBeOnTheScreen();
+});
+
+test.each([
+  ['the picker is cancelled', { pickImage: async () => null }, null, 'chosen-image'],
+  ['the crop is cancelled', undefined, { cropImage: async () => null }, 'chosen-image'],
+])('after an image was chosen, when %s', async (_case, picker, cropper, gone) => {
+  const ports = doubles();
+  await openForm(ports);
+  await chooseImage();
+  Object.assign(ports.picker, picker ?? {});
+  Object.assign(ports.cropper, cropper ?? {});
+
+  await fireEvent.press(screen.getByTestId('image-area'));
+  await fireEvent.press(await screen.findByTestId('source-camera'));
+
+  if (picker) await expect(screen.findByTestId(gone)).resolves.toBeOnTheScreen();
+  else await waitFor(() => expect(screen.queryByTestId(gone)).toBeNull());
+});
+
+test('a picker error leaves the form as it was and is logged, with no message', async () => {
+  const failing: ImagePickerPort = {
+    pickImage: async () => {
+      throw new Error('Camera permission was not granted');
+    },
+  };
+  const cropper: ImageCropper = { cropImage: jest.fn() };
+  await openForm(doubles({ picker: failing, cropper }));
+
+  await fireEvent.press(screen.getByTestId('image-area'));
+  await fireEvent.press(await screen.findByTestId('source-camera'));
+
+  await waitFor(() =>
+    expect(logged.lines).toContain('_imgFromCamera failed: Camera permission was not granted'),
+  );
+  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(screen.queryByTestId('form-snackbar')).toBeNull();
+  expect(cropper.cropImage).not.toHaveBeenCalled();
+});
