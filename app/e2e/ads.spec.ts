@@ -109,3 +109,15 @@ test('a failed interstitial load is logged and the next request loads again', as
   await expect.poll(() => count(lines, 'Ads stand-in: would load an interstitial for ""')).toBe(2);
   await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
 });
+
+test('the shell: title "Ovirel", locale en-US and Roboto text', async ({ page }) => {
+  await openHome(page);
+  await expect(page).toHaveTitle('Ovirel');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  const tabFont = await page
+    .getByTestId('tab-darshan')
+    .getByText('Darshan')
+    .first()
+    .evaluate((label) => getComputedStyle(label).fontFamily);
+  expect(tabFont).toContain('Roboto_');
+});

@@ -1,5 +1,10 @@
-import { Roboto_400Regular, Roboto_500Medium, useFonts } from '@expo-google-fonts/roboto';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  Roboto_400Regular,
+  Roboto_500Medium,
+  Roboto_700Bold,
+  useFonts,
+} from '@expo-google-fonts/roboto';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,7 +19,7 @@ export const appTitle = 'Ovirel';
 /** The one supported locale: English, United States. */
 export const appLocale = 'en-US';
 
-const robotoFaces = { Roboto_400Regular, Roboto_500Medium };
+const robotoFaces = { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold };
 
 /** Every text style of the theme in Roboto, the face chosen by the style's weight. */
 function robotoTheme(theme: MD3Theme): MD3Theme {
@@ -26,6 +31,18 @@ function robotoTheme(theme: MD3Theme): MD3Theme {
 }
 
 const shellTheme = robotoTheme(appTheme);
+
+// Tab labels and headers come from the navigation library: the same faces and the orange.
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: appTheme.colors.primary },
+  fonts: {
+    regular: { fontFamily: 'Roboto_400Regular', fontWeight: '400' },
+    medium: { fontFamily: 'Roboto_500Medium', fontWeight: '500' },
+    bold: { fontFamily: 'Roboto_700Bold', fontWeight: '700' },
+    heavy: { fontFamily: 'Roboto_700Bold', fontWeight: '700' },
+  },
+};
 
 // Tells the browser the page's language; phones take it from the build's locale settings.
 function useDocumentLocale(): void {
@@ -46,7 +63,10 @@ export function MyApp({ services }: { services: ShellServices }) {
       <SafeAreaProvider>
         <PaperProvider theme={shellTheme}>
           <ShellServicesProvider services={services}>
-            <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => appTitle }}
+            >
               <RootNavigator />
             </NavigationContainer>
           </ShellServicesProvider>
