@@ -1,4 +1,5 @@
 import { startCatalogueServer } from './catalogueServer';
+import { acquireRunLock, releaseRunLock } from './runLock';
 import { buildWebExport } from './webExport';
 
 /**
@@ -7,7 +8,17 @@ import { buildWebExport } from './webExport';
  * flows through the environment.
  */
 export default async function globalSetup(): Promise<void> {
-  if (process.env.OVIREL_E2E_SKIP_BUILD !== '1') buildWebExport();
+  await acquireRunLock();
+  try {
+    if (process.env.OVIREL_E2E_SKIP_BUILD !== '1') buildWebExport();
+    await startServer();
+  } catch (error) {
+    releaseRunLock();
+    throw error;
+  }
+}
+
+async function startServer(): Promise<void> {
   const server = await startCatalogueServer();
   process.env.OVIREL_E2E_BASE_URL = server.baseUrl;
   process.env.OVIREL_E2E_DATA_DIR = server.dataDir;

@@ -16,7 +16,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  outputDir: '../test-results',
+  // Per run, so that two runs never share their artefacts.
+  outputDir: `../test-results/${(process.env.OVIREL_E2E_RUN_ID ??= String(Date.now()))}`,
   use: {
     baseURL: process.env.OVIREL_E2E_BASE_URL,
     browserName: 'chromium',

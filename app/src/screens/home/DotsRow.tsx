@@ -25,7 +25,7 @@ export function DotsRow({
             key={i}
             testID={`dot-${i + 1}`}
             accessibilityLabel={`Photograph ${i + 1} of ${count}${selected ? ', on show' : ''}`}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.dot, { backgroundColor: selected ? '#000000' : '#9E9E9E' }]}
           />
         );

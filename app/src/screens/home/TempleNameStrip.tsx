@@ -55,7 +55,7 @@ export function TempleNameStrip({
             onPress={() => onNamePress(index)}
             accessibilityRole="button"
             accessibilityLabel={`Temple ${name}`}
-            accessibilityState={{ selected: index === selectedIndex }}
+            aria-selected={index === selectedIndex}
             testID={`temple-name-${index}`}
           >
             <Text

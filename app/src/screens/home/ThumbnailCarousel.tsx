@@ -80,7 +80,7 @@ function Thumbnail({ entry, photoNumber, selected, onPress }: ThumbnailProps) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`Photograph ${photoNumber}`}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={`thumbnail-${photoNumber}`}
       >
         <NetworkImage

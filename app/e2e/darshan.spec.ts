@@ -1,0 +1,55 @@
+import { centreX, swipe } from './gestures';
+import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
+
+const selected = (locator: import('@playwright/test').Locator) =>
+  expect(locator).toHaveAttribute('aria-selected', 'true');
+
+test("the feed shows today's darshan with its strip, thumbnails and dots", async ({ page }) => {
+  await openDarshanFeed(page);
+  await expect(page.getByTestId('main-caption-0')).toContainText('(Today)');
+  await selected(page.getByTestId('temple-name-0'));
+  await expect(page.getByTestId('thumbnail-1')).toBeVisible();
+  await selected(page.getByTestId('dot-1'));
+  await saveScreenshot(page, 'darshan-tab');
+});
+
+test('tapping thumbnail 3 shows photograph 3, raises its thumbnail and blackens dot 3', async ({
+  page,
+}) => {
+  await openDarshanFeed(page);
+  await page.getByTestId('thumbnail-3').click();
+  await selected(page.getByTestId('dot-3'));
+  await expect(page.getByTestId('main-card-0')).toHaveAttribute('aria-label', /photograph 3$/);
+  await expect(page.getByTestId('main-card-0').locator('img').last()).toHaveAttribute(
+    'src',
+    /\/3\.jpg$/,
+  );
+  const raised = await page.getByTestId('thumbnail-3').boundingBox();
+  const other = await page.getByTestId('thumbnail-2').boundingBox();
+  expect(Math.round((other?.y ?? 0) - (raised?.y ?? 0))).toBe(10);
+});
+
+test('swiping the main carousel or tapping a name selects the temple everywhere', async ({
+  page,
+}) => {
+  await openDarshanFeed(page);
+  await page.getByTestId('thumbnail-2').click();
+  await swipe(page, page.getByTestId('main-card-0'), -220);
+  await selected(page.getByTestId('temple-name-1'));
+  await selected(page.getByTestId('dot-1'));
+  await expectCentred(page, 'main-card-1');
+  await expectCentred(page, 'temple-name-1');
+
+  await page.getByTestId('temple-name-2').click();
+  await selected(page.getByTestId('temple-name-2'));
+  await expectCentred(page, 'main-card-2');
+  await expectCentred(page, 'temple-name-2');
+  await expect(page.getByTestId('main-card-2')).toHaveAttribute('aria-label', /photograph 1$/);
+});
+
+async function expectCentred(page: import('@playwright/test').Page, testId: string) {
+  const width = page.viewportSize()?.width ?? 0;
+  await expect
+    .poll(async () => Math.abs((await centreX(page.getByTestId(testId))) - width / 2))
+    .toBeLessThan(8);
+}
