@@ -4,8 +4,10 @@ import type { OvTemple, OvTempleDate } from '../model/temple';
 import { systemImageSharer } from '../platform/shareDefaults';
 import { installImageSharer } from '../platform/shareImage';
 import { HomeScreen } from '../screens/home/home_screen';
+import { OneImageViewer } from '../screens/home/one_image_viewer';
 import { PhotoScreen } from '../screens/photo/photo_screen';
 import { TempleScreen } from '../screens/temple/temple_screen';
+import { AddPhotoScreen } from '../screens/user/add_photo_screen';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
 
@@ -14,6 +16,8 @@ export type RootStackParamList = {
   Home: undefined;
   TempleScreen: { temple: OvTemple };
   PhotoScreen: { templeDate: OvTempleDate; startIndex: number };
+  AddPhotoScreen: undefined;
+  OneImageViewer: { imageUrl: string; title: string };
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,6 +40,12 @@ export function RootNavigator() {
           options={{ headerShown: false }}
         />
         <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+        <Stack.Screen
+          name="AddPhotoScreen"
+          component={AddPhotoScreen}
+          options={{ title: 'Upload Darshan Photo' }}
+        />
+        <Stack.Screen name="OneImageViewer" component={OneImageViewer} />
       </Stack.Navigator>
       <ShareOptionsSheet />
     </>

@@ -1,0 +1,38 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { ResumableZoom } from 'react-native-zoom-toolkit';
+
+import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { PhotoPage } from '../photo/PhotoPage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OneImageViewer'>;
+
+/** One contributed photograph, opening wholly in view; pinch and pan within the default limits. */
+export function OneImageViewer({ route, navigation }: Props) {
+  const { imageUrl, title } = route.params;
+  const [page, setPage] = useState<{ width: number; height: number } | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setPage({ width, height });
+  };
+
+  return (
+    <View style={styles.viewer} onLayout={onLayout} testID="one-image-viewer">
+      {page && (
+        <ResumableZoom>
+          <PhotoPage url={imageUrl} page={page} testID="one-image" />
+        </ResumableZoom>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
