@@ -70,6 +70,17 @@ const config: ExpoConfig = {
       'expo-audio',
       { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false },
     ],
+    // Photos only, for contributions: no video, so no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Ovirel opens your photo library so that you can choose a darshan photo to contribute.',
+        cameraPermission:
+          'Ovirel uses the camera so that you can take a darshan photo to contribute.',
+        microphonePermission: false,
+      },
+    ],
   ],
   extra: {
     serverRoot: env.OVIREL_SERVER_ROOT ?? '',
