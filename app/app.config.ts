@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAppDelegate, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every value a deployment may change comes from the environment; defaults suit local development.
 const env = process.env;
@@ -10,6 +11,24 @@ function listFrom(value: string | undefined): string[] {
     .map((item) => item.trim())
     .filter(Boolean);
 }
+
+// Expo's scene-based AppDelegate has none of the anchors the Firebase plugin looks for, so the
+// default app would never be configured on iOS: start it before the app delegate finishes.
+const withFirebaseConfigureCall: ConfigPlugin = (expoConfig) =>
+  withAppDelegate(expoConfig, (delegate) => {
+    const call = 'FirebaseApp.configure()';
+    const anchor =
+      /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions/m;
+    const { language, contents } = delegate.modResults;
+    if (language !== 'swift' || contents.includes(call)) return delegate;
+    if (!anchor.test(contents)) {
+      throw new Error(
+        'AppDelegate.swift: no place found to start Firebase (FirebaseApp.configure)',
+      );
+    }
+    delegate.modResults.contents = contents.replace(anchor, `$1${call}\n$&`);
+    return delegate;
+  });
 
 const buildNumber = env.OVIREL_BUILD_NUMBER ?? '1';
 // Google's published sample app ids: ads serve test creatives until real ids are set.
@@ -96,4 +115,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withFirebaseConfigureCall(config);
