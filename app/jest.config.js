@@ -9,5 +9,6 @@ module.exports = {
       '<rootDir>/jest/noop.ts',
     // The same module in gesture-handler's source form, reached through carousel and zoom libraries.
     '^\\./installUIRuntimeBindings$': '<rootDir>/jest/noop.ts',
+    '^expo-sqlite$': '<rootDir>/jest/expo-sqlite.ts',
   },
 };

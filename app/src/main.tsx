@@ -4,8 +4,12 @@ import { MyApp } from './MyApp';
 import { platformAds } from './platform/ads';
 import { installAdsService, type AdsService } from './platform/ads.port';
 import { BannerAdView } from './platform/adsBanner';
+import { appAnalytics } from './platform/analytics';
+import { installAnalytics, type AnalyticsPort } from './platform/analytics.port';
 import { installAppPorts } from './platform/appPorts';
 import { installAppSettings } from './platform/appSettings';
+import { appAudioPort } from './platform/audio';
+import { installAudioPort } from './platform/audio.port';
 import { platformFirebase } from './platform/firebase';
 import type { FirebaseCore } from './platform/firebase.port';
 import { platformUrlLauncher } from './platform/linking';
@@ -20,10 +24,13 @@ import { settings } from './utils/settings';
 // Settings and platform forms are in place before anything reads them.
 installAppSettings();
 installAppPorts();
+// Only installed: the prayer screen makes its player when its tab is first opened.
+installAudioPort(appAudioPort);
 
 export interface StartUpServices {
   firebase: FirebaseCore;
   ads: AdsService;
+  analytics: AnalyticsPort;
 }
 
 function messageOf(error: unknown): string {
@@ -34,10 +41,11 @@ function messageOf(error: unknown): string {
  * Firebase core first, awaited; then the advertising service, started without waiting, its
  * request configuration set once it is ready. Resolves whether Firebase core is available.
  */
-export async function startUp({ firebase, ads }: StartUpServices): Promise<boolean> {
+export async function startUp({ firebase, ads, analytics }: StartUpServices): Promise<boolean> {
   let firebaseReady = true;
   try {
     await firebase.initializeDefaultApp();
+    installAnalytics(analytics);
   } catch (error) {
     // The feed needs no Firebase: the app starts without push messaging.
     log(`Firebase core failed to start: ${messageOf(error)}`);
@@ -66,8 +74,8 @@ function platformShellServices(firebaseReady: boolean): ShellServices {
 export default function Main() {
   const [services, setServices] = useState<ShellServices | null>(null);
   useEffect(() => {
-    void startUp({ firebase: platformFirebase, ads: platformAds }).then((firebaseReady) =>
-      setServices(platformShellServices(firebaseReady)),
+    void startUp({ firebase: platformFirebase, ads: platformAds, analytics: appAnalytics }).then(
+      (firebaseReady) => setServices(platformShellServices(firebaseReady)),
     );
   }, []);
   return services ? <MyApp services={services} /> : null;

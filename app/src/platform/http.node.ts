@@ -1,7 +1,11 @@
-import { createFetchClient } from './http.fetch';
+import { randomUUID } from 'node:crypto';
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 
-// Node's fetch (undici) keeps the socket error as the cause, so only failures to connect count;
-// a socket closed after connecting (UND_ERR_SOCKET, ECONNRESET) is an error of the exchange.
+import { ConnectionFailure, type HttpClient } from './http.port';
+
+// Node reports the socket error's code, so only failures to connect count; a socket closed
+// after connecting (ECONNRESET, "socket hang up") is an error of the exchange.
 const connectCodes = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',
@@ -12,18 +16,65 @@ const connectCodes = new Set([
   'EHOSTUNREACH',
   'EHOSTDOWN',
   'EADDRNOTAVAIL',
-  'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
-function causeCodes(cause: unknown): string[] {
-  if (typeof cause !== 'object' || cause === null) return [];
-  const { code, errors } = cause as { code?: unknown; errors?: unknown };
+function errorCodes(error: unknown): string[] {
+  if (typeof error !== 'object' || error === null) return [];
+  const { code, errors } = error as { code?: unknown; errors?: unknown };
   // Several addresses tried in turn fail as one AggregateError.
-  const inner = Array.isArray(errors) ? errors.flatMap(causeCodes) : [];
+  const inner = Array.isArray(errors) ? errors.flatMap(errorCodes) : [];
   return typeof code === 'string' ? [code, ...inner] : inner;
 }
 
 export const isNodeConnectionFailure = (error: unknown) =>
-  error instanceof TypeError && causeCodes(error.cause).some((code) => connectCodes.has(code));
+  errorCodes(error).some((code) => connectCodes.has(code));
 
-export const nodeHttpClient = createFetchClient(isNodeConnectionFailure);
+/** Sends; the promise settles with the answer's head, a connection failure typed as such. */
+function exchange(url: string, method: string, body?: Buffer, type?: string) {
+  // The WHATWG parser escapes what a request line cannot carry (a space becomes %20), as fetch.
+  const target = new URL(url);
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const headers = type && body ? { 'Content-Type': type, 'Content-Length': body.length } : {};
+  return new Promise<IncomingMessage>((resolve, reject) => {
+    const request: ClientRequest = send(target, { method, headers }, resolve);
+    request.on('error', (error) =>
+      reject(isNodeConnectionFailure(error) ? new ConnectionFailure(error) : error),
+    );
+    request.end(body);
+  });
+}
+
+async function readBody(response: IncomingMessage): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of response) chunks.push(chunk as Buffer);
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+/** multipart/form-data (RFC 7578): text fields only, UTF-8 values, quotes in names escaped. */
+function multipartBody(fields: readonly (readonly [string, string])[], boundary: string): Buffer {
+  const parts = fields.map(([name, value]) => {
+    const safeName = name.replace(/"/g, '%22').replace(/\r?\n/g, ' ');
+    return `--${boundary}\r\nContent-Disposition: form-data; name="${safeName}"\r\n\r\n${value}\r\n`;
+  });
+  return Buffer.from(`${parts.join('')}--${boundary}--\r\n`, 'utf8');
+}
+
+/** Plain Node (tests, benchmarks): node:http, whose errors name the socket failure exactly. */
+export const nodeHttpClient: HttpClient = {
+  async get(url) {
+    const response = await exchange(url, 'GET');
+    const body = await readBody(response);
+    return {
+      status: response.statusCode ?? 0,
+      contentType: response.headers['content-type'] ?? null,
+      body,
+    };
+  },
+  async postForm(url, fields) {
+    const boundary = `ovirel-${randomUUID()}`;
+    const type = `multipart/form-data; boundary=${boundary}`;
+    const response = await exchange(url, 'POST', multipartBody(fields, boundary), type);
+    response.resume();
+    return response.statusCode ?? 0;
+  },
+};

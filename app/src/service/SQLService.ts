@@ -117,28 +117,35 @@ export class SQLService {
     return result;
   }
 
-  private _batch(steps: BatchStep[]): Promise<1> {
+  /** The rows are made in turn too, so a record that cannot be written fails the operation. */
+  private _batch(makeSteps: () => BatchStep[]): Promise<1> {
     return this._enqueue(async (db) => {
+      const steps = makeSteps();
       if (steps.some((step) => step.rows.length > 0)) await db.batch(steps);
       return 1 as const;
     });
   }
 
   insertTemples(temples: readonly OvTemple[]): Promise<1> {
-    return this._batch([templeRows(temples)]);
+    return this._batch(() => [templeRows(temples)]);
   }
 
   /** A new catalogue: clear and insert in one transaction; rows with templeId <= 0 stay. */
   replaceTemples(temples: readonly OvTemple[]): Promise<1> {
-    return this._batch([
+    return this._batch(() => [
       { sql: clearTemples, rows: [[]], skipFailingRows: false },
       templeRows(temples),
     ]);
   }
 
   insertTempleDates(dates: readonly OvTempleDate[]): Promise<1> {
-    const rows = dates.map((date) => date.toMap());
-    return this._batch([insertStep('TempleDate', templeDateColumns, rows)]);
+    return this._batch(() => [
+      insertStep(
+        'TempleDate',
+        templeDateColumns,
+        dates.map((date) => date.toMap()),
+      ),
+    ]);
   }
 
   deleteTemple(): Promise<1> {

@@ -1,0 +1,76 @@
+/** @jest-environment node */
+import { createFetchClient, type FetchImpl } from './http.fetch';
+import { isNativeConnectionFailure } from './http';
+import { isNodeConnectionFailure } from './http.node';
+import { ConnectionFailure, type ConnectionFailureTest } from './http.port';
+import { isBrowserConnectionFailure } from './http.web';
+
+const nodeError = (code: string) => Object.assign(new Error(code), { code });
+
+describe.each<[string, ConnectionFailureTest, unknown[], unknown[]]>([
+  [
+    'native',
+    isNativeConnectionFailure,
+    [new TypeError('Network request failed')],
+    [new TypeError('other'), new Error('Network request failed')],
+  ],
+  ['browser', isBrowserConnectionFailure, [new TypeError('Failed to fetch')], [new Error('x')]],
+  [
+    'node',
+    isNodeConnectionFailure,
+    [
+      nodeError('ECONNREFUSED'),
+      nodeError('ENOTFOUND'),
+      nodeError('EAI_AGAIN'),
+      nodeError('ENETUNREACH'),
+      Object.assign(new AggregateError([nodeError('ECONNREFUSED')]), {}),
+    ],
+    [nodeError('ECONNRESET'), new Error('socket hang up'), new TypeError('x')],
+  ],
+])('%s connection failures', (_platform, isConnectionFailure, failures, others) => {
+  test.each(failures)('%p is a connection failure', (error) => {
+    expect(isConnectionFailure(error)).toBe(true);
+  });
+  test.each(others)('%p is not', (error) => {
+    expect(isConnectionFailure(error)).toBe(false);
+  });
+});
+
+describe('the fetch client', () => {
+  const answering =
+    (body: string, contentType: string): FetchImpl =>
+    async () =>
+      ({
+        status: 201,
+        headers: { get: (name: string) => (name === 'content-type' ? contentType : null) },
+        arrayBuffer: async () => new TextEncoder().encode(body).buffer,
+      }) as unknown as Response;
+
+  test('reads status, type and the raw bytes', async () => {
+    const client = createFetchClient(isNativeConnectionFailure, answering('é', 'text/plain'));
+    const answer = await client.get('http://127.0.0.1/x');
+    expect([answer.status, answer.contentType, [...answer.body]]).toEqual([
+      201,
+      'text/plain',
+      [0xc3, 0xa9],
+    ]);
+  });
+
+  test('only the request phase is classified: other errors propagate unchanged', async () => {
+    const refusing: FetchImpl = async () => {
+      throw new TypeError('Network request failed');
+    };
+    const client = createFetchClient(isNativeConnectionFailure, refusing);
+    await expect(client.get('http://127.0.0.1/x')).rejects.toBeInstanceOf(ConnectionFailure);
+    const failingBody: FetchImpl = async () =>
+      ({
+        status: 200,
+        headers: { get: () => null },
+        arrayBuffer: async () => {
+          throw new TypeError('Network request failed');
+        },
+      }) as unknown as Response;
+    const reading = createFetchClient(isNativeConnectionFailure, failingBody);
+    await expect(reading.get('http://127.0.0.1/x')).rejects.not.toBeInstanceOf(ConnectionFailure);
+  });
+});

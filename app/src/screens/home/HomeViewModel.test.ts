@@ -1,0 +1,253 @@
+/** @jest-environment node */
+import { createServer } from 'node:net';
+
+import { installPorts } from '../../platform/ports';
+import { nodeSqliteDriver } from '../../platform/sqlite.node';
+import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
+import { startFixtureServer, type FixtureServer } from '../../test/fixtureServer';
+import { captureLog } from '../../utils/log';
+import { installSettings } from '../../utils/settings';
+import { HomeViewModel } from './HomeViewModel';
+
+const templesPath = '/Ovirel/db//getTemple.php';
+const datesPath = '/Ovirel/db//syncDatesAfter.php';
+const photosPath = '/Ovirel/db//getUploadedPhotos.php';
+
+const catalogue = JSON.stringify([
+  { templeId: 1, templeName: 'Ambaji', location: 'Gujarat', onTop: false },
+  { templeId: 2, templeName: 'Bhuleshwar', location: 'Mumbai', onTop: true },
+]);
+// Today is 05/03/2024: temple 1 published today and yesterday, temple 2 yesterday only.
+const firstDates = JSON.stringify({
+  LastSyncDate: '2024-03-05 09:00:00',
+  '03/03/2024': { '1': 4 },
+  '04/03/2024': { '1': 3, '2': 5 },
+  '05/03/2024': { '1': 6 },
+});
+
+let server: FixtureServer;
+let env: CoreEnvironment;
+
+beforeEach(async () => {
+  server = await startFixtureServer({
+    [templesPath]: { body: catalogue },
+    [datesPath]: { body: firstDates },
+  });
+  env = startCoreEnvironment(server.root);
+  fixClock(2024, 3, 5);
+});
+
+afterEach(async () => {
+  env.dispose();
+  await server.close();
+});
+
+/** Runs one model's whole synchronisation; notes the feed at each notification and the log. */
+async function synchronise() {
+  const log = captureLog();
+  const model = new HomeViewModel();
+  const publications: string[][] = [];
+  model.addListener(() =>
+    publications.push(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`)),
+  );
+  await model.synchronised;
+  await new Promise((resolve) => setImmediate(resolve));
+  log.stop();
+  const lines = log.lines.filter((line) => !/^\d{4}-\d\d-\d\d |OV\.db$/.test(line));
+  return { model, publications, lines, all: log.lines };
+}
+
+const mark = () => env.preferences.values.get('lastSyncDate');
+
+async function refusedRoot(): Promise<string> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as { port: number };
+  await new Promise((resolve) => closed.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+const feedOfFirstSync = ['1 05/03/2024', '2 04/03/2024'];
+
+describe('the catalogue sync', () => {
+  test('first start: empty feed, then the recent dates; the mark saved after storing', async () => {
+    const { model, publications, lines, all } = await synchronise();
+    expect(server.requests).toEqual([
+      templesPath,
+      `${datesPath}?LastSyncDate=2018-09-13%2011:53:22`,
+    ]);
+    expect(publications).toEqual([[], feedOfFirstSync]);
+    // The dates answer may arrive before or after the first read of the store.
+    const firstRead = ['recentTempleDates - 0', 'notifyListeners called from getDatesFromDB'];
+    const answered = 'N/w ended for checkForNewDates - succeed : true';
+    const start = [
+      'N/w started for getTemples',
+      'N/w ended for getTemples - succeed : true',
+      'N/w processing ended for getTemples',
+      'N/w started for checkForNewDates',
+    ];
+    const end = [
+      'N/w processing ended for checkForNewDates',
+      'recentTempleDates - 2',
+      'notifyListeners called from getDatesFromDB',
+    ];
+    expect([
+      [...start, ...firstRead, answered, ...end],
+      [...start, answered, ...firstRead, ...end],
+    ]).toContainEqual(lines);
+    expect(all.filter((line) => /^2024-03-0\d 00:00:00\.000$/.test(line))).toHaveLength(4);
+    expect(model.temples.map((t) => t.templeName)).toEqual(['Bhuleshwar', 'Ambaji']);
+    expect(model.recentTempleDates.map((d) => d.getDisplayNameAndDate())).toEqual([
+      'Ambaji - Gujarat (Today)',
+      'Bhuleshwar - Mumbai (Yesterday)',
+    ]);
+    expect(mark()).toBe('2024-03-05 09:00:00');
+  });
+
+  test('later start: the catalogue again, the stored feed at once, dates after the mark', async () => {
+    await synchronise();
+    env.restart();
+    server.routes.set(templesPath, { body: catalogue.replace('Ambaji', 'Ambaji Mata') });
+    server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
+    const { model, publications, lines } = await synchronise();
+    expect(server.requests.slice(2)).toEqual([
+      templesPath,
+      `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
+    ]);
+    expect(publications).toEqual([feedOfFirstSync]);
+    expect(lines).toContain('N/w ended for checkForNewDates - succeed : true');
+    expect(lines).not.toContain('N/w processing ended for checkForNewDates');
+    expect(model.recentTempleDates[0].templeName).toBe('Ambaji Mata');
+    expect(mark()).toBe('2024-03-05 10:00:00');
+  });
+
+  test('start without network: the stored temples and feed, then one notification', async () => {
+    await synchronise();
+    env.restart();
+    installSettings({ serverRoot: await refusedRoot() });
+    const { model, publications, lines } = await synchronise();
+    expect(lines).toEqual([
+      'N/w started for getTemples',
+      'N/w ended for getTemples - succeed : false',
+      'N/w started for checkForNewDates',
+      'recentTempleDates - 2',
+      'notifyListeners called from getDatesFromDB',
+      'N/w ended for checkForNewDates - succeed : false',
+      'notifyListeners called from checkForNewDates db',
+    ]);
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
+    expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
+    expect(model.recentTempleDates[1].getDisplayNameAndDate()).toBe(
+      'Bhuleshwar - Mumbai (Yesterday)',
+    );
+  });
+
+  test('a new installation without network publishes nothing', async () => {
+    installSettings({ serverRoot: await refusedRoot() });
+    const { publications, lines } = await synchronise();
+    expect(lines).toEqual([
+      'N/w started for getTemples',
+      'N/w ended for getTemples - succeed : false',
+      'no temples in db even after processing',
+    ]);
+    expect(publications).toEqual([]);
+  });
+
+  test('an empty catalogue ends the sync after exactly one catalogue request', async () => {
+    server.routes.set(templesPath, { body: '[]' });
+    const { publications, lines } = await synchronise();
+    expect(server.requests).toEqual([templesPath]);
+    expect(lines.at(-1)).toBe('no temples in db even after processing');
+    expect(publications).toEqual([]);
+  });
+
+  test.each([
+    ['a failed answer', { status: 500, body: '{"LastSyncDate":"x"}' }, [[]], true],
+    ['an empty answer', { body: '{}' }, [], false],
+    ['a malformed member', { body: '{"LastSyncDate":"x","05/03/2024":{"1":"six"}}' }, [], false],
+  ])('%s: the first publication stands, the mark stays', async (_case, answer, extra, failed) => {
+    server.routes.set(datesPath, answer);
+    const { publications, lines } = await synchronise();
+    expect(publications).toEqual([[], ...extra]);
+    expect(lines.includes('notifyListeners called from checkForNewDates db')).toBe(failed);
+    expect(lines).not.toContain('N/w processing ended for checkForNewDates');
+    expect(mark()).toBeUndefined();
+  });
+
+  test('dates that could not be stored leave the mark, so the next start asks again', async () => {
+    installPorts({
+      sqlite: {
+        async open(path) {
+          const db = await nodeSqliteDriver.open(path);
+          return {
+            ...db,
+            batch: async (steps) => {
+              if (steps.some((step) => step.sql.startsWith('INSERT INTO TempleDate')))
+                throw new Error('disk full');
+              return db.batch(steps);
+            },
+          };
+        },
+      },
+    });
+    const { publications, all } = await synchronise();
+    expect(publications).toEqual([[]]);
+    expect(all.some((line) => line.startsWith('checkForNewDates failed: Error: disk full'))).toBe(
+      true,
+    );
+    expect(mark()).toBeUndefined();
+  });
+
+  test('a second model in the same process uses the loaded temple map', async () => {
+    await synchronise();
+    server.routes.set(datesPath, { body: '{}' });
+    const { model, publications } = await synchronise();
+    expect(server.requests.filter((url) => url === templesPath)).toHaveLength(1);
+    expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
+    expect(publications).toEqual([feedOfFirstSync]);
+  });
+});
+
+describe('positions in the feed', () => {
+  test('setters reset or keep the photograph; a shorter feed clamps the temple', async () => {
+    const { model } = await synchronise();
+    model.setCurrentSubIndex(5);
+    model.setCurrentMainIndex(1);
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 1]);
+    model.setCurrentSubIndex(3);
+    await model.getDatesFromDB();
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 3]);
+    fixClock(2024, 3, 6);
+    await model.getDatesFromDB();
+    expect(model.recentTempleDates.map((d) => d.templeId)).toEqual([1]);
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([0, 1]);
+  });
+});
+
+describe('contributed photos', () => {
+  test('one request at a time; a list once received is kept', async () => {
+    server.routes.set(photosPath, { body: '[{"id":3,"imageName":"p3"}]' });
+    const { model } = await synchronise();
+    let notified = 0;
+    model.addListener(() => (notified += 1));
+    await Promise.all([
+      model.getUserUploadedPhoto(),
+      model.getUserUploadedPhoto(),
+      model.getUserUploadedPhoto(),
+    ]);
+    await model.getUserUploadedPhoto();
+    expect(server.requests.filter((url) => url === photosPath)).toHaveLength(1);
+    expect([model.userPhotos.map((p) => p.id), notified]).toEqual([[3], 1]);
+  });
+
+  test('after an empty answer no more requests; after a failure the next build asks', async () => {
+    server.routes.set(photosPath, { status: 503, body: '[]' });
+    const { model } = await synchronise();
+    await model.getUserUploadedPhoto();
+    server.routes.set(photosPath, { body: '[]' });
+    await model.getUserUploadedPhoto();
+    await model.getUserUploadedPhoto();
+    expect(server.requests.filter((url) => url === photosPath)).toHaveLength(2);
+    expect(model.userPhotos).toEqual([]);
+  });
+});
