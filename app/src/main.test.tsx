@@ -2,6 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import Main from './main';
 import { FakeAdsService } from './platform/ads.double';
+import { appAnalytics } from './platform/analytics';
+import { analytics, installAnalytics } from './platform/analytics.port';
+import { audioPort } from './platform/audio.port';
 import type { ShellServices } from './screens/home/home_shell';
 import { DataService } from './service/DataService';
 import { SQLService } from './service/SQLService';
@@ -35,6 +38,10 @@ jest.mock('./platform/adsBanner', () => ({ BannerAdView: () => null }));
 jest.mock('./platform/push', () => ({ platformPushMessaging: jest.fn() }));
 jest.mock('./platform/updatePrompt', () => ({ platformUpdatePrompt: { offerUpdate: jest.fn() } }));
 jest.mock('./platform/appPorts', () => ({ installAppPorts: jest.fn() }));
+jest.mock('./platform/analytics', () => ({ appAnalytics: { logEvent: jest.fn() } }));
+jest.mock('./platform/audio', () => ({
+  appAudioPort: { createPlayer: jest.fn(), configureSpeechOutput: jest.fn() },
+}));
 jest.mock('./MyApp', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
@@ -70,6 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logged.stop();
+  installAnalytics(null);
   jest.restoreAllMocks();
   installSettings({});
 });
@@ -94,12 +102,15 @@ describe('start-up', () => {
     expect(mockAds.configurations).toEqual([{ testDeviceIds: [testDevice] }]);
   });
 
-  test('start-up makes no data object: neither the data service nor the store', async () => {
+  test('start-up makes no data object and no audio: no data service, store or player', async () => {
     await render(<Main />);
     mockFirebase.finish();
     await settle();
     expect(dataServicesMade).not.toHaveBeenCalled();
     expect(sqlServicesMade).not.toHaveBeenCalled();
+    expect(audioPort().createPlayer).not.toHaveBeenCalled();
+    expect(audioPort().configureSpeechOutput).not.toHaveBeenCalled();
+    expect(analytics()).toBe(appAnalytics);
   });
 
   test('a failing advertising start is logged, sets no configuration and the app goes on', async () => {
@@ -122,6 +133,7 @@ describe('start-up', () => {
     );
     expect(screen.getByText('app shell')).toBeTruthy();
     expect(mockShown.at(-1)?.pushMessaging).toBeNull();
+    expect(analytics()).not.toBe(appAnalytics);
     expect(mockAds.initializeCalls).toBe(1);
   });
 });

@@ -167,7 +167,7 @@ function closeAdDisableDialog(): void {
 }
 
 /** Lower-case comparison, so capitals are accepted but spaces count; no code set accepts nothing. */
-export function isAdDisableCode(enteredCode: string): boolean {
+function isAdDisableCode(enteredCode: string): boolean {
   const code = settings().adDisableCode;
   return code !== '' && enteredCode.toLowerCase() === code;
 }
