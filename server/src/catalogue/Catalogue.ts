@@ -76,8 +76,8 @@ export class Catalogue {
     photos: Buffer[],
   ): Promise<PublishedDarshan> {
     if (!isCalendarDay(day)) throw new InputError(400, `"${day}" is not a date yyyy-MM-dd`);
-    if (photos.length === 0) throw new InputError(400, 'A darshan needs at least one photograph');
     const temple = await this.requireTemple(templeRef);
+    if (photos.length === 0) throw new InputError(400, 'A darshan needs at least one photograph');
     const staged = await makeStagingDir(this.layout.stagingRoot);
     let state: SyncState | undefined;
     try {

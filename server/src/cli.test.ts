@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+import { Catalogue } from './catalogue/Catalogue.ts';
+import { MediaLayout } from './media/MediaLayout.ts';
+import { SqliteCatalogueStore } from './store/SqliteCatalogueStore.ts';
+import { jpeg, makeDataDir, removeDataDir } from './test/testServer.ts';
+
+const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
+const run = promisify(execFile);
+
+describe('the command line', () => {
+  let dataDir: string;
+  const env = () => ({ ...process.env, OVIREL_DATA_DIR: dataDir, OVIREL_WEB_BUILD: 'skip' });
+  const admin = (...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', CLI, ...args], { env: env() });
+
+  before(async () => {
+    dataDir = await makeDataDir();
+    await writeFile(`${dataDir}/photo.jpg`, await jpeg());
+  });
+  after(() => removeDataDir(dataDir));
+
+  test('adds a temple, publishes its darshan, and approves the newest contribution', async () => {
+    const photo = `${dataDir}/photo.jpg`;
+    const added = await admin(
+      'temple',
+      'add',
+      '--name',
+      'New Delhi',
+      '--location',
+      'Delhi',
+      '--image',
+      photo,
+    );
+    assert.match(added.stdout, /Added temple 1 "New Delhi"/);
+    const published = await admin('publish', 'New Delhi', '2024-03-05', photo, photo);
+    assert.match(
+      published.stdout,
+      /Published 2 photographs of New Delhi for 2024-03-05 \(sync mark .* r1\)/,
+    );
+
+    const layout = new MediaLayout(dataDir);
+    const store = new SqliteCatalogueStore(layout.databaseFile);
+    const catalogue = new Catalogue(store, layout);
+    for (const name of ['Asha', 'Ravi']) {
+      await catalogue.submitContribution(
+        { name, location: 'Vadtal', day: '2024-03-05' },
+        await jpeg(),
+      );
+    }
+    const pending = await admin('pending');
+    assert.match(pending.stdout, /^id\t/);
+    assert.match(pending.stdout, /\n2\t.*\tRavi\tVadtal\t2024-03-05\t/);
+    assert.match((await admin('approve', '--latest')).stdout, /Approved contribution 2 by Ravi/);
+    assert.match((await admin('reject', '1')).stdout, /Rejected contribution 1 by Asha/);
+    assert.deepEqual(
+      (await store.listContributions('approved')).map((c) => c.name),
+      ['Ravi'],
+    );
+    assert.deepEqual(await store.listContributions('pending'), []);
+    await store.close();
+  });
+
+  test('reports bad input with a message and a failing exit code', async () => {
+    await assert.rejects(
+      admin('publish', 'Nowhere', '2024-03-05', `${dataDir}/photo.jpg`),
+      (error: { code: number; stderr: string }) =>
+        error.code === 1 && /No temple "Nowhere"/.test(error.stderr),
+    );
+    await assert.rejects(admin('approve'), (error: { code: number }) => error.code === 2);
+  });
+
+  test('serve prints the one ready line with the real port and stops on SIGTERM', async () => {
+    const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
+      env: { ...env(), PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    const ready = new Promise<string>((resolve) => {
+      server.stdout!.on('data', (chunk) => {
+        output += chunk;
+        const m = /^Ovirel catalogue server listening at (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(
+          output,
+        );
+        if (m) resolve(m[1]);
+      });
+    });
+    try {
+      const url = await ready;
+      assert.notEqual(new URL(url).port, '0');
+      const temples = await (await fetch(`${url}/Ovirel/db//getTemple.php`)).json();
+      assert.equal((temples as unknown[]).length, 1);
+    } finally {
+      server.kill('SIGTERM');
+    }
+    const [code] = await once(server, 'exit');
+    assert.equal(code, 0);
+    assert.equal(output.trim().split('\n').length, 1);
+  });
+});

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import {
+  type TestServer,
+  jpeg,
+  makeDataDir,
+  removeDataDir,
+  startTestServer,
+} from '../test/testServer.ts';
+
+/** Sends the request line as written: fetch would tidy away the dot segments. */
+function rawStatus(url: string, path: string): Promise<number> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+    });
+    let head = '';
+    socket.on('data', (chunk) => (head += chunk.toString('latin1')));
+    socket.on('end', () => resolve(Number(head.split(' ')[1])));
+    socket.on('error', reject);
+  });
+}
+
+describe('media files', () => {
+  let server: TestServer;
+  const audio = Buffer.alloc(1000, 7);
+
+  before(async () => {
+    server = await startTestServer(await makeDataDir());
+    await server.catalogue.addTemple({ templeName: 'New Delhi' }, { temple: await jpeg() });
+    await mkdir(server.catalogue.layout.audioRoot, { recursive: true });
+    await writeFile(server.catalogue.layout.audio('Ramakrishana Govind'), audio);
+  });
+  after(async () => {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+  });
+
+  test('audio answers byte ranges, so a player can seek', async () => {
+    const url = `${server.url}/Quorvat/Audio/Ramakrishana%20Govind.mp3`;
+    const whole = await fetch(url);
+    assert.equal(whole.headers.get('content-type'), 'audio/mpeg');
+    assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+    assert.equal((await whole.arrayBuffer()).byteLength, 1000);
+
+    const cases: Array<[string, number, string | null, number]> = [
+      ['bytes=100-199', 206, 'bytes 100-199/1000', 100],
+      ['bytes=900-', 206, 'bytes 900-999/1000', 100],
+      ['bytes=-10', 206, 'bytes 990-999/1000', 10],
+      ['bytes=2000-', 416, 'bytes */1000', 0],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const response = await fetch(url, { headers: { range } });
+      assert.equal(response.status, status, range);
+      assert.equal(response.headers.get('content-range'), contentRange, range);
+      assert.equal((await response.arrayBuffer()).byteLength, length, range);
+    }
+  });
+
+  test('an image revalidates by its ETag', async () => {
+    const url = `${server.url}/Ovirel/TempleImages//Temple/New%20Delhi.jpg`;
+    const first = await fetch(url);
+    assert.equal(first.status, 200);
+    const etag = first.headers.get('etag')!;
+    const again = await fetch(url, { headers: { 'if-none-match': etag } });
+    assert.equal(again.status, 304);
+  });
+
+  test('no path leads outside the media folder', async () => {
+    await writeFile(`${server.dataDir}/secret.txt`, 'secret');
+    const attempts = [
+      '/Ovirel/TempleImages/../../secret.txt',
+      '/Ovirel/TempleImages//../../../secret.txt',
+      '/Ovirel/TempleImages/%2e%2e/%2e%2e/%2e%2e/secret.txt',
+      '/Ovirel/TempleImages/..%2f..%2f..%2fsecret.txt',
+      '/Ovirel/TempleImages/..%5c..%5c..%5csecret.txt',
+      `/Ovirel/TempleImages/${encodeURIComponent(`${server.dataDir}/secret.txt`)}`,
+      `/Ovirel/TempleImages/${server.dataDir}/secret.txt`,
+      '/Ovirel/TempleImages/Temple/New%20Delhi.jpg%00.txt',
+      '/Quorvat/Audio/../../../catalogue.db',
+      '/Quorvat/Audio/%2e%2e%2f%2e%2e%2f%2e%2e%2fcatalogue.db',
+      '/Quorvat/Audio/%E0%A4%A',
+    ];
+    for (const path of attempts) {
+      const status = await rawStatus(server.url, path);
+      assert.ok(status === 404 || status === 400, `${path} answered ${status}`);
+    }
+  });
+});

@@ -1,0 +1,69 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { buildApp } from '../app.ts';
+import type { Catalogue } from '../catalogue/Catalogue.ts';
+import { DEFAULT_UPLOAD_LIMITS, type ServerConfig } from '../config.ts';
+import { MediaLayout } from '../media/MediaLayout.ts';
+import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
+
+export const ADMIN_TOKEN = 'test-admin-token';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  catalogue: Catalogue;
+  /** Stops the server (the data folder stays, for a restart). */
+  stop(): Promise<void>;
+}
+
+export const makeDataDir = () => mkdtemp(path.join(tmpdir(), 'ovirel-test-'));
+export const removeDataDir = (dir: string) => rm(dir, { recursive: true, force: true });
+
+/** A server on 127.0.0.1 and a free port over `dataDir`, as `npm start` builds it. */
+export async function startTestServer(
+  dataDir: string,
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestServer> {
+  const config: ServerConfig = {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    adminToken: ADMIN_TOKEN,
+    webBuild: 'skip',
+    upload: DEFAULT_UPLOAD_LIMITS,
+    ...overrides,
+  };
+  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile);
+  const { app, catalogue } = await buildApp(config, store);
+  const url = await app.listen({ host: config.host, port: 0 });
+  return {
+    url,
+    dataDir,
+    catalogue,
+    async stop() {
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+/** A small JPEG of one colour. */
+export function jpeg(width = 40, height = 30, colour = '#c84'): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
+}
+
+export const adminHeaders = { authorization: `Bearer ${ADMIN_TOKEN}` };
+
+export async function getJson(
+  url: string,
+): Promise<{ status: number; body: unknown; headers: Headers }> {
+  const response = await fetch(url);
+  return { status: response.status, body: await response.json(), headers: response.headers };
+}
+
+/** A file part for FormData. */
+export const blobOf = (data: Buffer): Blob => new Blob([new Uint8Array(data)]);
