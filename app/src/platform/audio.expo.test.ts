@@ -100,6 +100,10 @@ const items = ['Godi', 'Aarti', 'Ramakrishana Govind'].map((title) => ({
 
 function setUp(error: string | null = null) {
   const probe = {
+    loadState: (_p: unknown, { isLoaded, isBuffering }: AudioPlaylistStatus) => ({
+      isLoaded,
+      isBuffering,
+    }),
     bufferedSeconds: (_p: unknown, status: AudioPlaylistStatus) => status.currentTime + 5,
     errorOf: () => error,
   };

@@ -14,8 +14,14 @@ import type {
 } from './audio.port';
 import { StreamController } from './audio.stream';
 
-/** What expo-audio's playlist does not report in its status, read the platform's own way. */
+export interface LoadState {
+  isLoaded: boolean;
+  isBuffering: boolean;
+}
+
+/** What expo-audio's playlist does not report (or not reliably) in its status, read the platform's own way. */
 export interface PlaylistProbe {
+  loadState(playlist: AudioPlaylist, status: AudioPlaylistStatus): LoadState;
   bufferedSeconds(playlist: AudioPlaylist, status: AudioPlaylistStatus): number;
   /** The message of the current item's load or playback failure, or null. */
   errorOf(playlist: AudioPlaylist, status: AudioPlaylistStatus): string | null;
@@ -230,7 +236,7 @@ export class ExpoPlaylistPlayer implements PlaylistPlayer {
       this.lastError = error;
       if (error) this.reportError(new Error(error));
     }
-    if (status.isLoaded) {
+    if (this.probe.loadState(playlist, status).isLoaded) {
       this.pendingLoad?.resolve();
       this.pendingLoad = null;
     }
@@ -246,15 +252,16 @@ export class ExpoPlaylistPlayer implements PlaylistPlayer {
     this.playbackEventStream.addError(failure);
   }
 
-  private processingStateOf(status: AudioPlaylistStatus): ProcessingState {
+  private processingStateOf(playlist: AudioPlaylist, status: AudioPlaylistStatus): ProcessingState {
     if (this.completed) return 'completed';
     if (this.stopped || this.lastError) return 'idle';
-    if (!status.isLoaded) return 'loading';
-    return status.isBuffering ? 'buffering' : 'ready';
+    const { isLoaded, isBuffering } = this.probe.loadState(playlist, status);
+    if (!isLoaded) return 'loading';
+    return isBuffering ? 'buffering' : 'ready';
   }
 
   private emitState(playlist: AudioPlaylist, status: AudioPlaylistStatus): void {
-    const processingState = this.processingStateOf(status);
+    const processingState = this.processingStateOf(playlist, status);
     const playing = this.completed || status.playing;
     const latest = this.playerStateStream.value;
     if (latest?.playing !== playing || latest.processingState !== processingState) {

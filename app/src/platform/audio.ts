@@ -6,6 +6,7 @@ import type { AudioPort } from './audio.port';
 // The native players report failures in their status but not how far they have buffered, so the
 // buffered track stays at the position rather than claiming data that may not be there.
 const nativeProbe: PlaylistProbe = {
+  loadState: (_playlist, { isLoaded, isBuffering }) => ({ isLoaded, isBuffering }),
   bufferedSeconds: (_playlist, status) => status.currentTime,
   errorOf: (_playlist, status) => {
     const { error } = status as AudioPlaylistStatus & { error?: { message?: string } };

@@ -4,8 +4,9 @@ import { configureSpeechOutput, ExpoPlaylistPlayer, type PlaylistProbe } from '.
 import type { AudioPort } from './audio.port';
 
 // expo-audio's web playlist plays through one media element per item and keeps the current one
-// in `_currentMedia`; its status carries neither buffering progress nor errors, so both are read
-// from that element when it is there.
+// in `_currentMedia`. Its status carries neither buffering progress nor errors, and an item it
+// had preloaded stays "not loaded" after the switch (the load events fired before it listened),
+// so these are read from that element when it is there.
 function currentMediaOf(playlist: AudioPlaylist): HTMLMediaElement | null {
   const media = (playlist as unknown as { _currentMedia?: unknown })._currentMedia;
   return typeof HTMLMediaElement !== 'undefined' && media instanceof HTMLMediaElement
@@ -21,7 +22,18 @@ function bufferedEndAround(media: HTMLMediaElement, seconds: number): number {
   return seconds;
 }
 
+const haveCurrentData = 2;
+const haveFutureData = 3;
+
 const webProbe: PlaylistProbe = {
+  loadState: (playlist, status) => {
+    const media = currentMediaOf(playlist);
+    if (!media) return { isLoaded: status.isLoaded, isBuffering: status.isBuffering };
+    return {
+      isLoaded: media.readyState >= haveCurrentData,
+      isBuffering: !media.paused && !media.ended && media.readyState < haveFutureData,
+    };
+  },
   bufferedSeconds: (playlist, status) => {
     const media = currentMediaOf(playlist);
     return media ? bufferedEndAround(media, status.currentTime) : status.currentTime;

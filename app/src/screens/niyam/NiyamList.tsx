@@ -21,7 +21,7 @@ function NiyamRow({ niyam, index, selected, onPress }: NiyamRowProps) {
         testID={`niyam-row-${index + 1}`}
         accessibilityLabel={`Play ${niyam.title}`}
         accessibilityRole="button"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => onPress(index)}
         title={niyam.gujaratiTitle}
         description={niyam.title}

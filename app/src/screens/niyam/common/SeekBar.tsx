@@ -16,8 +16,13 @@ export interface SeekBarProps {
 
 const bufferedColor = '#BBDEFB'; // blue 100
 const unbufferedColor = '#E0E0E0'; // grey 300
-// The web slider draws its track this thin; the native sliders keep their platform's track.
-const thinTrack = { trackHeight: 2 } as Partial<SliderProps>;
+// The web slider draws its track this thin (the native sliders keep their platform's track), and
+// takes its limits from the range unless told, which it rejects for an empty range (0 to 0).
+const trackLook = {
+  trackHeight: 2,
+  lowerLimit: Number.MIN_SAFE_INTEGER,
+  upperLimit: Number.MAX_SAFE_INTEGER,
+} as Partial<SliderProps>;
 
 /** The buffered and the played part of the current item on one track, and the time left. */
 export function SeekBar(props: SeekBarProps) {
@@ -74,7 +79,7 @@ class SeekBarTracks extends Component<SeekBarTracksProps> {
             maximumTrackTintColor={unbufferedColor}
             thumbTintColor="transparent"
             thumbSize={0}
-            {...thinTrack}
+            {...trackLook}
             {...handlers}
           />
         </View>
@@ -89,7 +94,7 @@ class SeekBarTracks extends Component<SeekBarTracksProps> {
             minimumTrackTintColor={theme.colors.primary}
             maximumTrackTintColor="transparent"
             thumbTintColor={theme.colors.primary}
-            {...thinTrack}
+            {...trackLook}
             {...handlers}
           />
         </View>

@@ -1,0 +1,84 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The web slider's thumb, in CSS pixels; its track runs from half a thumb in to half a thumb short.
+const sliderThumb = 20;
+
+/** Clicks the slider where `value` lies in [min, max], as a tap on its track does. */
+async function tapSliderAt(page: Page, slider: Locator, value: number, min: number, max: number) {
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('The slider is not on screen');
+  const fraction = (value - min) / (max - min);
+  const x = box.x + sliderThumb / 2 + fraction * (box.width - sliderThumb);
+  await page.mouse.click(x, box.y + box.height / 2);
+}
+
+/** The remaining-time label in seconds (mm:ss or h:mm:ss). */
+async function remainingSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('remaining-time').textContent()) ?? '';
+  return text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+async function expectCountingDown(page: Page): Promise<void> {
+  const start = await remainingSeconds(page);
+  expect(start).toBeGreaterThan(0);
+  await expect.poll(() => remainingSeconds(page)).toBeLessThan(start);
+}
+
+const row = (page: Page, n: number) => page.getByTestId(`niyam-row-${n}`);
+
+test('a prayer tapped plays from the server, goes on to the next one and speeds up to 1.3x', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const audioRequests: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/Quorvat/Audio/')) audioRequests.push(pathname);
+  });
+
+  await page.goto('/');
+  await page.getByTestId('tab-niyam').click({ timeout: 30_000 });
+  await expect(row(page, 14)).toContainText('Podho Podho Sahajanand');
+  await expect(row(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('player-play')).toBeVisible();
+
+  await row(page, 3).click();
+  await expect(row(page, 3)).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 1)).not.toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('player-pause')).toBeVisible();
+  await expectCountingDown(page);
+  expect(audioRequests).toContain('/Quorvat/Audio/Ramakrishana%20Govind.mp3');
+  expect(lines).toContain('Analytics event play_niyam {"title":"Ramakrishana Govind"}');
+
+  await page.getByTestId('player-next').click();
+  await expect(row(page, 4)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('player-pause')).toBeVisible();
+  await expectCountingDown(page);
+
+  await page.getByTestId('player-speed').click();
+  await expect(page.getByText('Adjust speed')).toBeVisible();
+  await tapSliderAt(page, page.getByTestId('speed-slider'), 1.3, 0.5, 1.5);
+  await expect(page.getByTestId('speed-slider-value')).toHaveText('1.3');
+  // A tap outside the dialog closes it.
+  await page.mouse.click(10, 10);
+  await expect(page.getByText('Adjust speed')).toBeHidden();
+  await expect(page.getByTestId('player-speed')).toHaveText('1.3x');
+  await expect(page.getByTestId('player-pause')).toBeVisible();
+  await expectCountingDown(page);
+});
+
+test('leaving the prayer tab stops the prayer; coming back starts afresh', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('tab-niyam').click({ timeout: 30_000 });
+  await row(page, 2).click();
+  await expect(page.getByTestId('player-pause')).toBeVisible();
+
+  await page.getByTestId('tab-darshan').click();
+  await expect(row(page, 1)).toHaveCount(0);
+  await page.getByTestId('tab-niyam').click();
+  await expect(row(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('player-play')).toBeVisible();
+});
