@@ -1,5 +1,6 @@
 import mobileAds, { AdEventType, InterstitialAd, TestIds } from 'react-native-google-mobile-ads';
 
+import { log } from '../utils/log';
 import type { AdsService, InterstitialLoadCallbacks } from './ads.port';
 
 export const missingAdUnit = 'No ad unit id is configured';
@@ -25,7 +26,10 @@ function loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks
       onDismissed: (handler) => {
         dismissed = handler;
       },
-      show: () => void ad.show(),
+      // The kept ad may already have been shown; the service then declines, which changes nothing.
+      show: () => {
+        ad.show().catch((error: unknown) => log(`Interstitial not shown: ${String(error)}`));
+      },
     });
   });
   // The same event reports a failure to show; only load failures are the pacing's business.
