@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { fakeBanner, type FakeBanner } from '../../platform/adsBanner.double';
 import { recordingLauncher } from '../../platform/linking.double';
@@ -163,5 +163,23 @@ describe('ad-disable dialog', () => {
     await act(async () => openAdDisableDialog());
     expect(screen.getByTestId('ad-disable-code')).toHaveProp('value', '');
     expect(screen.getByPlaceholderText('Enter secret code')).toBeTruthy();
+  });
+});
+
+describe('update prompt', () => {
+  test('a failing store check is logged and the body shows unchanged', async () => {
+    const failing: ShellServices = {
+      ...services(),
+      updatePrompt: { offerUpdate: () => Promise.reject(new Error('Install Error(-10)')) },
+    };
+    await render(
+      <ShellServicesProvider services={failing}>
+        <UpdatePrompt>
+          <Text>home body</Text>
+        </UpdatePrompt>
+      </ShellServicesProvider>,
+    );
+    await waitFor(() => expect(logged.lines).toContain('Update check failed: Install Error(-10)'));
+    expect(screen.getByText('home body')).toBeTruthy();
   });
 });
