@@ -83,6 +83,8 @@ export async function sendFile(
   const { start, end } = range ?? { start: 0, end: info.size - 1 };
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${info.size}`);
   reply.header('Content-Length', end - start + 1);
-  await reply.send(info.size === 0 ? '' : createReadStream(file, { start, end }));
+  await reply.send(
+    info.size === 0 ? '' : createReadStream(file, { start, end, highWaterMark: 1024 * 1024 }),
+  );
   return true;
 }

@@ -71,6 +71,8 @@ export interface CatalogueStore {
 
   /** Records (or replaces) one temple's darshan of one day and advances the sequence. */
   publishDarshan(entry: DarshanEntry): Promise<SyncState>;
+  /** Publishes several entries in one transaction, each with a revision of its own, in order. */
+  publishDarshans(entries: readonly DarshanEntry[]): Promise<SyncState>;
   darshanDays(templeId: number): Promise<DarshanEntry[]>;
   syncState(): Promise<SyncState>;
   /** Every entry changed after `point`, read together with the state it belongs to. */

@@ -159,18 +159,21 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async publishDarshan(entry: DarshanEntry): Promise<SyncState> {
+    return this.publishDarshans([entry]);
+  }
+
+  async publishDarshans(entries: readonly DarshanEntry[]): Promise<SyncState> {
     return this.transaction(() => {
-      const state = { revision: this.readSyncState().revision + 1, changedAtMs: Date.now() };
-      this.run(
+      const upsert = this.db.prepare(
         `INSERT INTO darshan (templeId, day, count, revision, publishedAtMs) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (templeId, day) DO UPDATE SET
            count = excluded.count, revision = excluded.revision, publishedAtMs = excluded.publishedAtMs`,
-        entry.templeId,
-        entry.day,
-        entry.count,
-        state.revision,
-        state.changedAtMs,
       );
+      const state = { ...this.readSyncState(), changedAtMs: Date.now() };
+      for (const entry of entries) {
+        state.revision += 1;
+        upsert.run(entry.templeId, entry.day, entry.count, state.revision, state.changedAtMs);
+      }
       this.run(`UPDATE meta SET value = ? WHERE key = 'revision'`, String(state.revision));
       this.run(`UPDATE meta SET value = ? WHERE key = 'changedAtMs'`, String(state.changedAtMs));
       return state;
