@@ -1,5 +1,5 @@
 import { MyConfig, urlSegment } from '../utils/constants';
-import { DateHelpers, parseDarshanDate } from '../utils/DateHelpers';
+import { darshanDateMs, DateHelpers } from '../utils/DateHelpers';
 import { log } from '../utils/log';
 import {
   flagFromJson,
@@ -108,6 +108,11 @@ export class OvTemple implements OvTempleFields {
     return Object.fromEntries(templeColumns.map((key) => [key, this[key] ?? null]));
   }
 
+  /** The row's values in column order (templeColumns), as the store binds them. */
+  toRow(): (string | number | null)[] {
+    return templeColumns.map((key) => this[key] ?? null);
+  }
+
   toString(): string {
     const parts = fieldOrder.map((key) => `${key}: ${this[key] ?? 'null'}`);
     return `OvTemple(${parts.join(', ')})`;
@@ -121,6 +126,9 @@ export class OvTemple implements OvTempleFields {
     return `${MyConfig.imageRoot}/Temple/${urlSegment(`${this.templeName ?? ''}God`)}.jpeg`;
   }
 }
+
+/** Column order of the TempleDate table. */
+export const templeDateColumns = ['templeId', 'count', 'dateStr', 'dateMS'] as const;
 
 export type TempleMap = ReadonlyMap<number, OvTemple>;
 
@@ -141,7 +149,8 @@ export class OvTempleDate {
   dateStr: string;
   templeName: string | undefined = '';
   location: string | undefined = '';
-  date: Date;
+  /** Local midnight of `dateStr`, read (and checked) at creation. */
+  private readonly _dateMs: number;
 
   /** Made from the server's answer; only the temple name is copied (location stays ""). */
   constructor(
@@ -153,8 +162,13 @@ export class OvTempleDate {
     this.templeId = templeId;
     this.count = count;
     this.dateStr = dateStr;
-    this.date = parseDarshanDate(dateStr);
+    this._dateMs = darshanDateMs(dateStr);
     this._copyNames(copy === 'nameAndLocation');
+  }
+
+  /** `dateStr` as local midnight; a new value at each read, so no caller can change another's. */
+  get date(): Date {
+    return new Date(this._dateMs);
   }
 
   /** Made from a TempleDate row (dateMS is not read back); name and location are copied. */
@@ -167,13 +181,14 @@ export class OvTempleDate {
     return new OvTempleDate(templeId, optionalInt(row, 'count'), dateStr, 'nameAndLocation');
   }
 
-  toMap(): { templeId: number; count: number | null; dateStr: string; dateMS: number } {
-    return {
-      templeId: this.templeId,
-      count: this.count ?? null,
-      dateStr: this.dateStr,
-      dateMS: MyConfig.getDateInMS(this.dateStr),
-    };
+  toMap(): Record<(typeof templeDateColumns)[number], string | number | null> {
+    const [templeId, count, dateStr, dateMS] = this.toRow();
+    return { templeId, count, dateStr, dateMS };
+  }
+
+  /** The row's values in column order (templeDateColumns), as the store binds them. */
+  toRow(): [number, number | null, string, number] {
+    return [this.templeId, this.count ?? null, this.dateStr, this._dateMs];
   }
 
   getThumbImageUrl(n: number): string {
@@ -196,14 +211,43 @@ export class OvTempleDate {
 
   /** Fills the names once the temple map answers; creation never waits for it. */
   private _copyNames(withLocation: boolean): void {
-    if (!templeMapSource) return;
-    templeMapSource().then(
-      (map) => {
-        const temple = map.get(this.templeId);
-        this.templeName = temple?.templeName;
-        if (withLocation) this.location = temple?.location;
-      },
-      (error: unknown) => log(`temple map unavailable for templeId ${this.templeId}: ${error}`),
+    if (templeMapSource) pendingCopies.add(this, withLocation);
+  }
+
+  /** The copy itself, from the map's answer. */
+  _fillNames(map: TempleMap, withLocation: boolean): void {
+    const temple = map.get(this.templeId);
+    this.templeName = temple?.templeName;
+    if (withLocation) this.location = temple?.location;
+  }
+}
+
+/**
+ * Records made in the same turn share one request for the map: a sync makes ~10^5 of them, and
+ * one promise each costs more than the rest of their making. Each is still filled exactly once.
+ */
+class PendingNameCopies {
+  private _records: OvTempleDate[] = [];
+  private _withLocation: boolean[] = [];
+
+  add(record: OvTempleDate, withLocation: boolean): void {
+    if (this._records.length === 0) queueMicrotask(() => this._request());
+    this._records.push(record);
+    this._withLocation.push(withLocation);
+  }
+
+  private _request(): void {
+    const records = this._records;
+    const withLocation = this._withLocation;
+    this._records = [];
+    this._withLocation = [];
+    const source = templeMapSource;
+    if (!source) return;
+    source().then(
+      (map) => records.forEach((record, i) => record._fillNames(map, withLocation[i])),
+      (error: unknown) => log(`temple map unavailable for ${records.length} dates: ${error}`),
     );
   }
 }
+
+const pendingCopies = new PendingNameCopies();

@@ -35,7 +35,7 @@ function requireArray(json: unknown, what: string): unknown[] {
   return json;
 }
 
-function decimalId(name: string): number {
+function readDecimalId(name: string): number {
   if (!/^[+-]?\d+$/.test(name)) throw new TypeError(`Temple id "${name}" is not a decimal integer`);
   const id = Number(name);
   if (!Number.isSafeInteger(id)) throw new TypeError(`Temple id "${name}" is out of range`);
@@ -56,14 +56,23 @@ interface DatesAnswer {
 /** Members in document order: "LastSyncDate", else a date holding templeId → count. */
 function readDatesAnswer(json: unknown): DatesAnswer {
   const answer: DatesAnswer = { dates: [] };
+  // The same few hundred ids recur under every date.
+  const ids = new Map<string, number>();
+  const decimalId = (name: string) => {
+    let id = ids.get(name);
+    if (id === undefined) ids.set(name, (id = readDecimalId(name)));
+    return id;
+  };
   for (const [name, value] of Object.entries(requireObject(json, 'The dates answer'))) {
     if (name === 'LastSyncDate') {
       if (typeof value !== 'string') throw new TypeError('"LastSyncDate" must be a text');
       answer.lastSyncDate = value;
       continue;
     }
-    for (const [id, count] of Object.entries(requireObject(value, `The member "${name}"`))) {
-      answer.dates.push(new OvTempleDate(decimalId(id), photoCount(count, name), name));
+    // JSON.parse puts integer-like names in ascending order, whatever the document's order.
+    const counts = requireObject(value, `The member "${name}"`);
+    for (const id of Object.keys(counts)) {
+      answer.dates.push(new OvTempleDate(decimalId(id), photoCount(counts[id], name), name));
     }
   }
   return answer;

@@ -202,13 +202,4 @@ describe('order of operations', () => {
     await expect(failing).rejects.toThrow(/Invalid date/);
     expect((await last).map((t) => t.templeId)).toEqual([2]);
   });
-
-  test('a date that cannot be written fails the insert and stores none of its batch', async () => {
-    await sqlService().insertTempleDates([date(1, 1, '05/03/2024')]);
-    const broken = date(1, 1, '05/03/2024');
-    broken.dateStr = 'not a date';
-    const insert = sqlService().insertTempleDates([date(2, 1, '05/03/2024'), broken]);
-    await expect(insert).rejects.toThrow(/Invalid date/);
-    expect(ids(await sqlService().getRecentTempleDateList())).toEqual([[1, '05/03/2024', 1]]);
-  });
 });

@@ -3,6 +3,7 @@ import {
   OvTempleDate,
   setTempleMapSource,
   templeColumns,
+  templeDateColumns,
   type TempleMap,
 } from '../model/temple';
 import { port } from '../platform/ports';
@@ -19,7 +20,6 @@ export const createTempleTable =
 export const createTempleDateTable =
   'CREATE TABLE TempleDate (templeId INTEGER, count INTEGER, dateStr TEXT, dateMS INTEGER)';
 
-const templeDateColumns = ['templeId', 'count', 'dateStr', 'dateMS'] as const;
 const clearTemples = 'DELETE FROM Temple WHERE templeId > 0';
 // Equal dates: the row stored last first, so a date sent again with a new count shows it.
 const newestFirst = 'ORDER BY dateMS DESC, rowid DESC';
@@ -30,23 +30,19 @@ function insertStatement(table: string, columns: readonly string[]): string {
 }
 
 /** One prepared INSERT for the whole list; a failing row (a templeId already stored) is skipped. */
-function insertStep<R extends Record<string, SqlValue>>(
+function insertStep(
   table: string,
-  columns: readonly (keyof R & string)[],
-  rows: readonly R[],
+  columns: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
 ): BatchStep {
-  return {
-    sql: insertStatement(table, columns),
-    rows: rows.map((row) => columns.map((column) => row[column])),
-    skipFailingRows: true,
-  };
+  return { sql: insertStatement(table, columns), rows, skipFailingRows: true };
 }
 
 function templeRows(temples: readonly OvTemple[]): BatchStep {
   return insertStep(
     'Temple',
     templeColumns,
-    temples.map((temple) => temple.toMap()),
+    temples.map((temple) => temple.toRow()),
   );
 }
 
@@ -143,7 +139,7 @@ export class SQLService {
       insertStep(
         'TempleDate',
         templeDateColumns,
-        dates.map((date) => date.toMap()),
+        dates.map((date) => date.toRow()),
       ),
     ]);
   }

@@ -9,6 +9,7 @@ import { memoryPreferences } from '../platform/preferences.memory';
 import { installPorts, resetPortsForTests } from '../platform/ports';
 import { nodeSqliteDriver } from '../platform/sqlite.node';
 import { setClock } from '../utils/clock';
+import { setLogSink } from '../utils/log';
 import { installSettings } from '../utils/settings';
 
 export interface CoreEnvironment {
@@ -20,7 +21,7 @@ export interface CoreEnvironment {
   dispose(): void;
 }
 
-/** Real SQLite in a temp folder, Node's fetch, in-memory preferences; server root as given. */
+/** Real SQLite in a temp folder, node:http, in-memory preferences; server root as given. */
 export function startCoreEnvironment(serverRoot = 'http://127.0.0.1:9'): CoreEnvironment {
   const folder = mkdtempSync(join(tmpdir(), 'ovirel-core-'));
   const preferences = memoryPreferences();
@@ -36,6 +37,8 @@ export function startCoreEnvironment(serverRoot = 'http://127.0.0.1:9'): CoreEnv
       http: nodeHttpClient,
     });
   };
+  // Debug lines stay quiet unless a test captures them.
+  setLogSink(() => undefined);
   restart();
   return {
     folder,
@@ -46,6 +49,7 @@ export function startCoreEnvironment(serverRoot = 'http://127.0.0.1:9'): CoreEnv
       resetPortsForTests();
       installSettings({});
       setClock(null);
+      setLogSink(null);
       rmSync(folder, { recursive: true, force: true });
     },
   };
