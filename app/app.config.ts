@@ -30,6 +30,18 @@ const withFirebaseConfigureCall: ConfigPlugin = (expoConfig) =>
     return delegate;
   });
 
+// The catalogue server speaks plain HTTP unless its root says https; phones must allow that.
+const serverRoot = env.OVIREL_SERVER_ROOT ?? '';
+const plainHttpServer = !serverRoot.startsWith('https:');
+const serverHost = serverRoot ? new URL(serverRoot).hostname : 'localhost';
+// iOS: local addresses (a development machine on the Wi-Fi) and the server's own host only.
+const appTransportSecurity = plainHttpServer
+  ? {
+      NSAllowsLocalNetworking: true,
+      NSExceptionDomains: { [serverHost]: { NSExceptionAllowsInsecureHTTPLoads: true } },
+    }
+  : undefined;
+
 const buildNumber = env.OVIREL_BUILD_NUMBER ?? '1';
 // Google's published sample app ids: ads serve test creatives until real ids are set.
 const sampleAdMobAppIds = {
@@ -54,6 +66,7 @@ const config: ExpoConfig = {
       UIBackgroundModes: ['remote-notification'],
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
+      ...(appTransportSecurity && { NSAppTransportSecurity: appTransportSecurity }),
     },
   },
   android: {
@@ -81,6 +94,7 @@ const config: ExpoConfig = {
           useFrameworks: 'static',
           forceStaticLinking: ['RNFBApp', 'RNFBMessaging', 'RNFBAnalytics'],
         },
+        android: { usesCleartextTraffic: plainHttpServer },
       },
     ],
     // Prayers play on with the phone locked, with previous and next on the lock screen; the app
@@ -102,7 +116,7 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
-    serverRoot: env.OVIREL_SERVER_ROOT ?? '',
+    serverRoot,
     // Empty ad unit ids use Google's test units in development builds and request nothing in
     // release builds; an empty code makes the ad-disable dialog accept nothing.
     interstitialAdUnitId: env.OVIREL_INTERSTITIAL_AD_UNIT_ID ?? '',
