@@ -174,7 +174,9 @@ async function main([command, ...args]: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError) {
+  const badOption = String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
+  if (error instanceof UsageError || badOption) {
+    if (badOption) console.error((error as Error).message);
     console.error(USAGE);
     process.exit(2);
   }

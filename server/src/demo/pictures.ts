@@ -61,12 +61,13 @@ export function darshanPhoto(
   count: number,
   hue: number,
 ): Promise<Buffer> {
-  const halo = `<circle cx="300" cy="390" r="${150 + n * 8}" fill="rgba(255,255,255,0.18)"/>`;
+  // The text stays in the upper part: the app lays its caption band over the bottom.
+  const halo = `<circle cx="300" cy="480" r="${120 + n * 8}" fill="rgba(255,255,255,0.18)"/>`;
   return render(
-    picture(600, 800, hue, halo + templeOutline(300, 560, 70), [
-      { text: templeName, y: 110, size: 52 },
-      { text: day, y: 660, size: 40 },
-      { text: `Darshan ${n} of ${count}`, y: 730, size: 36 },
+    picture(600, 800, hue, halo + templeOutline(300, 660, 70), [
+      { text: templeName, y: 100, size: 52 },
+      { text: day, y: 170, size: 40 },
+      { text: `Darshan ${n} of ${count}`, y: 230, size: 36 },
     ]),
   );
 }
