@@ -70,6 +70,27 @@ test('a prayer tapped plays from the server, goes on to the next one and speeds 
   await expectCountingDown(page);
 });
 
+test('after the last prayer has finished, replay plays it again from its start', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('tab-niyam').click({ timeout: 30_000 });
+  await row(page, 14).click();
+  await expect(page.getByTestId('player-pause')).toBeVisible();
+  await expect.poll(() => remainingSeconds(page)).toBeGreaterThan(3);
+
+  // Near the end of the last item; the player then completes instead of going on.
+  await tapSliderAt(page, page.getByTestId('seek-bar'), 0.9, 0, 1);
+  await expect(page.getByTestId('player-replay')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('remaining-time')).toHaveText('00:00');
+
+  await page.getByTestId('player-replay').click();
+  await expect(page.getByTestId('player-pause')).toBeVisible();
+  await expect(row(page, 14)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => remainingSeconds(page)).toBeGreaterThan(3);
+  await expectCountingDown(page);
+});
+
 test('leaving the prayer tab stops the prayer; coming back starts afresh', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('tab-niyam').click({ timeout: 30_000 });

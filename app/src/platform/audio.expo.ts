@@ -234,7 +234,7 @@ export class ExpoPlaylistPlayer implements PlaylistPlayer {
     const error = this.probe.errorOf(playlist, status);
     if (error !== this.lastError) {
       this.lastError = error;
-      if (error) this.reportError(new Error(error));
+      if (error) this.failLoad(new Error(error));
     }
     if (this.probe.loadState(playlist, status).isLoaded) {
       this.pendingLoad?.resolve();
@@ -243,13 +243,15 @@ export class ExpoPlaylistPlayer implements PlaylistPlayer {
     this.emitState(playlist, status);
   }
 
+  /** The current item cannot be played: a load still awaited fails with it. */
+  private failLoad(error: Error): void {
+    this.pendingLoad?.reject(error);
+    this.pendingLoad = null;
+    this.reportError(error);
+  }
+
   private reportError(error: unknown): void {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    if (this.pendingLoad) {
-      this.pendingLoad.reject(failure);
-      this.pendingLoad = null;
-    }
-    this.playbackEventStream.addError(failure);
+    this.playbackEventStream.addError(error instanceof Error ? error : new Error(String(error)));
   }
 
   private processingStateOf(playlist: AudioPlaylist, status: AudioPlaylistStatus): ProcessingState {
