@@ -7,12 +7,17 @@ import { MediaLayout, photoFiles } from '../media/MediaLayout.ts';
 import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
 import { makeDataDir, removeDataDir } from '../test/testServer.ts';
 import { seedDemoCatalogue } from './demoCatalogue.ts';
+import { keepDemoDarshanCurrent } from './demoDaily.ts';
 import { PRAYER_TITLES } from './prayers.ts';
 
 describe('the demo catalogue', () => {
   let catalogue: Catalogue;
   let dataDir: string;
-  const now = new Date();
+  // Seeded yesterday, so that starting the server today has a day to catch up.
+  const today = localDay(new Date());
+  const seedDay = addDays(today, -1);
+  const [year, month, day] = seedDay.split('-').map(Number);
+  const now = new Date(year, month - 1, day, 12);
 
   before(async () => {
     dataDir = await makeDataDir();
@@ -38,18 +43,17 @@ describe('the demo catalogue', () => {
   });
 
   test('has darshan of 4 to 8 photographs for today, yesterday and the 10 days before', async () => {
-    const today = localDay(now);
-    const days = Array.from({ length: 12 }, (_, i) => addDays(today, -i));
+    const days = Array.from({ length: 12 }, (_, i) => addDays(seedDay, -i));
     const bhuleshwar = (await catalogue.store.findTemple('Bhuleshwar'))!;
     const entries = await catalogue.store.darshanDays(bhuleshwar.templeId);
-    assert.ok(entries.some((e) => e.day === today));
+    assert.ok(entries.some((e) => e.day === seedDay));
     assert.ok(entries.some((e) => e.day === days[1]));
     const changes = await catalogue.store.darshanChangesAfter({ kind: 'revision', after: 0 });
     assert.deepEqual([...new Set(changes.entries.map((e) => e.day))].sort(), [...days].sort());
     assert.ok(changes.entries.every((e) => e.count >= 4 && e.count <= 8));
-    const dir = catalogue.layout.darshanDir('Bhuleshwar', today);
+    const dir = catalogue.layout.darshanDir('Bhuleshwar', seedDay);
     assert.ok(dir.includes('/Mumbai/'));
-    const last = entries.find((e) => e.day === today)!.count;
+    const last = entries.find((e) => e.day === seedDay)!.count;
     await readFile(photoFiles(dir, String(last)).thumb);
   });
 
@@ -67,5 +71,19 @@ describe('the demo catalogue', () => {
       assert.equal(mp3[1] & 0xe0, 0xe0);
       assert.ok(mp3.length > 20_000, title);
     }
+  });
+
+  test('a server started on a later day publishes the darshan of that day', async () => {
+    const { revision } = await catalogue.store.syncState();
+    const stop = await keepDemoDarshanCurrent(catalogue, (error) => assert.fail(String(error)));
+    stop();
+    const changes = await catalogue.store.darshanChangesAfter({
+      kind: 'revision',
+      after: revision,
+    });
+    assert.ok(changes.entries.length > 0);
+    assert.ok(changes.entries.every((e) => e.day === today || e.day === seedDay));
+    const bhuleshwar = (await catalogue.store.findTemple('Bhuleshwar'))!;
+    assert.ok(changes.entries.some((e) => e.templeId === bhuleshwar.templeId && e.day === today));
   });
 });

@@ -26,8 +26,10 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
     for (const [key, value] of Object.entries(body)) form.fields[key] = value as string;
     return form;
   }
+  // A form that takes no files still lets one through, to refuse it with a clear message below.
+  const files = limits.fileSize === 0 ? 1 : limits.files;
   const parts = request.parts({
-    limits: { fieldSize: limits.fieldSize, fileSize: limits.fileSize, files: limits.files },
+    limits: { fieldSize: limits.fieldSize, fileSize: limits.fileSize, files },
   });
   for await (const part of parts) {
     if (part.type === 'file') {

@@ -141,7 +141,8 @@ describe('uploadPhoto.php', () => {
       method: 'POST',
       body: form,
     });
-    assert.ok(response.status >= 400 && response.status < 500);
+    assert.equal(response.status, 400);
+    assert.match(((await response.json()) as { message: string }).message, /file part/);
     assert.deepEqual(await pendingFiles(server.dataDir), []);
   });
 
