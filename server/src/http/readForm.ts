@@ -29,7 +29,7 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
   // A form that takes no files still lets one through, to refuse it with a clear message below.
   const files = limits.fileSize === 0 ? 1 : limits.files;
   const parts = request.parts({
-    limits: { fieldSize: limits.fieldSize, fileSize: limits.fileSize, files },
+    limits: { fieldSize: limits.fieldSize, fileSize: limits.fileSize, files, fields: 30 },
   });
   for await (const part of parts) {
     if (part.type === 'file') {
