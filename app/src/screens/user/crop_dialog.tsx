@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   type CropOutput,
@@ -58,6 +59,7 @@ function CropPanel({ image, output, onDone, onError }: CropPanelProps) {
   const [mover] = useState(() => createDragResponder(session, 'move'));
   const [resizer] = useState(() => createDragResponder(session, 'resize'));
   const [rendering, setRendering] = useState(false);
+  const insets = useSafeAreaInsets();
   useModel(session);
   const { rect, scale, choice } = session;
 
@@ -79,7 +81,7 @@ function CropPanel({ image, output, onDone, onError }: CropPanelProps) {
 
   return (
     <View style={styles.panel}>
-      <Appbar.Header mode="small" statusBarHeight={0}>
+      <Appbar.Header mode="small" statusBarHeight={insets.top}>
         <Appbar.Action
           icon="close"
           onPress={() => onDone(null)}
@@ -167,7 +169,7 @@ export function useCropDialog(output: CropOutput): {
     setRequest(null);
   };
   const dialog = request ? (
-    <Modal visible animationType="slide" onRequestClose={() => settle((r) => r.resolve(null))}>
+    <Modal visible animationType="fade" onRequestClose={() => settle((r) => r.resolve(null))}>
       <CropPanel
         image={request.image}
         output={output}
