@@ -142,6 +142,18 @@ describe('the catalogue sync', () => {
     );
   });
 
+  test('an unreadable catalogue answer also leaves the stored temples in use', async () => {
+    await synchronise();
+    env.restart();
+    server.routes.set(templesPath, { status: 500, contentType: 'text/html', body: '<h1>down' });
+    server.routes.set(datesPath, { body: '{}' });
+    const { model, publications, lines } = await synchronise();
+    expect(lines[0]).toBe('N/w started for getTemples');
+    expect(lines[1]).toMatch(/^getTemples failed: SyntaxError/);
+    expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
+    expect(publications).toEqual([feedOfFirstSync]);
+  });
+
   test('a new installation without network publishes nothing', async () => {
     installSettings({ serverRoot: await refusedRoot() });
     const { publications, lines } = await synchronise();
