@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import type { ImageCropper, ImageFile } from '../../platform/cropper';
 import type { ImagePickerPort } from '../../platform/picker';
@@ -91,10 +91,24 @@ async function fillEverything() {
 }
 
 let logged: ReturnType<typeof captureLog>;
+let backListeners: (() => boolean | null | undefined)[];
 beforeEach(() => {
   logged = captureLog();
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((each) => each !== listener)) };
+  });
 });
-afterEach(() => logged.stop());
+afterEach(() => {
+  logged.stop();
+  jest.restoreAllMocks();
+});
+
+/** Android's back button: the newest handler first, until one takes it. */
+function pressSystemBack() {
+  for (const listener of [...backListeners].reverse()) if (listener()) return;
+}
 
 test('shows the title band, the notice and the empty inputs', async () => {
   await openForm(doubles());
@@ -191,13 +205,15 @@ test('back during an upload neither closes the dialog nor leaves the form', asyn
   await fireEvent.press(screen.getByTestId('save-button'));
   await screen.findByText('Saving now...');
 
+  await act(async () => pressSystemBack());
   await act(async () => navigation.goBack());
 
   expect(screen.getByText('Saving now...')).toBeOnTheScreen();
   expect(screen.getByTestId('add-photo-screen')).toBeOnTheScreen();
   await act(async () => ports.answer(NetworkingResponse.success([])));
   expect(await screen.findByText('Image uploaded successfully')).toBeOnTheScreen();
-  await act(async () => navigation.goBack());
+  await waitFor(() => expect(screen.queryByText('Saving now...')).toBeNull());
+  await act(async () => pressSystemBack());
   expect(await screen.findByText('Home page')).toBeOnTheScreen();
 });
 
