@@ -27,7 +27,9 @@ export function checkTempleName(name: string): string {
       'A temple name cannot hold slashes, control characters or a leading dot',
     );
   }
-  if ((RESERVED_FOLDERS as readonly string[]).includes(darshanFolderOf(trimmed))) {
+  // Case-blind: on some file systems "temple" and "Temple" are one folder.
+  const folder = darshanFolderOf(trimmed).toLowerCase();
+  if (RESERVED_FOLDERS.some((reserved) => reserved.toLowerCase() === folder)) {
     throw new InputError(400, `"${trimmed}" is the name of an image folder`);
   }
   return trimmed;

@@ -90,6 +90,7 @@ describe('admin API', () => {
     const cases: Array<[string, string, FormData | undefined, number]> = [
       ['POST', '/temples', formOf({ templeName: '../etc' }), 400],
       ['POST', '/temples', formOf({ templeName: 'Temple' }), 400],
+      ['POST', '/temples', formOf({ templeName: 'userupload' }), 400],
       ['POST', '/temples', formOf({ location: 'no name' }), 400],
       ['PUT', '/temples/Nowhere/darshan/2024-03-05', formOf({}), 404],
       ['PUT', '/temples/1/darshan/2024-02-30', formOf({}), 400],
