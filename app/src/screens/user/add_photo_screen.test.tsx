@@ -91,7 +91,8 @@ async function fillEverything() {
 }
 
 let logged: ReturnType<typeof captureLog>;
-let backListeners: (() => boolean | null | undefined)[];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backListeners: BackListener[];
 beforeEach(() => {
   logged = captureLog();
   backListeners = [];
@@ -107,7 +108,8 @@ afterEach(() => {
 
 /** Android's back button: the newest handler first, until one takes it. */
 function pressSystemBack() {
-  for (const listener of [...backListeners].reverse()) if (listener()) return;
+  const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+  for (const listener of [...backListeners].reverse()) if (listener(event)) return;
 }
 
 test('shows the title band, the notice and the empty inputs', async () => {
