@@ -14,16 +14,15 @@ const SOURCE_ENTRIES = [
 ];
 const IGNORED = /(^|\/)(node_modules|__tests__|e2e|bench|jest)(\/|$)|\.test\.tsx?$/;
 
-async function newestMtime(entry: string): Promise<number> {
-  const info = await stat(entry).catch(() => undefined);
+async function newestMtime(appDir: string, entry: string): Promise<number> {
+  const info = await stat(path.join(appDir, entry)).catch(() => undefined);
   if (!info) return 0;
   if (!info.isDirectory()) return info.mtimeMs;
-  const files = await readdir(entry, { recursive: true, withFileTypes: true });
-  const times = await Promise.all(
-    files
-      .filter((file) => file.isFile() && !IGNORED.test(path.join(file.parentPath, file.name)))
-      .map(async (file) => (await stat(path.join(file.parentPath, file.name))).mtimeMs),
-  );
+  const files = await readdir(path.join(appDir, entry), { recursive: true, withFileTypes: true });
+  const sources = files
+    .map((file) => path.join(file.parentPath, file.name))
+    .filter((file, i) => files[i].isFile() && !IGNORED.test(path.relative(appDir, file)));
+  const times = await Promise.all(sources.map(async (file) => (await stat(file)).mtimeMs));
   return Math.max(0, ...times);
 }
 
@@ -31,9 +30,7 @@ async function newestMtime(entry: string): Promise<number> {
 export async function isWebExportStale(appDir: string, distDir: string): Promise<boolean> {
   const built = await stat(path.join(distDir, 'index.html')).catch(() => undefined);
   if (!built) return true;
-  const sources = await Promise.all(
-    SOURCE_ENTRIES.map((entry) => newestMtime(path.join(appDir, entry))),
-  );
+  const sources = await Promise.all(SOURCE_ENTRIES.map((entry) => newestMtime(appDir, entry)));
   return Math.max(...sources) > built.mtimeMs;
 }
 

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
+import { makeDataDir, removeDataDir } from '../test/testServer.ts';
+import { isWebExportStale } from './webExport.ts';
+
+describe('web export staleness', () => {
+  let appDir: string;
+  const at = (file: string, seconds: number) => utimes(`${appDir}/${file}`, seconds, seconds);
+
+  before(async () => {
+    appDir = await makeDataDir();
+    await mkdir(`${appDir}/src/screens`, { recursive: true });
+    await mkdir(`${appDir}/e2e`, { recursive: true });
+    await writeFile(`${appDir}/src/screens/home.tsx`, '');
+    await writeFile(`${appDir}/src/screens/home.test.tsx`, '');
+    await writeFile(`${appDir}/e2e/flow.spec.ts`, '');
+    await writeFile(`${appDir}/app.config.ts`, '');
+  });
+  after(() => removeDataDir(appDir));
+
+  test('missing export is stale', async () => {
+    assert.equal(await isWebExportStale(appDir, `${appDir}/dist`), true);
+  });
+
+  const cases: Array<[string, string, boolean]> = [
+    ['a source changed after the build', 'src/screens/home.tsx', true],
+    ['the app config changed after the build', 'app.config.ts', true],
+    ['only a test changed after the build', 'src/screens/home.test.tsx', false],
+    ['only a browser flow changed after the build', 'e2e/flow.spec.ts', false],
+  ];
+  for (const [label, changed, stale] of cases) {
+    test(`${label}: ${stale ? 'stale' : 'fresh'}`, async () => {
+      await mkdir(`${appDir}/dist`, { recursive: true });
+      await writeFile(`${appDir}/dist/index.html`, '');
+      for (const file of [
+        'src/screens/home.tsx',
+        'src/screens/home.test.tsx',
+        'e2e/flow.spec.ts',
+        'app.config.ts',
+      ]) {
+        await at(file, 1000);
+      }
+      await at('dist/index.html', 2000);
+      await at(changed, 3000);
+      assert.equal(await isWebExportStale(appDir, `${appDir}/dist`), stale);
+      await rm(`${appDir}/dist`, { recursive: true });
+    });
+  }
+});
