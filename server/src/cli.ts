@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
 import { configFromEnv, dataDirFromEnv } from './config.ts';
@@ -128,9 +129,22 @@ async function decideCommand(catalogue: Catalogue, verdict: 'approve' | 'reject'
   );
 }
 
+/** The machine's own network addresses, when the server listens on all of them. */
+function networkAddresses(url: string): string[] {
+  const { hostname, port } = new URL(url);
+  if (hostname !== '0.0.0.0' && hostname !== '[::]') return [];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((nic) => nic && nic.family === 'IPv4' && !nic.internal)
+    .map((nic) => `http://${nic!.address}:${port}`);
+}
+
 async function serve(): Promise<void> {
   const server = await startServer(configFromEnv(process.env), (line) => console.error(line));
   print(`Ovirel catalogue server listening at ${server.url}`);
+  for (const address of networkAddresses(server.url)) {
+    console.error(`On the local network (for a phone): ${address}`);
+  }
   let closing = false;
   const stop = () => {
     if (closing) process.exit(1);
