@@ -200,6 +200,21 @@ test('a failed upload reports the failure and keeps every input', async () => {
   expect(screen.getByTestId('chosen-image')).toBeOnTheScreen();
 });
 
+test('a second press of Save before the saving dialog shows sends nothing more', async () => {
+  const reads: ((data: string) => void)[] = [];
+  const slowRead = () => new Promise<string>((resolve) => reads.push(resolve));
+  const ports = doubles({ readFileBase64: slowRead });
+  await openForm(ports);
+  await fillEverything();
+
+  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByTestId('save-button'));
+  await act(async () => reads.forEach((release) => release('/9j/4AA=')));
+
+  expect(await screen.findByText('Saving now...')).toBeOnTheScreen();
+  expect(ports.sent).toHaveLength(1);
+});
+
 test('back during an upload neither closes the dialog nor leaves the form', async () => {
   const ports = doubles();
   await openForm(ports);

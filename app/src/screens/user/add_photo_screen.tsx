@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
@@ -92,6 +92,8 @@ export function AddPhotoScreen({ ports }: { ports?: Partial<AddPhotoPorts> }) {
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Reading the image comes before the saving dialog: a second press then would send twice.
+  const saveInFlight = useRef(false);
 
   // Neither the back arrow, the system back action nor a swipe leaves while an upload runs.
   usePreventRemove(model.isSaving || isDialogShowing, () => {});
@@ -115,7 +117,14 @@ export function AddPhotoScreen({ ports }: { ports?: Partial<AddPhotoPorts> }) {
       location: required(model.locationController.text, 'Location is required'),
     };
     setErrors(next);
-    if (next.name === null && next.location === null) model.save().catch(logStepFailure('save'));
+    if (next.name !== null || next.location !== null || saveInFlight.current) return;
+    saveInFlight.current = true;
+    model
+      .save()
+      .catch(logStepFailure('save'))
+      .finally(() => {
+        saveInFlight.current = false;
+      });
   };
 
   return (
