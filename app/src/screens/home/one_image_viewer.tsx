@@ -8,7 +8,7 @@ import { PhotoPage } from '../photo/PhotoPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OneImageViewer'>;
 
-/** One contributed photograph, opening wholly in view; pinch and pan within the default limits. */
+/** One contributed photograph, opening wholly in view; only pinch and pan, in the default limits. */
 export function OneImageViewer({ route, navigation }: Props) {
   const { imageUrl, title } = route.params;
   const [page, setPage] = useState<{ width: number; height: number } | null>(null);
@@ -25,7 +25,7 @@ export function OneImageViewer({ route, navigation }: Props) {
   return (
     <View style={styles.viewer} onLayout={onLayout} testID="one-image-viewer">
       {page && (
-        <ResumableZoom>
+        <ResumableZoom tapsEnabled={false}>
           <PhotoPage url={imageUrl} page={page} testID="one-image" />
         </ResumableZoom>
       )}
