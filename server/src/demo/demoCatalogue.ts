@@ -46,12 +46,15 @@ export async function publishDemoDay(catalogue: Catalogue, day: string, daysAgo:
 }
 
 async function addDemoTemples(catalogue: Catalogue) {
-  for (const { hue, ...fields } of DEMO_TEMPLES) {
-    const [temple, god] = await Promise.all([
-      templePhoto(fields.templeName, fields.location, hue),
-      godImage(fields.templeName, hue),
-    ]);
-    await catalogue.addTemple({ ...fields }, { temple, god });
+  const images = await Promise.all(
+    DEMO_TEMPLES.map(async ({ templeName, location, hue }) => ({
+      temple: await templePhoto(templeName, location, hue),
+      god: await godImage(templeName, hue),
+    })),
+  );
+  // One at a time, so the temples get their ids in list order.
+  for (const [i, { hue: _hue, ...fields }] of DEMO_TEMPLES.entries()) {
+    await catalogue.addTemple({ ...fields }, images[i]);
   }
 }
 
@@ -89,12 +92,14 @@ async function writeDemoAudio(audioRoot: string, path: (title: string) => string
 export async function seedDemoCatalogue(catalogue: Catalogue, now = new Date()): Promise<void> {
   const today = localDay(now);
   await addDemoTemples(catalogue);
-  await writeDemoAudio(catalogue.layout.audioRoot, (title) => catalogue.layout.audio(title));
-  await Promise.all(
+  const darshan = Promise.all(
     Array.from({ length: DEMO_DAYS }, (_, daysAgo) =>
       publishDemoDay(catalogue, addDays(today, -daysAgo), daysAgo),
     ),
   );
+  // MP3 encoding runs on this thread while sharp renders the photographs on its own threads.
+  await writeDemoAudio(catalogue.layout.audioRoot, (title) => catalogue.layout.audio(title));
+  await darshan;
   await addDemoContributions(catalogue, now);
   await catalogue.store.markDemoCatalogue();
 }
