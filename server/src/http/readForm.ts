@@ -23,9 +23,25 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
     if (typeof body !== 'object' || Array.isArray(body)) {
       throw new InputError(400, 'The body must be a multipart form or a JSON object');
     }
-    for (const [key, value] of Object.entries(body)) form.fields[key] = value as string;
+    for (const [key, value] of Object.entries(body)) {
+      if (value !== null && typeof value === 'object') {
+        throw new InputError(400, `The field "${key}" must be a text, number or true/false`);
+      }
+      form.fields[key] = value === null ? '' : String(value);
+    }
     return form;
   }
+  try {
+    await readParts(request, limits, form);
+  } catch (error) {
+    // The multipart layer's own limit errors carry their status; anything else is a garbled form.
+    if ((error as { statusCode?: number }).statusCode) throw error;
+    throw new InputError(400, `Unreadable multipart form: ${(error as Error).message}`);
+  }
+  return form;
+}
+
+async function readParts(request: FastifyRequest, limits: FormLimits, form: Form): Promise<void> {
   // A form that takes no files still lets one through, to refuse it with a clear message below.
   const files = limits.fileSize === 0 ? 1 : limits.files;
   const parts = request.parts({
@@ -45,5 +61,4 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
       form.fields[part.fieldname] = String(part.value);
     }
   }
-  return form;
 }

@@ -133,6 +133,30 @@ describe('uploadPhoto.php', () => {
     });
   }
 
+  const garbled: Array<[string, string, string]> = [
+    ['multipart without a boundary', 'multipart/form-data', 'name=x'],
+    [
+      'multipart cut short',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="name"\r\n\r\nAsha',
+    ],
+    ['a JSON array', 'application/json', '[1]'],
+    ['JSON with an object for a field', 'application/json', '{"name":{"a":1}}'],
+    ['plain text', 'text/plain', 'name=x'],
+  ];
+  for (const [label, contentType, body] of garbled) {
+    test(`${label} gets 400 and stores nothing`, async () => {
+      const response = await fetch(`${server.url}/Ovirel/db//uploadPhoto.php`, {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body,
+      });
+      assert.equal(response.status, 400);
+      assert.ok(((await response.json()) as { message: string }).message);
+      assert.deepEqual(await pendingFiles(server.dataDir), []);
+    });
+  }
+
   test('a file part instead of the text field is refused', async () => {
     const form = new FormData();
     form.append('name', 'Asha');
