@@ -256,10 +256,11 @@ describe('contributed photos', () => {
     server.routes.set(photosPath, { status: 503, body: '[]' });
     const { model } = await synchronise();
     await model.getUserUploadedPhoto();
+    expect(model.userPhotosAnsweredEmpty).toBe(false);
     server.routes.set(photosPath, { body: '[]' });
     await model.getUserUploadedPhoto();
     await model.getUserUploadedPhoto();
     expect(server.requests.filter((url) => url === photosPath)).toHaveLength(2);
-    expect(model.userPhotos).toEqual([]);
+    expect([model.userPhotos, model.userPhotosAnsweredEmpty]).toEqual([[], true]);
   });
 });

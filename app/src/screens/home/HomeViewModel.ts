@@ -26,6 +26,11 @@ export class HomeViewModel extends Observable {
   private _userPhotoRequest: Promise<void> | null = null;
   private _userPhotosAnsweredEmpty = false;
 
+  /** True once the server answered an empty list: the page then shows its empty state. */
+  get userPhotosAnsweredEmpty(): boolean {
+    return this._userPhotosAnsweredEmpty;
+  }
+
   constructor() {
     super();
     this.synchronised = this.getDataFromAPI().catch(logFailure('getDataFromAPI'));

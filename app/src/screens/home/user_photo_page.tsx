@@ -18,7 +18,7 @@ import { openAdDisableDialog } from './home_shell';
 export interface UserPhotoFeed extends Observable {
   userPhotos: UserPhoto[];
   /** True once the server answered with an empty list (the request is then not repeated). */
-  readonly userPhotosAnsweredEmpty?: boolean;
+  readonly userPhotosAnsweredEmpty: boolean;
   getUserUploadedPhoto(): Promise<unknown>;
 }
 
