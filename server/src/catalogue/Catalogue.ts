@@ -9,7 +9,7 @@ import {
   swapDirectory,
   writeFileAtomically,
 } from '../media/atomicFiles.ts';
-import { toCleanJpeg, writePhoto } from '../media/images.ts';
+import { encodePhoto, toCleanJpeg, writeEncodedPhoto } from '../media/images.ts';
 import { type MediaLayout, darshanFolderOf, photoFiles } from '../media/MediaLayout.ts';
 import type {
   CatalogueStore,
@@ -81,8 +81,9 @@ export class Catalogue {
     const staged = await makeStagingDir(this.layout.stagingRoot);
     let state: SyncState | undefined;
     try {
-      await readableImage(() =>
-        Promise.all(photos.map((photo, i) => writePhoto(photoFiles(staged, String(i + 1)), photo))),
+      const encoded = await readableImage(() => Promise.all(photos.map(encodePhoto)));
+      await Promise.all(
+        encoded.map((photo, i) => writeEncodedPhoto(photoFiles(staged, String(i + 1)), photo)),
       );
       await this.oneSwapAtATime(() =>
         swapDirectory(
@@ -190,7 +191,7 @@ export class Catalogue {
   ): Promise<Contribution> {
     const imageName = `${form.day}-${randomBytes(8).toString('hex')}`;
     const files = this.layout.contributionImage(imageName, 'pending');
-    await readableImage(() => writePhoto(files, jpeg));
+    await writeEncodedPhoto(files, await readableImage(() => encodePhoto(jpeg)));
     try {
       return await this.store.addContribution({ ...form, imageName }, localDateTime(this.now()));
     } catch (error) {

@@ -25,9 +25,18 @@ export async function toThumbnail(jpeg: Buffer): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Writes the clean JPEG of `image` and its thumbnail. */
-export async function writePhoto(files: PhotoFiles, image: Buffer): Promise<void> {
+export interface EncodedPhoto {
+  full: Buffer;
+  thumb: Buffer;
+}
+
+/** The clean JPEG of `image` and its thumbnail; fails on an image sharp cannot read. */
+export async function encodePhoto(image: Buffer): Promise<EncodedPhoto> {
   const full = await toCleanJpeg(image);
+  return { full, thumb: await toThumbnail(full) };
+}
+
+export async function writeEncodedPhoto(files: PhotoFiles, photo: EncodedPhoto): Promise<void> {
   await mkdir(path.dirname(files.full), { recursive: true });
-  await Promise.all([writeFile(files.full, full), writeFile(files.thumb, await toThumbnail(full))]);
+  await Promise.all([writeFile(files.full, photo.full), writeFile(files.thumb, photo.thumb)]);
 }

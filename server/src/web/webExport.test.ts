@@ -14,7 +14,7 @@ describe('web export staleness', () => {
     await mkdir(`${appDir}/e2e`, { recursive: true });
     await writeFile(`${appDir}/src/screens/home.tsx`, '');
     await writeFile(`${appDir}/src/screens/home.test.tsx`, '');
-    await writeFile(`${appDir}/e2e/flow.spec.ts`, '');
+    await writeFile(`${appDir}/e2e/upload.flow.ts`, '');
     await writeFile(`${appDir}/app.config.ts`, '');
   });
   after(() => removeDataDir(appDir));
@@ -27,7 +27,7 @@ describe('web export staleness', () => {
     ['a source changed after the build', 'src/screens/home.tsx', true],
     ['the app config changed after the build', 'app.config.ts', true],
     ['only a test changed after the build', 'src/screens/home.test.tsx', false],
-    ['only a browser flow changed after the build', 'e2e/flow.spec.ts', false],
+    ['only a browser flow changed after the build', 'e2e/upload.flow.ts', false],
   ];
   for (const [label, changed, stale] of cases) {
     test(`${label}: ${stale ? 'stale' : 'fresh'}`, async () => {
@@ -36,7 +36,7 @@ describe('web export staleness', () => {
       for (const file of [
         'src/screens/home.tsx',
         'src/screens/home.test.tsx',
-        'e2e/flow.spec.ts',
+        'e2e/upload.flow.ts',
         'app.config.ts',
       ]) {
         await at(file, 1000);
