@@ -34,7 +34,7 @@ test('swiping the main carousel or tapping a name selects the temple everywhere'
 }) => {
   await openDarshanFeed(page);
   await page.getByTestId('thumbnail-2').click();
-  await swipe(page, page.getByTestId('main-card-0'), -220);
+  await swipe(page, page.getByTestId('main-card-0'), 0.9, 0.15);
   await selected(page.getByTestId('temple-name-1'));
   await selected(page.getByTestId('dot-1'));
   await expectCentred(page, 'main-card-1');
@@ -52,4 +52,47 @@ async function expectCentred(page: import('@playwright/test').Page, testId: stri
   await expect
     .poll(async () => Math.abs((await centreX(page.getByTestId(testId))) - width / 2))
     .toBeLessThan(8);
+}
+
+test('the pager opens on the photograph of the card, follows swipes and shares the page on show', async ({
+  page,
+}) => {
+  await openDarshanFeed(page);
+  await page.getByTestId('thumbnail-3').click();
+  await page.getByTestId('fullscreen-button-0').click();
+  const label = page.getByTestId('pager-label');
+  await expect(label).toHaveText(/^3 of \d+$/);
+  const count = Number((await label.textContent())?.split(' of ')[1]);
+  await saveScreenshot(page, 'photo-pager');
+
+  const pager = page.getByTestId('photo-pager');
+  await swipe(page, pager, 0.9, 0.1);
+  await expect(label).toHaveText(`4 of ${count}`);
+  await swipe(page, pager, 0.1, 0.9);
+  await expect(label).toHaveText(`3 of ${count}`);
+  await swipe(page, pager, 0.1, 0.9);
+  await expect(label).toHaveText(`2 of ${count}`);
+
+  const shown = await page.getByTestId('pager-page-2').locator('img').last().getAttribute('src');
+  await page.getByTestId('pager-share').click();
+  await expect(page.getByText('Share options')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share-others').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('share.jpg');
+  const shared = await readAll(await file.createReadStream());
+  const expected = Buffer.from(await (await page.request.get(shown ?? '')).body());
+  expect(shared.equals(expected)).toBe(true);
+  await page.getByTestId('share-cancel').click();
+  await expect(page.getByText('Share options')).toBeHidden();
+
+  await page.getByTestId('pager-back').click();
+  await selected(page.getByTestId('dot-3'));
+  await selected(page.getByTestId('tab-darshan'));
+});
+
+async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks);
 }

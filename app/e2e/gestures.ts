@@ -1,15 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** Drags horizontally across the middle of an element, as a finger swipe would. */
-export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+/**
+ * Drags across the page at the height of an element, from `from` to `to` (fractions of the
+ * viewport width), as a slow finger would: far enough to turn a page without a fling.
+ */
+export async function swipe(page: Page, target: Locator, from: number, to: number): Promise<void> {
   const box = await target.boundingBox();
-  if (!box) throw new Error('Nothing to swipe: the element is not on screen');
-  const x = box.x + box.width / 2;
+  const width = page.viewportSize()?.width;
+  if (!box || !width) throw new Error('Nothing to swipe: the element is not on screen');
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
+  const steps = 16;
+  await page.mouse.move(from * width, y);
   await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i += 1) await page.mouse.move(x + (dx * i) / steps, y);
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move((from + ((to - from) * i) / steps) * width, y);
+  }
   await page.mouse.up();
 }
 

@@ -54,7 +54,8 @@ export function NetworkImage({
         cachePolicy="memory-disk"
         contentFit={contentFit}
         transition={0}
-        style={StyleSheet.absoluteFill}
+        // Touches go to the box: a browser would otherwise start dragging the picture itself.
+        style={styles.image}
         testID={testID ? `${testID}-image` : undefined}
         onProgress={({ loaded, total }) =>
           update({
@@ -79,5 +80,6 @@ export function NetworkImage({
 }
 
 const styles = StyleSheet.create({
+  image: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

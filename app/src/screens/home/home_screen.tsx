@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../ui/theme';
@@ -65,6 +65,9 @@ function OnScreenOnly({ children }: { children: ReactNode }) {
 
 const tabOptions = {
   lazy: true,
+  // In a browser the pager's drag runs beside the carousels' own, so both would move: tabs there
+  // switch by tapping.
+  swipeEnabled: Platform.OS !== 'web',
   tabBarStyle: { backgroundColor: '#FFFFFF', height: 44, elevation: 0, shadowOpacity: 0 },
   tabBarItemStyle: { height: 44, minHeight: 44, padding: 0 },
   tabBarIndicatorStyle: { backgroundColor: appTheme.colors.primary },

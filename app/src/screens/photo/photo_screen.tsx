@@ -25,6 +25,16 @@ export function PhotoScreen({ route, navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${templeDate.templeName ?? ''} (${templeDate.dateStr})`,
+      headerLeft: () => (
+        <RoundIconButton
+          icon="arrow-left"
+          iconSize={24}
+          backgroundColor="transparent"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+          testID="pager-back"
+        />
+      ),
       headerRight: () =>
         viewable ? (
           <RoundIconButton
