@@ -1,9 +1,10 @@
 import { Observable } from '../utils/observable';
 
 // Port: the "Share options" choice sheet. The screen layer hosts it; the share flow opens it.
+/** Each choice resolves when its share sheet has been handed the file (or failed, logged). */
 export interface ShareChoices {
-  onWhatsapp: () => void;
-  onOthers: () => void;
+  onWhatsapp: () => Promise<void>;
+  onOthers: () => Promise<void>;
 }
 
 export interface ShareSheetPort {
