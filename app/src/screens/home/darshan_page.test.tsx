@@ -5,8 +5,11 @@ import {
   fireEvent,
   isHiddenFromAccessibility,
   screen,
+  waitFor,
 } from '@testing-library/react-native';
 
+import { installImageSharer, type ImageSharer } from '../../platform/shareImage';
+import { dataService } from '../../service/DataService';
 import { render } from '../../test/render';
 import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
 import { captureLog } from '../../utils/log';
@@ -95,12 +98,23 @@ test('swiping the main carousel brings the name strip and the selection to the s
   expect(screen.getAllByTestId(/^thumbnail-\d$/)).toHaveLength(1);
 });
 
-test('the full-screen button opens the pager on the photograph of the card', async () => {
+test('the full-screen button opens the pager on the photograph of the card; it asks for an ad once', async () => {
+  const interstitial = jest.spyOn(dataService(), 'showInterstitialAd');
+  const shared: string[] = [];
+  installImageSharer({ shareImage: async (url: string) => void shared.push(url) } as ImageSharer);
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
   await fireEvent.press(screen.getByTestId('thumbnail-3'));
   await fireEvent.press(screen.getByTestId('fullscreen-button-0'));
   expect(await screen.findByText('3 of 5')).toBeTruthy();
+  await waitFor(() => expect(interstitial).toHaveBeenCalledTimes(1));
+  await fireEvent.press(screen.getByTestId('pager-share'));
+  await fireEvent.press(screen.getByTestId('share-button-1'));
+  expect(shared).toEqual([
+    model.recentTempleDates[0].getMainImageUrl(3),
+    model.recentTempleDates[1].getMainImageUrl(1),
+  ]);
+  installImageSharer(null);
 });
 
 test.each([

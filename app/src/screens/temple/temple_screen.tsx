@@ -27,7 +27,7 @@ export function TempleScreen({ route, navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} testID="temple-screen">
-      <View style={styles.body} onLayout={onLayout}>
+      <View style={styles.body} onLayout={onLayout} testID="temple-body">
         {W > 0 && (
           <>
             <View style={{ minHeight: 0.35 * H }}>
