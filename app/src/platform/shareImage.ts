@@ -48,10 +48,12 @@ export class ImageSharer {
   }
 }
 
-let installed: ImageSharer | null = null;
+type Sharer = Pick<ImageSharer, 'shareImage'>;
+
+let installed: Sharer | null = null;
 
 /** The app installs its platform's sharer at start; tests install one over doubles. */
-export function installImageSharer(sharer: ImageSharer | null): void {
+export function installImageSharer(sharer: Sharer | null): void {
   installed = sharer;
 }
 
@@ -61,6 +63,6 @@ const unavailable = {
   },
 };
 
-export function imageSharer(): Pick<ImageSharer, 'shareImage'> {
+export function imageSharer(): Sharer {
   return installed ?? unavailable;
 }

@@ -47,10 +47,18 @@ export function NetworkImage({
 
   return (
     <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
+      {placeholderUrl && load.phase !== 'loaded' && (
+        // Its own view, so that the small file and the large one load side by side.
+        <Image
+          source={{ uri: placeholderUrl }}
+          cachePolicy="memory-disk"
+          contentFit={contentFit}
+          transition={0}
+          style={styles.image}
+        />
+      )}
       <Image
         source={{ uri: url }}
-        placeholder={placeholderUrl ? { uri: placeholderUrl } : undefined}
-        placeholderContentFit={contentFit}
         cachePolicy="memory-disk"
         contentFit={contentFit}
         transition={0}

@@ -8,7 +8,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import { installImageSharer, type ImageSharer } from '../../platform/shareImage';
+import { installImageSharer } from '../../platform/shareImage';
 import { dataService } from '../../service/DataService';
 import { render } from '../../test/render';
 import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
@@ -101,7 +101,7 @@ test('swiping the main carousel brings the name strip and the selection to the s
 test('the full-screen button opens the pager on the photograph of the card; it asks for an ad once', async () => {
   const interstitial = jest.spyOn(dataService(), 'showInterstitialAd');
   const shared: string[] = [];
-  installImageSharer({ shareImage: async (url: string) => void shared.push(url) } as ImageSharer);
+  installImageSharer({ shareImage: async (url: string) => void shared.push(url) });
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
   await fireEvent.press(screen.getByTestId('thumbnail-3'));
