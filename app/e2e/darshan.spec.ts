@@ -10,6 +10,11 @@ test("the feed shows today's darshan with its strip, thumbnails and dots", async
   await selected(page.getByTestId('temple-name-0'));
   await expect(page.getByTestId('thumbnail-1')).toBeVisible();
   await selected(page.getByTestId('dot-1'));
+  // Only the cards near the one on show are mounted.
+  const names = await page.getByTestId(/^temple-name-\d+$/).count();
+  const cards = await page.getByTestId(/^main-card-\d+$/).count();
+  expect(cards).toBeLessThanOrEqual(5);
+  expect(names).toBeLessThanOrEqual(5);
   await saveScreenshot(page, 'darshan-tab');
 });
 

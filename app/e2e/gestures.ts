@@ -24,3 +24,26 @@ export async function centreX(target: Locator): Promise<number> {
   if (!box) throw new Error('The element is not on screen');
   return box.x + box.width / 2;
 }
+
+/** Two fingers moving apart by `spread` pixels around the centre of an element. */
+export async function pinchOut(page: Page, target: Locator, spread: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to pinch: the element is not on screen');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: cx - gap, y: cy, id: 0 },
+    { x: cx + gap, y: cy, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  const steps = 10;
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(20 + (spread / 2) * (i / steps)),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

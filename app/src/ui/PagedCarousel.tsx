@@ -28,8 +28,8 @@ export interface PagedCarouselProps<T> {
   testID: string;
 }
 
-// Few pages mounted at once, so a long feed stays light.
-const renderWindowSize = 7;
+// Pages mounted: the one at rest and two either side, so a long feed stays light.
+const renderWindowSize = 3;
 const timing = { type: 'timing', duration: 300, easing: Easing.linear } as const;
 
 /** A finite, snapping, horizontal carousel whose current page stands in the centre. */

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../ui/theme';
+import { useModel } from '../../utils/useModel';
 import { NityaNiyamScreen } from '../niyam/nitya_niyam_screen';
 import { DarshanPage } from './darshan_page';
 import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
@@ -51,11 +52,21 @@ export function HomeScreen() {
             </Tab.Screen>
           </Tab.Navigator>
           <HomeBannerSlot />
+          <ContributedPhotosRequest model={model} />
         </View>
       </UpdatePrompt>
       <AdDisableDialogHost />
     </SafeAreaView>
   );
+}
+
+/** The contributed photos are asked for from the first build on, whichever tab is shown. */
+function ContributedPhotosRequest({ model }: { model: HomeViewModel }) {
+  useModel(model);
+  useEffect(() => {
+    if (model.userPhotos.length === 0) void model.getUserUploadedPhoto();
+  });
+  return null;
 }
 
 /** A tab page that is not on screen is not kept: leaving discards it, coming back builds it anew. */
