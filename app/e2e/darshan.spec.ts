@@ -50,12 +50,24 @@ test('swiping the main carousel or tapping a name selects the temple everywhere'
   await expectCentred(page, 'main-card-2');
   await expectCentred(page, 'temple-name-2');
   await expect(page.getByTestId('main-card-2')).toHaveAttribute('aria-label', /photograph 1$/);
+
+  // A pushed screen and back leave the selection and every carousel where they were.
+  await page.getByTestId('thumbnail-2').click();
+  await page.getByTestId('fullscreen-button-2').click();
+  await expect(page.getByTestId('pager-label')).toHaveText(/^2 of \d+$/);
+  await page.getByTestId('pager-back').click();
+  await selected(page.getByTestId('temple-name-2'));
+  await selected(page.getByTestId('dot-2'));
+  await expectCentred(page, 'main-card-2');
+  await expectCentred(page, 'temple-name-2');
+  await expectCentred(page, 'thumbnail-2', 6);
 });
 
-async function expectCentred(page: import('@playwright/test').Page, testId: string) {
+/** `offset`: an item that fills its page less a left margin sits that far right of centre. */
+async function expectCentred(page: import('@playwright/test').Page, testId: string, offset = 0) {
   const width = page.viewportSize()?.width ?? 0;
   await expect
-    .poll(async () => Math.abs((await centreX(page.getByTestId(testId))) - width / 2))
+    .poll(async () => Math.abs((await centreX(page.getByTestId(testId))) - offset - width / 2))
     .toBeLessThan(8);
 }
 
@@ -81,6 +93,17 @@ test('the pager opens on the photograph of the card, follows swipes and shares t
   const shown = await page.getByTestId('pager-page-2').locator('img').last().getAttribute('src');
   await page.getByTestId('pager-share').click();
   await expect(page.getByText('Share options')).toBeVisible();
+  // Wait for the sheet to finish rising before the screenshot.
+  const sheetTop = async () => (await page.getByTestId('share-sheet').boundingBox())?.y ?? 0;
+  let previous = -1;
+  await expect
+    .poll(async () => {
+      const [before, now] = [previous, await sheetTop()];
+      previous = now;
+      return before === now;
+    })
+    .toBe(true);
+  await saveScreenshot(page, 'share-sheet');
   const download = page.waitForEvent('download');
   await page.getByTestId('share-others').click();
   const file = await download;
