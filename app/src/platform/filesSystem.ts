@@ -6,7 +6,7 @@ export const systemFiles: FilesPort = {
   async writeTemporaryFile(name, bytes, mimeType) {
     const file = new File(Paths.cache, name);
     if (!file.exists) file.create();
-    file.write(bytes);
+    file.writeSync(bytes);
     return { uri: file.uri, name, mimeType, bytes };
   },
 };
