@@ -69,6 +69,31 @@ async function coldPaint(
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+type Stages = Record<string, number>;
+
+// Runs in the page (a string: the bench runner's helpers do not exist there): ms since navigation
+// at which each step of the app's start was reached.
+const readStages = `(() => {
+  const entries = performance.getEntriesByType('resource');
+  const at = (pattern, key) => {
+    const entry = entries.find((e) => pattern.test(e.name));
+    return entry ? entry[key] : NaN;
+  };
+  return {
+    'bundle loaded': at(/_expo\\/static\\/js\\/web\\/index-/, 'responseEnd'),
+    'catalogue requested': at(/getTemple\\.php/, 'startTime'),
+    'dates answered': at(/syncDatesAfter\\.php/, 'responseEnd'),
+    'main image requested': at(/\\/1\\.jpg$/, 'startTime'),
+  };
+})()`;
+
+function printStages(runsStages: Stages[]): void {
+  for (const name of Object.keys(runsStages[0] ?? {})) {
+    const value = median(runsStages.map((stages) => stages[name]));
+    console.log(`  ${name.padEnd(22)} ${value.toFixed(0).padStart(6)} ms`);
+  }
+}
+
 function gzippedBundleBytes(): number {
   const dir = path.join(appRoot, 'dist', '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
@@ -91,10 +116,12 @@ async function main(): Promise<void> {
   });
   try {
     const app: number[] = [];
+    const appStages: Stages[] = [];
     let imageUrl = '';
     for (let i = 0; i < runs; i += 1) {
       const { ms, page } = await coldPaint(browser, server.baseUrl, mainImage);
       imageUrl = (await page.locator(mainImage).getAttribute('src')) ?? '';
+      appStages.push((await page.evaluate(readStages)) as Stages);
       await page.context().close();
       app.push(ms);
     }
@@ -108,6 +135,7 @@ async function main(): Promise<void> {
     baseline.server.close();
     const ratio = median(app) / median(plain);
     console.log(`first paint, app (median of ${runs}):      ${median(app).toFixed(0)} ms`);
+    printStages(appStages);
     console.log(`first paint, static page (median of ${runs}): ${median(plain).toFixed(0)} ms`);
     console.log(`ratio app / static page: ${ratio.toFixed(2)} (target at most ${target})`);
     console.log(`web bundle, gzipped: ${(gzippedBundleBytes() / 1024).toFixed(0)} KiB`);
