@@ -36,19 +36,35 @@ export function HomeScreen() {
               name="Niyam"
               options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
             >
-              {() => <OnScreenOnly>{<NityaNiyamScreen />}</OnScreenOnly>}
+              {() => (
+                <OnScreenOnly>
+                  <NityaNiyamScreen />
+                </OnScreenOnly>
+              )}
             </Tab.Screen>
             <Tab.Screen name="Darshan" options={textTab('Darshan', 'tab-darshan')}>
-              {() => <OnScreenOnly>{<DarshanPage model={model} />}</OnScreenOnly>}
+              {() => (
+                <OnScreenOnly>
+                  <DarshanPage model={model} />
+                </OnScreenOnly>
+              )}
             </Tab.Screen>
             <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple')}>
-              {() => <OnScreenOnly>{<TempleListPage model={model} />}</OnScreenOnly>}
+              {() => (
+                <OnScreenOnly>
+                  <TempleListPage model={model} />
+                </OnScreenOnly>
+              )}
             </Tab.Screen>
             <Tab.Screen
               name="UserPhotos"
               options={iconTab('account', 'User uploaded photos', 'tab-user-photos')}
             >
-              {() => <OnScreenOnly>{<UserPhotoPage model={model} />}</OnScreenOnly>}
+              {() => (
+                <OnScreenOnly>
+                  <UserPhotoPage model={model} />
+                </OnScreenOnly>
+              )}
             </Tab.Screen>
           </Tab.Navigator>
           <HomeBannerSlot />
