@@ -1,0 +1,43 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { render } from '../test/render';
+import { FramedImage } from './FramedImage';
+import { NetworkImage } from './NetworkImage';
+
+const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Temple/Bhuleshwar.jpg';
+const image = () => screen.getByTestId('photo-image');
+// The image view's events as the native side sends them.
+const native = (payload: object) => ({ nativeEvent: payload });
+
+test('while loading a ring shows the fraction received when the total is known', async () => {
+  await render(<NetworkImage url={url} testID="photo" progress={{ showFraction: true }} />);
+  expect(screen.getByTestId('progress-ring').props.accessibilityValue?.now).toBeUndefined();
+  await fireEvent(image(), 'progress', native({ loaded: 30, total: 120 }));
+  expect(screen.getByTestId('progress-ring').props.accessibilityValue.now).toBe(25);
+  await fireEvent(image(), 'progress', native({ loaded: 30, total: 0 }));
+  expect(screen.getByTestId('progress-ring').props.accessibilityValue?.now).toBeUndefined();
+  await fireEvent(image(), 'load', native({ source: { width: 10, height: 20 } }));
+  expect(screen.queryByTestId('progress-ring')).toBeNull();
+});
+
+test.each([
+  ['a framed image shows the error icon', <FramedImage key="f" url={url} testID="photo" />, true],
+  [
+    'an image that stays empty on failure',
+    <NetworkImage key="n" url={url} testID="photo" showErrorIcon={false} />,
+    false,
+  ],
+])('%s when it fails to load', async (_case, element, icon) => {
+  await render(element);
+  await fireEvent(image(), 'error', native({ error: 'HTTP 404' }));
+  expect(screen.queryByTestId('image-error') !== null).toBe(icon);
+  expect(screen.queryByTestId('progress-ring')).toBeNull();
+});
+
+test('a new address starts a new load', async () => {
+  const view = await render(<FramedImage url={url} testID="photo" />);
+  await fireEvent(image(), 'error', native({ error: 'HTTP 404' }));
+  await view.rerender(<FramedImage url={`${url}?v=2`} testID="photo" />);
+  expect(screen.queryByTestId('image-error')).toBeNull();
+  expect(screen.getByTestId('progress-ring')).toBeTruthy();
+});
