@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './navigation/RootNavigator';
 import { ShellServicesProvider, type ShellServices } from './screens/home/home_shell';
+import { shellWaitsForFonts } from './ui/fontGate';
 import { appTheme } from './ui/theme';
 
 export const appTitle = 'Ovirel';
@@ -57,7 +58,7 @@ export function MyApp({ services }: { services: ShellServices }) {
   const [fontsLoaded, fontError] = useFonts(robotoFaces);
   useDocumentLocale();
   // A font that cannot load falls back to the system face rather than holding the app back.
-  if (!fontsLoaded && !fontError) return null;
+  if (shellWaitsForFonts && !fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

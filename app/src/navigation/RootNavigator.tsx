@@ -4,12 +4,9 @@ import type { OvTemple, OvTempleDate } from '../model/temple';
 import { systemImageSharer } from '../platform/shareDefaults';
 import { installImageSharer } from '../platform/shareImage';
 import { HomeScreen } from '../screens/home/home_screen';
-import { OneImageViewer } from '../screens/home/one_image_viewer';
-import { PhotoScreen } from '../screens/photo/photo_screen';
-import { TempleScreen } from '../screens/temple/temple_screen';
-import { AddPhotoScreen } from '../screens/user/add_photo_screen';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
+import { lazyScreen, ScreenLoading } from './lazyScreen';
 
 /** Every pushed screen and what it is built with; records are passed by reference. */
 export type RootStackParamList = {
@@ -22,6 +19,20 @@ export type RootStackParamList = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Pushed screens come with their own code (the upload form's calendar is a large part of it).
+const TempleScreen = lazyScreen(
+  async () => (await import('../screens/temple/temple_screen')).TempleScreen,
+);
+const PhotoScreen = lazyScreen(
+  async () => (await import('../screens/photo/photo_screen')).PhotoScreen,
+);
+const AddPhotoScreen = lazyScreen(
+  async () => (await import('../screens/user/add_photo_screen')).AddPhotoScreen,
+);
+const OneImageViewer = lazyScreen(
+  async () => (await import('../screens/home/one_image_viewer')).OneImageViewer,
+);
+
 // The share buttons run the share flow on this platform's ports.
 installImageSharer(systemImageSharer());
 
@@ -31,6 +42,7 @@ export function RootNavigator() {
     <>
       <Stack.Navigator
         initialRouteName="Home"
+        screenLayout={ScreenLoading}
         screenOptions={{ headerTintColor: appTheme.colors.primary }}
       >
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />

@@ -88,6 +88,14 @@ export class SQLService {
     return this._database;
   }
 
+  /**
+   * Starts opening the file now, so that the first operation need not wait for it; a failure is
+   * left to that operation, which tries again.
+   */
+  openInAdvance(): void {
+    this.database.catch(() => undefined);
+  }
+
   async InitializeDatabase(): Promise<SqliteDatabase> {
     const path = `${await port('documents').path()}/${databaseFileName}`;
     log(path);

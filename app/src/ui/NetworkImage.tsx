@@ -18,6 +18,8 @@ export interface NetworkImageProps {
   progress?: Omit<ProgressRingProps, 'value'> & { showFraction?: boolean };
   /** When false a failed image leaves its box empty. */
   showErrorIcon?: boolean;
+  /** The image on show: a browser fetches it at once and ahead of the others. */
+  eager?: boolean;
   /** Told the image's own size once it has loaded. */
   onNaturalSize?: (size: { width: number; height: number }) => void;
   testID?: string;
@@ -32,6 +34,7 @@ export function NetworkImage({
   placeholderUrl,
   progress,
   showErrorIcon = true,
+  eager = false,
   onNaturalSize,
   testID,
   accessibilityLabel,
@@ -44,6 +47,7 @@ export function NetworkImage({
   const load: LoadState = state.url === url ? state.load : { phase: 'loading' };
   const update = (next: LoadState) => setState({ url, load: next });
   const { showFraction, ...ring } = progress ?? {};
+  const fetchOrder = eager ? ({ loading: 'eager', priority: 'high' } as const) : {};
 
   return (
     <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
@@ -55,6 +59,7 @@ export function NetworkImage({
           contentFit={contentFit}
           transition={0}
           style={styles.image}
+          {...fetchOrder}
         />
       )}
       <Image
@@ -62,6 +67,7 @@ export function NetworkImage({
         cachePolicy="memory-disk"
         contentFit={contentFit}
         transition={0}
+        {...fetchOrder}
         // Touches go to the box: a browser would otherwise start dragging the picture itself.
         style={styles.image}
         testID={testID ? `${testID}-image` : undefined}

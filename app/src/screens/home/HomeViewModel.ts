@@ -60,6 +60,8 @@ export class HomeViewModel extends Observable {
     const store = sqlService();
     const loaded = store.loadedTempleMap;
     if (loaded) return [...loaded.values()];
+    // The file opens while the catalogue is on its way.
+    store.openInAdvance();
     log('N/w started for getTemples');
     const response = await this._requestCatalogue();
     if (response) log(`N/w ended for getTemples - succeed : ${response.succeed}`);

@@ -11,6 +11,8 @@ export interface MainImageCardProps {
   index: number;
   /** The photograph shown: `currentSubIndex` for the selected entry, 1 for the others. */
   photoNumber: number;
+  /** The card at rest in the centre: its photograph is fetched first. */
+  onShow: boolean;
   width: number;
   height: number;
   onShare: (entry: OvTempleDate, imageUrl: string) => void;
@@ -22,6 +24,7 @@ export function MainImageCard({
   entry,
   index,
   photoNumber,
+  onShow,
   width,
   height,
   onShare,
@@ -42,6 +45,7 @@ export function MainImageCard({
           height={height}
           placeholderUrl={getPlaceholderUrl(url)}
           progress={{ size: 48, strokeWidth: 6, trackColor: '#FFFFFF', showFraction: true }}
+          eager={onShow}
           testID={`main-image-${index}`}
         />
         <CaptionBand text={caption} fontSize={16} testID={`main-caption-${index}`} />

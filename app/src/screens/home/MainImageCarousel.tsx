@@ -61,6 +61,7 @@ export function MainImageCarousel({
             entry={entry}
             index={index}
             photoNumber={index === selectedIndex ? selectedPhoto : 1}
+            onShow={index === selectedIndex}
             width={cardWidth}
             height={cardHeight}
             onShare={onShare}

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
-import { NityaNiyamScreen } from '../niyam/nitya_niyam_screen';
+import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
 import { DarshanPage } from './darshan_page';
 import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
 import { HomeViewModel } from './HomeViewModel';
@@ -22,6 +22,11 @@ export type HomeTabParamList = {
 };
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
+
+// The prayer player's code (audio, slider) arrives when its tab is first opened.
+const NityaNiyamScreen = lazyScreen(
+  async () => (await import('../niyam/nitya_niyam_screen')).NityaNiyamScreen,
+);
 
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
 export function HomeScreen() {
@@ -38,7 +43,9 @@ export function HomeScreen() {
             >
               {() => (
                 <OnScreenOnly>
-                  <NityaNiyamScreen />
+                  <ScreenLoading>
+                    <NityaNiyamScreen />
+                  </ScreenLoading>
                 </OnScreenOnly>
               )}
             </Tab.Screen>
