@@ -39,6 +39,9 @@ test('swiping the main carousel or tapping a name selects the temple everywhere'
 }) => {
   await openDarshanFeed(page);
   await page.getByTestId('thumbnail-2').click();
+  // Swipe only once the card has settled on photograph 2, as a user would.
+  await expect(page.getByTestId('main-card-0')).toHaveAttribute('aria-label', /photograph 2$/);
+  await expectCentred(page, 'main-card-0');
   await swipe(page, page.getByTestId('main-card-0'), 0.9, 0.15);
   await selected(page.getByTestId('temple-name-1'));
   await selected(page.getByTestId('dot-1'));

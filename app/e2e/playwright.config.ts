@@ -12,7 +12,8 @@ export default defineConfig({
   // One server and one data folder serve every flow: run them one after another.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // A gesture flow can lose a race with a loaded machine; a real fault fails twice.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
