@@ -1,10 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 
+/** How a swipe moves: a pause after each of its moves, and a hold before the pointer is let go. */
+export interface SwipePace {
+  /** 0: the moves as fast as the browser takes them, a flick. */
+  pauseMs?: number;
+  holdMs?: number;
+}
+
 /**
  * Drags across the page at the height of an element, from `from` to `to` (fractions of the
- * viewport width), as a slow finger would: far enough to turn a page without a fling.
+ * viewport width) in 16 moves.
  */
-export async function swipe(page: Page, target: Locator, from: number, to: number): Promise<void> {
+export async function swipe(
+  page: Page,
+  target: Locator,
+  from: number,
+  to: number,
+  { pauseMs = 0, holdMs = 0 }: SwipePace = {},
+): Promise<void> {
   const box = await target.boundingBox();
   const width = page.viewportSize()?.width;
   if (!box || !width) throw new Error('Nothing to swipe: the element is not on screen');
@@ -14,7 +27,9 @@ export async function swipe(page: Page, target: Locator, from: number, to: numbe
   await page.mouse.down();
   for (let i = 1; i <= steps; i += 1) {
     await page.mouse.move((from + ((to - from) * i) / steps) * width, y);
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.up();
 }
 

@@ -1,7 +1,19 @@
-import { useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import { View } from 'react-native';
-import { Easing, Extrapolation, interpolate } from 'react-native-reanimated';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  Easing,
+  Extrapolation,
+  cancelAnimation,
+  interpolate,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { pageAfterDrag } from './pageTurn';
 
 /** Moves a carousel on 0-based pages; a move to the page on show changes nothing. */
 export interface CarouselController {
@@ -31,6 +43,11 @@ export interface PagedCarouselProps<T> {
 // Pages mounted: the one at rest and two either side, so a long feed stays light.
 const renderWindowSize = 3;
 const timing = { type: 'timing', duration: 300, easing: Easing.linear } as const;
+// Horizontal travel before a drag takes the carousel, so taps and vertical scrolls stay free.
+const dragSlop = 10;
+// A pointer that has not moved for this long before release was at rest, whatever the last
+// velocity estimate says (the web reports the one of the last move).
+const restAfterMs = 50;
 
 /** A finite, snapping, horizontal carousel whose current page stands in the centre. */
 export function PagedCarousel<T>({
@@ -49,12 +66,25 @@ export function PagedCarousel<T>({
 }: PagedCarouselProps<T>) {
   const carousel = useRef<CarouselRef>(null);
   const [resting, setResting] = useState(initialPage);
+  const restingRef = useRef(initialPage);
   const pageWidth = width * pageFraction;
   const inset = (width - pageWidth) / 2;
+  const offset = useSharedValue(-clampIndex(initialPage, data.length) * pageWidth);
+
+  const settle = (index: number) => {
+    restingRef.current = index;
+    setResting(index);
+    onPageChange?.(index);
+  };
+  const settleDrag = (index: number) => {
+    if (index !== restingRef.current) settle(index);
+  };
+  const drag = usePageDrag(offset, pageWidth, data.length, settleDrag);
 
   useImperativeHandle(controllerRef, () => ({
-    animateToPage: (index) => moveTo(carousel.current, data.length, index, true),
-    jumpToPage: (index) => moveTo(carousel.current, data.length, index, false),
+    animateToPage: (index) =>
+      moveTo(carousel.current, restingRef.current, data.length, index, true),
+    jumpToPage: (index) => moveTo(carousel.current, restingRef.current, data.length, index, false),
   }));
 
   const pageStyle = (relativeProgress: number) => {
@@ -71,47 +101,102 @@ export function PagedCarousel<T>({
     return { transform: [{ translateX }, { scale }], zIndex: Math.round(scale * 100) };
   };
 
+  // The carousel's own pan springs back whenever the release velocity is nil or against the
+  // drag (a drag that pauses before release, or any drag on the web, where the velocity is
+  // stale or zero): the drag is ours, the carousel only lays out and runs programmatic moves.
   return (
-    <Carousel
-      ref={carousel}
-      testID={testID}
-      data={data}
-      style={{ width, height }}
-      itemSize={pageWidth}
-      defaultIndex={clampIndex(initialPage, data.length)}
-      loop={false}
-      snapMode="page"
-      animation={timing}
-      renderWindowSize={renderWindowSize}
-      itemAnimation={pageStyle}
-      keyExtractor={keyOf}
-      onSnapToItem={(index) => {
-        setResting(index);
-        onPageChange?.(index);
-      }}
-      renderItem={({ item, index }) => {
-        const offScreen = Math.abs(index - resting) > visibleRadius;
-        return (
-          <View
-            style={{ width: pageWidth, height }}
-            aria-hidden={offScreen}
-            importantForAccessibility={offScreen ? 'no-hide-descendants' : 'auto'}
-            accessibilityElementsHidden={offScreen}
-          >
-            {renderPage(item, index)}
-          </View>
-        );
-      }}
-    />
+    <GestureDetector gesture={drag}>
+      <View style={{ width, height }}>
+        <Carousel
+          ref={carousel}
+          testID={testID}
+          data={data}
+          style={{ width, height }}
+          itemSize={pageWidth}
+          defaultIndex={clampIndex(initialPage, data.length)}
+          loop={false}
+          scrollEnabled={false}
+          scrollOffsetValue={offset}
+          animation={timing}
+          renderWindowSize={renderWindowSize}
+          itemAnimation={pageStyle}
+          keyExtractor={keyOf}
+          onSnapToItem={settle}
+          renderItem={({ item, index }) => {
+            const offScreen = Math.abs(index - resting) > visibleRadius;
+            return (
+              <View
+                style={{ width: pageWidth, height }}
+                aria-hidden={offScreen}
+                importantForAccessibility={offScreen ? 'no-hide-descendants' : 'auto'}
+                accessibilityElementsHidden={offScreen}
+              >
+                {renderPage(item, index)}
+              </View>
+            );
+          }}
+        />
+      </View>
+    </GestureDetector>
   );
+}
+
+/** A horizontal drag that moves `offset` with the finger and lets go onto one page. */
+function usePageDrag(
+  offset: SharedValue<number>,
+  pageWidth: number,
+  pageCount: number,
+  onSettle: (index: number) => void,
+) {
+  const dragOrigin = useSharedValue(0);
+  const lastMoveAt = useSharedValue(0);
+  return useMemo(() => {
+    const lastOffset = -(pageCount - 1) * pageWidth;
+    return Gesture.Pan()
+      .enabled(pageCount > 1 && pageWidth > 0)
+      .activeOffsetX([-dragSlop, dragSlop])
+      .onStart(() => {
+        cancelAnimation(offset);
+        dragOrigin.set(offset.get());
+        lastMoveAt.set(now());
+      })
+      .onUpdate((event) => {
+        offset.set(Math.max(lastOffset, Math.min(0, dragOrigin.get() + event.translationX)));
+        lastMoveAt.set(now());
+      })
+      .onEnd((event) => {
+        const atRest = now() - lastMoveAt.get() > restAfterMs;
+        const target = pageAfterDrag({
+          startPage: Math.round(-dragOrigin.get() / pageWidth),
+          position: -offset.get() / pageWidth,
+          velocity: atRest ? 0 : -event.velocityX,
+          pageCount,
+        });
+        offset.set(
+          withTiming(-target * pageWidth, timing, (finished) => {
+            if (finished) scheduleOnRN(onSettle, target);
+          }),
+        );
+      });
+  }, [offset, dragOrigin, lastMoveAt, pageWidth, pageCount, onSettle]);
+}
+
+function now(): number {
+  'worklet';
+  return Date.now();
 }
 
 function clampIndex(index: number, length: number): number {
   return Math.max(0, Math.min(index, length - 1));
 }
 
-function moveTo(carousel: CarouselRef | null, length: number, index: number, animated: boolean) {
-  if (!carousel || index < 0 || index >= length) return;
-  if (carousel.getCurrentIndex() === index) return;
+function moveTo(
+  carousel: CarouselRef | null,
+  resting: number,
+  length: number,
+  index: number,
+  animated: boolean,
+) {
+  if (!carousel || index < 0 || index >= length || index === resting) return;
   carousel.scrollTo({ index, animated });
 }
