@@ -24,6 +24,9 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+export const contentTypeOf = (file: string): string =>
+  CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+
 export interface SendFileOptions {
   cacheControl: string;
   headers?: Readonly<Record<string, string>>;
@@ -61,10 +64,7 @@ export async function sendFile(
   const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   reply
     .headers(options.headers ?? {})
-    .header(
-      'Content-Type',
-      CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    )
+    .header('Content-Type', contentTypeOf(file))
     .header('Cache-Control', options.cacheControl)
     .header('ETag', etag)
     .header('Last-Modified', info.mtime.toUTCString())

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import {
   type TestServer,
@@ -36,6 +38,65 @@ describe('the web app at /', () => {
     const bundle = await fetch(`${server.url}/_expo/static/js/index-abc.js`);
     assert.equal(bundle.headers.get('content-type'), 'text/javascript; charset=utf-8');
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  /** The raw answer: fetch would undo the compression and hide the headers that say so. */
+  function rawGet(path: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        get(`${server.url}${path}`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        }).on('error', reject);
+      },
+    );
+  }
+
+  const bundlePath = '/_expo/static/js/index-abc.js';
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  for (const [accept, encoding] of [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ] as const) {
+    test(`"${accept}": the bundle ${encoding}-compressed, its own ETag, isolation kept`, async () => {
+      const plain = await rawGet(bundlePath, {});
+      const answer = await rawGet(bundlePath, { 'Accept-Encoding': accept });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(answer.headers['content-type'], 'text/javascript; charset=utf-8');
+      assert.equal(answer.headers['cross-origin-embedder-policy'], 'credentialless');
+      assert.equal(decoders[encoding](answer.body).toString(), 'console.log(1)');
+      assert.notEqual(answer.headers.etag, plain.headers.etag);
+      const again = await rawGet(bundlePath, {
+        'Accept-Encoding': accept,
+        'If-None-Match': String(answer.headers.etag),
+      });
+      assert.equal(again.status, 304);
+    });
+  }
+
+  test('no compression taken or a byte range: the plain file; the page is compressed too', async () => {
+    const plainOnly: Record<string, string>[] = [{}, { 'Accept-Encoding': 'br;q=0, identity' }];
+    for (const headers of plainOnly) {
+      const answer = await rawGet(bundlePath, headers);
+      assert.equal(answer.headers['content-encoding'], undefined);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(answer.body.toString(), 'console.log(1)');
+    }
+    const part = await rawGet(bundlePath, { 'Accept-Encoding': 'br', Range: 'bytes=0-6' });
+    assert.equal(part.status, 206);
+    assert.equal(part.body.toString(), 'console');
+    const page = await rawGet('/temple/3', { 'Accept-Encoding': 'br' });
+    assert.match(brotliDecompressSync(page.body).toString(), /<title>Ovirel/);
   });
 
   test('unknown server paths answer 404 JSON, never the page', async () => {
