@@ -1,28 +1,31 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** How a swipe moves: a pause after each of its moves, and a hold before the pointer is let go. */
+/**
+ * How a swipe moves. The browser takes one move a frame or so (about 20-30 ms in headless
+ * Chromium), so 16 moves make an unhurried drag and 3 a flick; `pauseMs` after each move slows
+ * it further, `holdMs` keeps the pointer still before it is let go.
+ */
 export interface SwipePace {
-  /** 0: the moves as fast as the browser takes them, a flick. */
+  steps?: number;
   pauseMs?: number;
   holdMs?: number;
 }
 
 /**
  * Drags across the page at the height of an element, from `from` to `to` (fractions of the
- * viewport width) in 16 moves.
+ * viewport width).
  */
 export async function swipe(
   page: Page,
   target: Locator,
   from: number,
   to: number,
-  { pauseMs = 0, holdMs = 0 }: SwipePace = {},
+  { steps = 16, pauseMs = 0, holdMs = 0 }: SwipePace = {},
 ): Promise<void> {
   const box = await target.boundingBox();
   const width = page.viewportSize()?.width;
   if (!box || !width) throw new Error('Nothing to swipe: the element is not on screen');
   const y = box.y + box.height / 2;
-  const steps = 16;
   await page.mouse.move(from * width, y);
   await page.mouse.down();
   for (let i = 1; i <= steps; i += 1) {

@@ -79,7 +79,7 @@ export function PagedCarousel<T>({
   const settleDrag = (index: number) => {
     if (index !== restingRef.current) settle(index);
   };
-  const drag = usePageDrag(offset, pageWidth, data.length, settleDrag);
+  const drag = usePageDrag(offset, pageWidth, data.length, settleDrag, `${testID}-drag`);
 
   useImperativeHandle(controllerRef, () => ({
     animateToPage: (index) =>
@@ -102,8 +102,8 @@ export function PagedCarousel<T>({
   };
 
   // The carousel's own pan springs back whenever the release velocity is nil or against the
-  // drag (a drag that pauses before release, or any drag on the web, where the velocity is
-  // stale or zero): the drag is ours, the carousel only lays out and runs programmatic moves.
+  // drag, and on the web it is nil for any drag whose moves come over 40 ms apart. So the drag
+  // is ours; the carousel lays out the pages and runs the controllers' moves.
   return (
     <GestureDetector gesture={drag}>
       <View style={{ width, height }}>
@@ -147,29 +147,33 @@ function usePageDrag(
   pageWidth: number,
   pageCount: number,
   onSettle: (index: number) => void,
+  testID: string,
 ) {
   const dragOrigin = useSharedValue(0);
-  const lastMoveAt = useSharedValue(0);
+  const lastMove = useSharedValue<PointerSample>({ x: 0, at: 0, velocity: 0 });
+
   return useMemo(() => {
     const lastOffset = -(pageCount - 1) * pageWidth;
     return Gesture.Pan()
+      .withTestId(testID)
       .enabled(pageCount > 1 && pageWidth > 0)
       .activeOffsetX([-dragSlop, dragSlop])
+      .onBegin(() => {
+        lastMove.set({ x: 0, at: now(), velocity: 0 });
+      })
       .onStart(() => {
         cancelAnimation(offset);
         dragOrigin.set(offset.get());
-        lastMoveAt.set(now());
       })
       .onUpdate((event) => {
         offset.set(Math.max(lastOffset, Math.min(0, dragOrigin.get() + event.translationX)));
-        lastMoveAt.set(now());
+        lastMove.set(nextSample(lastMove.get(), event.translationX, now()));
       })
       .onEnd((event) => {
-        const atRest = now() - lastMoveAt.get() > restAfterMs;
         const target = pageAfterDrag({
           startPage: Math.round(-dragOrigin.get() / pageWidth),
           position: -offset.get() / pageWidth,
-          velocity: atRest ? 0 : -event.velocityX,
+          velocity: -releaseVelocity(lastMove.get(), event.velocityX, now()),
           pageCount,
         });
         offset.set(
@@ -178,7 +182,31 @@ function usePageDrag(
           }),
         );
       });
-  }, [offset, dragOrigin, lastMoveAt, pageWidth, pageCount, onSettle]);
+  }, [offset, dragOrigin, lastMove, pageWidth, pageCount, onSettle, testID]);
+}
+
+/** The pointer's last move: where (translation), when (ms) and how fast (px/s). */
+interface PointerSample {
+  x: number;
+  at: number;
+  velocity: number;
+}
+
+function nextSample(previous: PointerSample, x: number, at: number): PointerSample {
+  'worklet';
+  const elapsed = at - previous.at;
+  const velocity = elapsed > 0 ? ((x - previous.x) / elapsed) * 1000 : previous.velocity;
+  return { x, at, velocity };
+}
+
+/**
+ * A pointer still before release has no velocity, whatever the gesture reports (the web keeps
+ * the last move's); a quick flick the web saw in fewer than three moves it reports as 0.
+ */
+function releaseVelocity(lastMove: PointerSample, reported: number, at: number): number {
+  'worklet';
+  if (at - lastMove.at > restAfterMs) return 0;
+  return reported !== 0 ? reported : lastMove.velocity;
 }
 
 function now(): number {

@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openDarshanFeed, test } from './fixtures';
+import { centreX, swipe, type SwipePace } from './gestures';
+
+// Each drag starts on the second temple, so that a turn either way shows. Sixteen moves with a
+// 40 ms pause after each are an unhurried finger (under 300 px/s); three moves are a flick.
+const slow: SwipePace = { pauseMs: 40 };
+const flick: SwipePace = { steps: 3 };
+const drags: { name: string; from: number; to: number; pace: SwipePace; lands: number }[] = [
+  { name: 'a slow drag past half a page turns one page', from: 0.8, to: 0.2, pace: slow, lands: 2 },
+  {
+    name: 'a slow drag back past half a page turns back',
+    from: 0.2,
+    to: 0.8,
+    pace: slow,
+    lands: 0,
+  },
+  {
+    name: 'a drag that stops before it is let go still turns the page',
+    from: 0.8,
+    to: 0.3,
+    pace: { holdMs: 300 },
+    lands: 2,
+  },
+  { name: 'a slow short drag springs back', from: 0.6, to: 0.45, pace: slow, lands: 1 },
+  { name: 'a fast short flick turns one page', from: 0.6, to: 0.4, pace: flick, lands: 2 },
+  { name: 'a fast long flick turns exactly one page', from: 0.95, to: 0.05, pace: flick, lands: 2 },
+];
+
+test.describe('dragging the main carousel', () => {
+  for (const { name, from, to, pace, lands } of drags) {
+    test(name, async ({ page }) => {
+      await openDarshanFeed(page);
+      await page.getByTestId('temple-name-1').click();
+      await expectResting(page, 1);
+      await swipe(page, page.getByTestId('main-card-1'), from, to, pace);
+      await expectResting(page, lands);
+      // Once every animation is over it is still there: nothing carries on to a further page.
+      await page.waitForTimeout(800);
+      await expectResting(page, lands);
+    });
+  }
+});
+
+async function expectResting(page: Page, index: number) {
+  await expect(page.getByTestId(`temple-name-${index}`)).toHaveAttribute('aria-selected', 'true');
+  const width = page.viewportSize()?.width ?? 0;
+  await expect
+    .poll(async () => Math.abs((await centreX(page.getByTestId(`main-card-${index}`))) - width / 2))
+    .toBeLessThan(8);
+}

@@ -1,0 +1,57 @@
+jest.mock('react-native-reanimated-carousel', () => require('./carouselDouble'));
+
+import { act, createRef } from 'react';
+import { Text } from 'react-native';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { render } from '../test/render';
+import { PagedCarousel, type CarouselController } from './PagedCarousel';
+
+// Pages 312 px wide (0.8 of 390); every drag starts on page 1 of 5.
+async function renderCarousel(onPageChange: (index: number) => void) {
+  const controller = createRef<CarouselController>();
+  await render(
+    <GestureHandlerRootView>
+      <PagedCarousel
+        testID="pages"
+        data={['a', 'b', 'c', 'd', 'e']}
+        width={390}
+        height={200}
+        pageFraction={0.8}
+        initialPage={1}
+        controllerRef={controller}
+        onPageChange={onPageChange}
+        keyOf={(item) => item}
+        renderPage={(item) => <Text>{item}</Text>}
+      />
+    </GestureHandlerRootView>,
+  );
+  return controller;
+}
+
+// Lets go and waits out the 300 ms move onto the page it chose.
+async function drag(translationX: number, velocityX: number) {
+  fireGestureHandler(getByGestureTestId('pages-drag'), [
+    { state: State.BEGAN, translationX: 0 },
+    { state: State.ACTIVE, translationX: translationX / 2 },
+    { translationX },
+    { state: State.END, translationX, velocityX },
+  ]);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+}
+
+describe('dragging a paged carousel', () => {
+  test.each([
+    ['past half a page turns to the next', -200, 0, [2]],
+    ['past half a page back turns to the previous', 200, 0, [0]],
+    ['short and slow springs back', -100, -100, []],
+    ['short with a flick its way turns one page', -60, -900, [2]],
+    ['over several pages with a hard flick turns one page', -800, -6000, [2]],
+  ])('%s', async (_, translationX, velocityX, reported) => {
+    const onPageChange = jest.fn();
+    await renderCarousel(onPageChange);
+    await drag(translationX, velocityX);
+    expect(onPageChange.mock.calls.map(([index]) => index)).toEqual(reported);
+  });
+});
