@@ -1,12 +1,5 @@
-import type {
-  AudioPort,
-  PlaybackEvent,
-  PlayerState,
-  PlaylistItem,
-  PlaylistPlayer,
-  ProcessingState,
-} from './audio.port';
-import { StreamController } from './audio.stream';
+import type { AudioPort, PlaylistItem, PlaylistPlayer, ProcessingState } from './audio.port';
+import { PlayerStreams } from './audio.stream';
 
 export interface FakePlayerOptions {
   /** Length of every item unless `itemDurationsMs` says otherwise. */
@@ -21,14 +14,7 @@ export interface FakePlayerOptions {
  * position when the test lets time pass, goes on to the next item by itself and completes after
  * the last one. Every request is recorded in `requests`.
  */
-export class FakePlaylistPlayer implements PlaylistPlayer {
-  readonly positionStream = new StreamController<number>();
-  readonly bufferedPositionStream = new StreamController<number>();
-  readonly durationStream = new StreamController<number | null>();
-  readonly playerStateStream = new StreamController<PlayerState>();
-  readonly speedStream = new StreamController<number>(1);
-  readonly volumeStream = new StreamController<number>(1);
-  readonly playbackEventStream = new StreamController<PlaybackEvent>();
+export class FakePlaylistPlayer extends PlayerStreams implements PlaylistPlayer {
   readonly requests: string[] = [];
 
   items: readonly PlaylistItem[] = [];
@@ -40,7 +26,9 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
   /** Set before `setPlaylist` to make the load fail. */
   loadFailure: Error | null = null;
 
-  constructor(private readonly options: FakePlayerOptions = {}) {}
+  constructor(private readonly options: FakePlayerOptions = {}) {
+    super();
+  }
 
   get hasNext(): boolean {
     return this.currentIndex < this.items.length - 1;

@@ -5,14 +5,8 @@ import {
   type AudioPlaylistStatus,
 } from 'expo-audio';
 
-import type {
-  PlaybackEvent,
-  PlayerState,
-  PlaylistItem,
-  PlaylistPlayer,
-  ProcessingState,
-} from './audio.port';
-import { StreamController } from './audio.stream';
+import type { PlaylistItem, PlaylistPlayer, ProcessingState } from './audio.port';
+import { PlayerStreams } from './audio.stream';
 
 export interface LoadState {
   isLoaded: boolean;
@@ -51,15 +45,7 @@ interface PendingLoad {
 }
 
 /** expo-audio's playlist behind the app's player port. */
-export class ExpoPlaylistPlayer implements PlaylistPlayer {
-  readonly positionStream = new StreamController<number>();
-  readonly bufferedPositionStream = new StreamController<number>();
-  readonly durationStream = new StreamController<number | null>();
-  readonly playerStateStream = new StreamController<PlayerState>();
-  readonly speedStream = new StreamController<number>(1);
-  readonly volumeStream = new StreamController<number>(1);
-  readonly playbackEventStream = new StreamController<PlaybackEvent>();
-
+export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer {
   private playlist: AudioPlaylist | null = null;
   private items: readonly PlaylistItem[] = [];
   private removeListeners: (() => void)[] = [];
@@ -72,7 +58,9 @@ export class ExpoPlaylistPlayer implements PlaylistPlayer {
   private startIndex = 0;
   private playWhenLoaded = false;
 
-  constructor(private readonly probe: PlaylistProbe) {}
+  constructor(private readonly probe: PlaylistProbe) {
+    super();
+  }
 
   get currentIndex(): number {
     return this.playlist?.currentIndex ?? this.startIndex;
