@@ -1,4 +1,4 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -20,6 +20,8 @@ export interface NetworkImageProps {
   showErrorIcon?: boolean;
   /** The image on show: a browser fetches it at once and ahead of the others. */
   eager?: boolean;
+  /** Where the full image is kept; "none" downloads it directly each time. */
+  cachePolicy?: ImageProps['cachePolicy'];
   /** Told the image's own size once it has loaded. */
   onNaturalSize?: (size: { width: number; height: number }) => void;
   testID?: string;
@@ -35,6 +37,7 @@ export function NetworkImage({
   progress,
   showErrorIcon = true,
   eager = false,
+  cachePolicy = 'memory-disk',
   onNaturalSize,
   testID,
   accessibilityLabel,
@@ -64,7 +67,7 @@ export function NetworkImage({
       )}
       <Image
         source={{ uri: url }}
-        cachePolicy="memory-disk"
+        cachePolicy={cachePolicy}
         contentFit={contentFit}
         transition={0}
         {...fetchOrder}

@@ -26,7 +26,7 @@ export function OneImageViewer({ route, navigation }: Props) {
     <View style={styles.viewer} onLayout={onLayout} testID="one-image-viewer">
       {page && (
         <ResumableZoom tapsEnabled={false}>
-          <PhotoPage url={imageUrl} page={page} testID="one-image" />
+          <PhotoPage url={imageUrl} page={page} testID="one-image" cachePolicy="none" />
         </ResumableZoom>
       )}
     </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fitContainer } from 'react-native-zoom-toolkit';
 
-import { NetworkImage } from '../../ui/NetworkImage';
+import { NetworkImage, type NetworkImageProps } from '../../ui/NetworkImage';
 
 interface Size {
   width: number;
@@ -10,13 +10,24 @@ interface Size {
 }
 
 /** One photograph contained in the page; sized to the image once known, so zoom limits fit it. */
-export function PhotoPage({ url, page, testID }: { url: string; page: Size; testID: string }) {
+export function PhotoPage({
+  url,
+  page,
+  testID,
+  cachePolicy,
+}: {
+  url: string;
+  page: Size;
+  testID: string;
+  cachePolicy?: NetworkImageProps['cachePolicy'];
+}) {
   const [natural, setNatural] = useState<Size | null>(null);
   const box = natural ? fitContainer(natural.width / natural.height, page) : page;
   return (
     <View style={{ width: box.width, height: box.height }}>
       <NetworkImage
         url={url}
+        cachePolicy={cachePolicy}
         contentFit="contain"
         style={StyleSheet.absoluteFill}
         progress={{ size: 40, showFraction: true }}
