@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
+import { newTempleFields } from '../src/catalogue/templeFields.ts';
 import { addDays, localDay } from '../src/dates.ts';
 import { MediaLayout } from '../src/media/MediaLayout.ts';
 import { SqliteCatalogueStore } from '../src/store/SqliteCatalogueStore.ts';
@@ -27,7 +28,8 @@ const run = promisify(execFile);
 async function fillCatalogue(dataDir: string): Promise<void> {
   const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile);
   const today = localDay(new Date());
-  for (let t = 1; t <= TEMPLES; t++) await store.addTemple(templeFields(`Temple ${t}`));
+  for (let t = 1; t <= TEMPLES; t++)
+    await store.addTemple(newTempleFields({ templeName: `Temple ${t}` }));
   const entries = [];
   for (let d = DAYS - 1; d >= 0; d--) {
     const day = addDays(today, -d);
@@ -38,19 +40,6 @@ async function fillCatalogue(dataDir: string): Promise<void> {
   await store.publishDarshans(entries);
   await store.close();
 }
-
-const templeFields = (templeName: string) => ({
-  templeName,
-  internalName: null,
-  location: null,
-  address: null,
-  phone: null,
-  estDate: null,
-  website: null,
-  detail: null,
-  onTop: false,
-  isEnabled: true,
-});
 
 /** Requests per second that autocannon, in its own process, sustains against `url`. */
 async function requestsPerSecond(url: string): Promise<number> {

@@ -1,17 +1,11 @@
 import { InputError } from '../errors.ts';
 import { RESERVED_FOLDERS, darshanFolderOf } from '../media/MediaLayout.ts';
-import type { TempleFields } from '../store/CatalogueStore.ts';
+import { TEMPLE_TEXT_FIELDS, type TempleFields } from '../store/CatalogueStore.ts';
 
 const MAX_TEXT = 200;
-const TEXT_KEYS = [
-  'internalName',
-  'location',
-  'address',
-  'phone',
-  'estDate',
-  'website',
-  'detail',
-] as const;
+// The name has its own, stricter check.
+type TextKey = Exclude<(typeof TEMPLE_TEXT_FIELDS)[number], 'templeName'>;
+const TEXT_KEYS = TEMPLE_TEXT_FIELDS.filter((key): key is TextKey => key !== 'templeName');
 
 /** Refuses a temple name that could not name its files and folders safely. */
 export function checkTempleName(name: string): string {
@@ -58,7 +52,7 @@ export function parseTempleFields(input: Record<string, unknown>): Partial<Templ
     if (key === 'templeName') fields.templeName = checkTempleName(String(value));
     else if (key === 'onTop' || key === 'isEnabled') fields[key] = checkFlag(key, value);
     else if ((TEXT_KEYS as readonly string[]).includes(key)) {
-      fields[key as (typeof TEXT_KEYS)[number]] = checkText(key, value);
+      fields[key as TextKey] = checkText(key, value);
     } else throw new InputError(400, `Unknown temple field "${key}"`);
   }
   return fields;

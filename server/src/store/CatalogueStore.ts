@@ -16,6 +16,23 @@ export interface TempleFields {
   isEnabled: boolean;
 }
 
+/** The text members of a temple, in the order of the catalogue answer. */
+export const TEMPLE_TEXT_FIELDS = [
+  'templeName',
+  'internalName',
+  'location',
+  'address',
+  'phone',
+  'estDate',
+  'website',
+  'detail',
+] as const satisfies readonly (keyof TempleFields)[];
+
+export const TEMPLE_FLAG_FIELDS = [
+  'onTop',
+  'isEnabled',
+] as const satisfies readonly (keyof TempleFields)[];
+
 export interface Temple extends TempleFields {
   templeId: number;
 }

@@ -11,22 +11,11 @@ import type {
   TempleFields,
   TempleSummary,
 } from './CatalogueStore.ts';
+import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { migrate } from './sqliteSchema.ts';
 import type { SyncPoint } from './syncMark.ts';
 
 type Row = Record<string, SQLOutputValue>;
-
-const TEXT_FIELDS = [
-  'templeName',
-  'internalName',
-  'location',
-  'address',
-  'phone',
-  'estDate',
-  'website',
-  'detail',
-] as const;
-const FLAG_FIELDS = ['onTop', 'isEnabled'] as const;
 
 const textOrNull = (value: SQLOutputValue): string | null =>
   value === null ? null : String(value);
@@ -126,7 +115,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async addTemple(fields: TempleFields): Promise<Temple> {
-    const columns = [...TEXT_FIELDS, ...FLAG_FIELDS];
+    const columns = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
     const result = this.run(
       `INSERT INTO temple (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       ...columns.map((column) => columnValue(fields[column])),
@@ -137,7 +126,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async updateTemple(templeId: number, fields: Partial<TempleFields>): Promise<Temple> {
-    const columns = [...TEXT_FIELDS, ...FLAG_FIELDS].filter((column) => column in fields);
+    const columns = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS].filter(
+      (column) => column in fields,
+    );
     return this.transaction(() => {
       if (columns.length > 0) {
         this.run(
