@@ -100,7 +100,7 @@ async function publishCommand(catalogue: Catalogue, [templeRef, day, ...files]: 
   const published = await catalogue.publishDarshan(templeRef, day, photos);
   print(
     `Published ${published.count} photographs of ${published.temple.templeName} for ${day}` +
-      ` (sync mark ${formatSyncMark(published.revision, published.changedAtMs)})`,
+      ` (sync mark ${formatSyncMark(published)})`,
   );
 }
 
