@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
 import { configFromEnv, dataDirFromEnv } from './config.ts';
-import { InputError } from './errors.ts';
+import { DataFolderError, InputError } from './errors.ts';
 import { formatSyncMark } from './store/syncMark.ts';
 import { openCatalogue, startServer } from './server.ts';
 
@@ -194,6 +194,8 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     console.error(USAGE);
     process.exit(2);
   }
-  console.error(error instanceof InputError ? error.message : error);
+  console.error(
+    error instanceof InputError || error instanceof DataFolderError ? error.message : error,
+  );
   process.exit(1);
 });
