@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
 import { configFromEnv, dataDirFromEnv } from './config.ts';
 import { DataFolderError, InputError } from './errors.ts';
+import { StoreBusyError } from './store/CatalogueStore.ts';
 import { formatSyncMark } from './store/syncMark.ts';
 import { openCatalogue, startServer } from './server.ts';
 
@@ -195,7 +196,9 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     process.exit(2);
   }
   console.error(
-    error instanceof InputError || error instanceof DataFolderError ? error.message : error,
+    [InputError, DataFolderError, StoreBusyError].some((kind) => error instanceof kind)
+      ? (error as Error).message
+      : error,
   );
   process.exit(1);
 });

@@ -24,6 +24,8 @@ export interface ServerConfig {
   /** 'auto' builds the web export when missing or older than the app's sources. */
   webBuild: 'auto' | 'skip';
   upload: UploadLimits;
+  /** How long a change waits for the database's write lock before answering 503. */
+  writeWaitMs: number;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -38,13 +40,13 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 const fromInvocationDir = (dir: string): string =>
   path.resolve(process.env.INIT_CWD ?? process.cwd(), dir);
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+function parseWhole(name: string, text: string | undefined, fallback: number, max: number) {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`${name} must be a number from 0 to ${max}, not "${text}"`);
   }
-  return port;
+  return value;
 }
 
 export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
@@ -56,11 +58,12 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   return {
     host: env.HOST || '127.0.0.1',
-    port: parsePort(env.PORT),
+    port: parseWhole('PORT', env.PORT, 8080, 65535),
     dataDir: dataDirFromEnv(env),
     adminToken: env.ADMIN_TOKEN || undefined,
     webRoot: path.join(REPO_ROOT, 'app', 'dist'),
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
     upload: DEFAULT_UPLOAD_LIMITS,
+    writeWaitMs: parseWhole('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 2000, 600_000),
   };
 }

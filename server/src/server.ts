@@ -8,7 +8,7 @@ import { exists } from './media/atomicFiles.ts';
 import { seedDemoCatalogue } from './demo/demoCatalogue.ts';
 import { keepDemoDarshanCurrent } from './demo/demoDaily.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
-import { SqliteCatalogueStore } from './store/SqliteCatalogueStore.ts';
+import { SqliteCatalogueStore, type SqliteStoreOptions } from './store/SqliteCatalogueStore.ts';
 import { ensureWebExport } from './web/webExport.ts';
 
 export interface RunningServer {
@@ -32,13 +32,17 @@ async function holdsAnyFile(dir: string): Promise<boolean> {
  * database and no media) gets the demo catalogue. A database missing or empty beside media is
  * refused: seeding there would mix the demo into real photographs and restart the revisions.
  */
-export async function openCatalogue(dataDir: string, seedLog?: (line: string) => void) {
+export async function openCatalogue(
+  dataDir: string,
+  seedLog?: (line: string) => void,
+  storeOptions: SqliteStoreOptions = {},
+) {
   const layout = new MediaLayout(dataDir);
   await mkdir(dataDir, { recursive: true });
   const hasMedia = await holdsAnyFile(layout.mediaRoot);
   const hadDatabase = await exists(layout.databaseFile);
   if (hasMedia && !hadDatabase) throw lostDatabase(layout, 'missing');
-  const store = new SqliteCatalogueStore(layout.databaseFile);
+  const store = new SqliteCatalogueStore(layout.databaseFile, storeOptions);
   const empty = await store.isEmpty();
   if (hasMedia && empty) {
     await store.close();
@@ -70,7 +74,7 @@ export async function startServer(
   config: ServerConfig,
   log: (line: string) => void,
 ): Promise<RunningServer> {
-  const { store } = await openCatalogue(config.dataDir, log);
+  const { store } = await openCatalogue(config.dataDir, log, { writeWaitMs: config.writeWaitMs });
   if (config.webRoot && config.webBuild === 'auto') {
     await ensureWebExport(path.dirname(config.webRoot), config.webRoot, log);
   }

@@ -33,9 +33,12 @@ export async function startTestServer(
     adminToken: ADMIN_TOKEN,
     webBuild: 'skip',
     upload: DEFAULT_UPLOAD_LIMITS,
+    writeWaitMs: 2000,
     ...overrides,
   };
-  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile);
+  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile, {
+    writeWaitMs: config.writeWaitMs,
+  });
   const { app, catalogue } = await buildApp(config, store);
   const url = await app.listen({ host: config.host, port: 0 });
   return {
