@@ -29,6 +29,8 @@ function sendErrorsAsJson(app: FastifyInstance): void {
       console.error(`Error on ${request.method} ${request.url}:`, error);
       return reply.code(status).send({ statusCode: status, message: 'Internal server error' });
     }
+    // The rest of a body refused as too large is not read: the connection cannot serve again.
+    if (status === 413) reply.header('Connection', 'close');
     return reply.code(status).send({ statusCode: status, message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -43,7 +45,14 @@ function sendErrorsAsJson(app: FastifyInstance): void {
 export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   const layout = new MediaLayout(config.dataDir);
   const catalogue = new Catalogue(store, layout);
-  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, logger: false });
+  const app = Fastify({
+    routerOptions: { ignoreDuplicateSlashes: true },
+    logger: false,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    // How often Node looks for requests past requestTimeout.
+    http: { connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutMs / 4) },
+  });
   sendErrorsAsJson(app);
   app.addHook('onRequest', async (request, reply) => {
     if (CROSS_ORIGIN_READABLE.test(request.url)) {

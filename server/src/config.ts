@@ -26,6 +26,10 @@ export interface ServerConfig {
   upload: UploadLimits;
   /** How long a change waits for the database's write lock before answering 503. */
   writeWaitMs: number;
+  /** The longest a whole request (its body included) may take to arrive. */
+  requestTimeoutMs: number;
+  /** The longest a connection may stay silent, within a body or between requests. */
+  idleTimeoutMs: number;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -65,5 +69,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
     upload: DEFAULT_UPLOAD_LIMITS,
     writeWaitMs: parseWhole('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 2000, 600_000),
+    requestTimeoutMs: parseWhole(
+      'OVIREL_REQUEST_TIMEOUT_MS',
+      env.OVIREL_REQUEST_TIMEOUT_MS,
+      120_000,
+      3_600_000,
+    ),
+    idleTimeoutMs: parseWhole(
+      'OVIREL_IDLE_TIMEOUT_MS',
+      env.OVIREL_IDLE_TIMEOUT_MS,
+      30_000,
+      3_600_000,
+    ),
   };
 }

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../app.ts';
-import { DEFAULT_UPLOAD_LIMITS } from '../config.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
 import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
-import { jpeg, makeDataDir, removeDataDir } from '../test/testServer.ts';
+import { jpeg, makeDataDir, removeDataDir, testConfig } from '../test/testServer.ts';
 
 type Answer = Record<string, unknown>;
 
@@ -33,11 +32,7 @@ describe('answers kept between requests', () => {
         return typeof value === 'function' ? value.bind(target) : value;
       },
     }) as CatalogueStore;
-    const config = { host: '127.0.0.1', port: 0, dataDir, webBuild: 'skip' as const };
-    ({ app, catalogue } = await buildApp(
-      { ...config, upload: DEFAULT_UPLOAD_LIMITS, writeWaitMs: 2000 },
-      counted,
-    ));
+    ({ app, catalogue } = await buildApp(testConfig(dataDir), counted));
     url = await app.listen({ host: '127.0.0.1', port: 0 });
     for (const templeName of ['Kalupur', 'Vadtal']) await catalogue.addTemple({ templeName });
   });
