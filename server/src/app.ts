@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/Catalogue.ts';
+import { InputError } from './errors.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -24,7 +25,7 @@ function sendErrorsAsJson(app: FastifyInstance): void {
         .send({ statusCode: 503, message: error.message });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
+    if (status >= 500 && !(error instanceof InputError)) {
       request.log.error(error);
       console.error(`Error on ${request.method} ${request.url}:`, error);
       return reply.code(status).send({ statusCode: status, message: 'Internal server error' });

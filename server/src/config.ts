@@ -7,6 +7,10 @@ export interface UploadLimits {
   /** Largest decoded image, in bytes. */
   maxImageBytes: number;
   maxImageSide: number;
+  /** Contributions are stored no longer than this on their long side. */
+  maxStoredSide: number;
+  /** Room for contributions waiting for approval; a full folder answers 507. */
+  maxPendingBytes: number;
   maxTextLength: number;
   /** Uploads one client may send per window. */
   rateLimitMax: number;
@@ -35,6 +39,8 @@ export interface ServerConfig {
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   maxImageBytes: 10_000_000,
   maxImageSide: 8000,
+  maxStoredSide: 2048,
+  maxPendingBytes: 500_000_000,
   maxTextLength: 100,
   rateLimitMax: 10,
   rateLimitWindowMs: 60_000,
@@ -67,7 +73,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     adminToken: env.ADMIN_TOKEN || undefined,
     webRoot: path.join(REPO_ROOT, 'app', 'dist'),
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
-    upload: DEFAULT_UPLOAD_LIMITS,
+    upload: {
+      ...DEFAULT_UPLOAD_LIMITS,
+      maxStoredSide: parseWhole('OVIREL_UPLOAD_MAX_SIDE', env.OVIREL_UPLOAD_MAX_SIDE, 2048, 8000),
+      maxPendingBytes: parseWhole(
+        'OVIREL_PENDING_MAX_BYTES',
+        env.OVIREL_PENDING_MAX_BYTES,
+        DEFAULT_UPLOAD_LIMITS.maxPendingBytes,
+        Number.MAX_SAFE_INTEGER,
+      ),
+    },
     writeWaitMs: parseWhole('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 2000, 600_000),
     requestTimeoutMs: parseWhole(
       'OVIREL_REQUEST_TIMEOUT_MS',

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from '../config.ts';
 import { isCalendarDay, localDateTime } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import {
   type Step,
   completeMoves,
   exists,
+  folderBytes,
   makeStagingDir,
   putFolderInPlace,
   removeAbandonedStaging,
@@ -40,6 +42,16 @@ export interface PublishedDarshan extends SyncState {
 const removeFiles = async (files: readonly string[]): Promise<void> => {
   await Promise.all(files.map((file) => rm(file, { force: true })));
 };
+
+/** A full disk is the server's condition, not a fault: 507, as for the contributions' own cap. */
+function noRoomAsInputError(error: unknown): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOSPC' || code === 'EDQUOT'
+    ? new InputError(507, 'The server has no room for the photograph: try again later')
+    : error;
+}
+
+export type ContributionLimits = Pick<UploadLimits, 'maxStoredSide' | 'maxPendingBytes'>;
 
 export interface CatalogueOptions {
   now?: () => Date;
@@ -257,19 +269,29 @@ export class Catalogue {
     }
   }
 
-  /** Stores an uploaded photograph (re-encoded, with thumbnail) to wait for approval. */
+  /**
+   * Stores an uploaded photograph (re-encoded no larger than `limits.maxStoredSide`, with
+   * thumbnail) to wait for approval. When it fails, no file of it is left.
+   */
   async submitContribution(
     form: Omit<NewContribution, 'imageName'>,
     jpeg: Buffer,
+    limits: ContributionLimits = DEFAULT_UPLOAD_LIMITS,
   ): Promise<Contribution> {
+    const photo = await readableImage(() => encodePhoto(jpeg, limits.maxStoredSide));
+    const waiting = await folderBytes(this.layout.pendingRoot);
+    if (waiting + photo.full.length + photo.thumb.length > limits.maxPendingBytes) {
+      throw new InputError(507, 'Too many photographs are waiting for approval: try again later');
+    }
     const imageName = `${form.day}-${randomBytes(8).toString('hex')}`;
     const files = this.layout.contributionImage(imageName, 'pending');
-    await writeEncodedPhoto(files, await readableImage(() => encodePhoto(jpeg)));
     try {
+      await writeFileAtomically(this.layout.stagingRoot, files.full, photo.full);
+      await writeFileAtomically(this.layout.stagingRoot, files.thumb, photo.thumb);
       return await this.store.addContribution({ ...form, imageName }, localDateTime(this.now()));
     } catch (error) {
       await removeFiles([files.full, files.thumb]);
-      throw error;
+      throw noRoomAsInputError(error);
     }
   }
 

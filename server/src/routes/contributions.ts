@@ -68,7 +68,11 @@ export function contributionRoutes(
         maxBytes: limits.maxImageBytes,
         maxSide: limits.maxImageSide,
       });
-      const contribution = await catalogue.submitContribution({ name, location, day }, jpeg);
+      const contribution = await catalogue.submitContribution(
+        { name, location, day },
+        jpeg,
+        limits,
+      );
       return reply.send({
         message: 'Thank you: the photo will show once approved',
         id: contribution.id,
