@@ -5,6 +5,7 @@ import { isCalendarDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import { readForm } from '../http/readForm.ts';
 import { decodeUploadedJpeg } from '../media/uploadImage.ts';
+import { CONTROL_CHARACTER } from '../printable.ts';
 import type { Contribution } from '../store/CatalogueStore.ts';
 
 /** The contributed-photo object the app reads, its 7 members in the app's order. */
@@ -26,6 +27,9 @@ function requiredText(fields: Record<string, string>, key: string, maxLength: nu
   if (!value) throw new InputError(400, `The field "${key}" is missing or empty`);
   if ([...value].length > maxLength) {
     throw new InputError(400, `The field "${key}" is longer than ${maxLength} characters`);
+  }
+  if (CONTROL_CHARACTER.test(value)) {
+    throw new InputError(400, `The field "${key}" holds a control character`);
   }
   return value;
 }
