@@ -26,7 +26,9 @@ export const formBodySchema = {
     'application/json': {
       schema: {
         type: 'object',
-        additionalProperties: { type: ['string', 'number', 'boolean', 'null'] },
+        additionalProperties: {
+          anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }],
+        },
       },
     },
   },
