@@ -53,6 +53,15 @@ function noRoomAsInputError(error: unknown): unknown {
 
 export type ContributionLimits = Pick<UploadLimits, 'maxStoredSide' | 'maxPendingBytes'>;
 
+/** A change whose record was made but whose files could not all be moved: its journal entry
+ * stays, so the next start finishes it. */
+class UnfinishedChange extends Error {
+  constructor(cause: unknown) {
+    super('The change was recorded; its files are put in place at the next start', { cause });
+    this.name = 'UnfinishedChange';
+  }
+}
+
 export interface CatalogueOptions {
   now?: () => Date;
   /** Called after each step of a change that spans the store and the media folder (crash tests). */
@@ -108,7 +117,11 @@ export class Catalogue {
       throw error;
     }
     this.afterStep(`${record.kind}:committed`);
-    await finish((name) => this.afterStep(`${record.kind}:${name}`));
+    try {
+      await finish((name) => this.afterStep(`${record.kind}:${name}`));
+    } catch (error) {
+      throw new UnfinishedChange(error);
+    }
     await this.journal.end(entry);
     return result;
   }
@@ -189,8 +202,10 @@ export class Catalogue {
         );
       });
       return { ...state, temple, day, count: photos.length };
-    } finally {
-      await rm(staged, { recursive: true, force: true });
+    } catch (error) {
+      // An unfinished change still needs its staged folder: the next start moves it in.
+      if (!(error instanceof UnfinishedChange)) await rm(staged, { recursive: true, force: true });
+      throw error;
     }
   }
 
