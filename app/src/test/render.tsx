@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../ui/theme';
+import { trackRender } from './pendingRenders';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -12,9 +13,11 @@ const safeAreaMetrics = {
 
 /** Renders a screen inside the app's providers, so a test reads as what the user does. */
 export function render(ui: ReactElement) {
-  return rntlRender(
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={appTheme}>{ui}</PaperProvider>
-    </SafeAreaProvider>,
+  return trackRender(
+    rntlRender(
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <PaperProvider theme={appTheme}>{ui}</PaperProvider>
+      </SafeAreaProvider>,
+    ),
   );
 }
