@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
-import { slowMachineMs } from './slowMachine';
+import { testTimeoutMs } from '../src/test/timeouts';
 
 // findBy and waitFor poll on the wall clock; on a loaded machine their default second is short.
-configure({ asyncUtilTimeout: slowMachineMs });
+configure({ asyncUtilTimeout: testTimeoutMs });

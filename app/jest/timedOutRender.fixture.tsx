@@ -4,15 +4,19 @@ import { Text } from 'react-native';
 
 import { render } from '../src/test/render';
 
-// A render slower than its test's time-out: Testing Library's render waits for the mockGate, which
-// opens after the time-out has fired.
+// A render slower than its test's time-out: in a test, Testing Library's render waits for a gate
+// that opens after the time-out has fired (the warm-up before the tests renders at once).
 let openMockGate = () => {};
 const mockGate = new Promise<void>((resolve) => (openMockGate = resolve));
 jest.mock('@testing-library/react-native', () => {
   const actual = jest.requireActual('@testing-library/react-native');
+  const inTest = () => expect.getState().currentTestName !== undefined;
   return {
     ...actual,
-    render: async (...args: unknown[]) => (await mockGate, actual.render(...args)),
+    render: async (...args: unknown[]) => {
+      if (inTest()) await mockGate;
+      return actual.render(...args);
+    },
   };
 });
 
