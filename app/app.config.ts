@@ -42,6 +42,13 @@ const appTransportSecurity = plainHttpServer
     }
   : undefined;
 
+// An update message opens the listing through the deployer's redirect service, whose "link"
+// parameter carries the store listing's address; the package identifier completes it.
+const storeLinkPrefix =
+  env.OVIREL_STORE_LINK_PREFIX ??
+  `${env.OVIREL_STORE_REDIRECT_ROOT ?? 'https://links.example.com'}/?link=` +
+    `${env.OVIREL_STORE_ROOT ?? 'https://play.google.com'}/store/apps/details?id=`;
+
 const buildNumber = env.OVIREL_BUILD_NUMBER ?? '1';
 // Google's published sample app ids: ads serve test creatives until real ids are set.
 const sampleAdMobAppIds = {
@@ -122,8 +129,7 @@ const config: ExpoConfig = {
     interstitialAdUnitId: env.OVIREL_INTERSTITIAL_AD_UNIT_ID ?? '',
     bannerAdUnitId: env.OVIREL_BANNER_AD_UNIT_ID ?? '',
     adTestDeviceIds: listFrom(env.OVIREL_AD_TEST_DEVICE_IDS),
-    storeLinkPrefix:
-      env.OVIREL_STORE_LINK_PREFIX ?? 'https://play.google.com/store/apps/details?id=',
+    storeLinkPrefix,
     adDisableCode: env.OVIREL_AD_DISABLE_CODE ?? '',
     adDisableTriggerWord: env.OVIREL_AD_DISABLE_TRIGGER_WORD ?? '',
   },
