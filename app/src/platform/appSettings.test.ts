@@ -23,10 +23,8 @@ const storeSettings = [
 /** The store link prefix that app.config.ts builds under these environment values. */
 function storeLinkPrefixBuiltWith(env: Record<string, string>): unknown {
   const saved = process.env;
-  const rest = Object.fromEntries(
-    Object.entries(saved).filter(([name]) => !storeSettings.includes(name)),
-  );
-  process.env = { ...rest, ...env };
+  process.env = { ...saved, ...env };
+  for (const name of storeSettings) if (!(name in env)) delete process.env[name];
   try {
     let extra: Record<string, unknown> = {};
     jest.isolateModules(() => {
