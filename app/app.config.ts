@@ -104,6 +104,8 @@ const config: ExpoConfig = {
         android: { usesCleartextTraffic: plainHttpServer },
       },
     ],
+    // After expo-build-properties: its own call of that plugin runs first and so cannot undo ours.
+    ['react-native-share', { ios: [], android: [] }],
     // Prayers play on with the phone locked, with previous and next on the lock screen; the app
     // never records, so it asks for no microphone.
     [
