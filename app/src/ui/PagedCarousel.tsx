@@ -13,6 +13,7 @@ import {
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { pageKeepsDrag, type PageHold } from './pageHold';
 import { pageAfterDrag } from './pageTurn';
 
 /** Moves a carousel on 0-based pages; a move to the page on show changes nothing. */
@@ -37,6 +38,8 @@ export interface PagedCarouselProps<T> {
   /** Pages this far from the one at rest are on screen and reachable by screen readers. */
   visibleRadius?: number;
   controllerRef?: Ref<CarouselController>;
+  /** Set by the page at rest while its content (a zoomed photograph) wants drags of its own. */
+  pageHold?: SharedValue<PageHold>;
   testID: string;
 }
 
@@ -62,6 +65,7 @@ export function PagedCarousel<T>({
   enlargeCentre = false,
   visibleRadius = 1,
   controllerRef,
+  pageHold,
   testID,
 }: PagedCarouselProps<T>) {
   const carousel = useRef<CarouselRef>(null);
@@ -79,7 +83,7 @@ export function PagedCarousel<T>({
   const settleDrag = (index: number) => {
     if (index !== restingRef.current) settle(index);
   };
-  const drag = usePageDrag(offset, pageWidth, data.length, settleDrag, `${testID}-drag`);
+  const drag = usePageDrag(offset, pageWidth, data.length, settleDrag, `${testID}-drag`, pageHold);
 
   useImperativeHandle(controllerRef, () => ({
     animateToPage: (index) =>
@@ -148,41 +152,63 @@ function usePageDrag(
   pageCount: number,
   onSettle: (index: number) => void,
   testID: string,
+  pageHold: SharedValue<PageHold> | undefined,
 ) {
   const dragOrigin = useSharedValue(0);
+  const touchStart = useSharedValue({ x: 0, y: 0, decided: false });
   const lastMove = useSharedValue<PointerSample>({ x: 0, at: 0, velocity: 0 });
 
   return useMemo(() => {
     const lastOffset = -(pageCount - 1) * pageWidth;
-    return Gesture.Pan()
-      .withTestId(testID)
-      .enabled(pageCount > 1 && pageWidth > 0)
-      .activeOffsetX([-dragSlop, dragSlop])
-      .onBegin(() => {
-        lastMove.set({ x: 0, at: now(), velocity: 0 });
-      })
-      .onStart(() => {
-        cancelAnimation(offset);
-        dragOrigin.set(offset.get());
-      })
-      .onUpdate((event) => {
-        offset.set(Math.max(lastOffset, Math.min(0, dragOrigin.get() + event.translationX)));
-        lastMove.set(nextSample(lastMove.get(), event.translationX, now()));
-      })
-      .onEnd((event) => {
-        const target = pageAfterDrag({
-          startPage: Math.round(-dragOrigin.get() / pageWidth),
-          position: -offset.get() / pageWidth,
-          velocity: -releaseVelocity(lastMove.get(), event.velocityX, now()),
-          pageCount,
-        });
-        offset.set(
-          withTiming(-target * pageWidth, timing, (finished) => {
-            if (finished) scheduleOnRN(onSettle, target);
-          }),
-        );
-      });
-  }, [offset, dragOrigin, lastMove, pageWidth, pageCount, onSettle, testID]);
+    return (
+      Gesture.Pan()
+        .withTestId(testID)
+        .enabled(pageCount > 1 && pageWidth > 0)
+        .activeOffsetX([-dragSlop, dragSlop])
+        // A zoomed page at rest is asked first: it keeps the drags its photograph can follow.
+        .onTouchesDown((event, manager) => {
+          const touch = event.allTouches[0];
+          if (touch) touchStart.set({ x: touch.absoluteX, y: touch.absoluteY, decided: false });
+          const hold = pageHold?.get();
+          if (hold?.left && hold.right) manager.fail();
+        })
+        .onTouchesMove((event, manager) => {
+          const hold = pageHold?.get();
+          const touch = event.allTouches[0];
+          const start = touchStart.get();
+          if (!hold?.zoomed || !touch || start.decided) return;
+          const kept = pageKeepsDrag(hold, touch.absoluteX - start.x, touch.absoluteY - start.y);
+          if (kept === null) return;
+          touchStart.set({ ...start, decided: true });
+          if (kept) manager.fail();
+          else manager.activate();
+        })
+        .onBegin(() => {
+          lastMove.set({ x: 0, at: now(), velocity: 0 });
+        })
+        .onStart(() => {
+          cancelAnimation(offset);
+          dragOrigin.set(offset.get());
+        })
+        .onUpdate((event) => {
+          offset.set(Math.max(lastOffset, Math.min(0, dragOrigin.get() + event.translationX)));
+          lastMove.set(nextSample(lastMove.get(), event.translationX, now()));
+        })
+        .onEnd((event) => {
+          const target = pageAfterDrag({
+            startPage: Math.round(-dragOrigin.get() / pageWidth),
+            position: -offset.get() / pageWidth,
+            velocity: -releaseVelocity(lastMove.get(), event.velocityX, now()),
+            pageCount,
+          });
+          offset.set(
+            withTiming(-target * pageWidth, timing, (finished) => {
+              if (finished) scheduleOnRN(onSettle, target);
+            }),
+          );
+        })
+    );
+  }, [offset, dragOrigin, touchStart, lastMove, pageWidth, pageCount, onSettle, testID, pageHold]);
 }
 
 /** The pointer's last move: where (translation), when (ms) and how fast (px/s). */
