@@ -10,7 +10,7 @@ const image = () => screen.getByTestId('photo-image');
 // The image view's events as the native side sends them.
 const native = (payload: object) => ({ nativeEvent: payload });
 
-const ringValue = () => screen.getByTestId('progress-ring').props.accessibilityValue?.now;
+const ringValue = () => screen.getByTestId('progress-ring').props['aria-valuenow'];
 
 test.each([
   [
