@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectMainCarouselAt, pinchIn, pinchOut, swipe } from './gestures';
-import { expect, openDarshanFeed, test } from './fixtures';
+import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
 
 const shownWidth = async (image: Locator) => (await image.boundingBox())?.width ?? 0;
 
@@ -53,6 +53,7 @@ test.describe('the card photograph', () => {
     // Once the zoom view has settled it is still so: nothing springs back to covering.
     await page.waitForTimeout(800);
     expect(await wholeImageInside()).toBe(true);
+    await saveScreenshot(page, 'card-pinched-in');
   });
 
   test('zoomed to twice covering pans under a drag; from its edge the drag turns the carousel', async ({
@@ -69,6 +70,7 @@ test.describe('the card photograph', () => {
     await swipe(page, card(page), 0.6, 0.4);
     await expect.poll(() => leftInCard(card(page), photo(page))).toBeLessThan(zoomedLeft - 40);
     await expectMainCarouselAt(page, 0);
+    await saveScreenshot(page, 'card-zoomed-panned');
 
     // Pushed on to its edge the photograph stops there; the next drag that way is the carousel's.
     await swipe(page, card(page), 0.85, 0.15);
