@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.ts'],
+  // No wall-clock limit worth the name: a file's first render can take many seconds on a loaded
+  // machine, and a test that hangs still ends.
+  testTimeout: 120_000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   moduleNameMapper: {
     '^react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings$':

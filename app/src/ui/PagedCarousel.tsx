@@ -160,55 +160,67 @@ function usePageDrag(
 
   return useMemo(() => {
     const lastOffset = -(pageCount - 1) * pageWidth;
-    return (
-      Gesture.Pan()
-        .withTestId(testID)
-        .enabled(pageCount > 1 && pageWidth > 0)
-        .activeOffsetX([-dragSlop, dragSlop])
-        // A zoomed page at rest is asked first: it keeps the drags its photograph can follow.
-        .onTouchesDown((event, manager) => {
-          const touch = event.allTouches[0];
-          if (touch) touchStart.set({ x: touch.absoluteX, y: touch.absoluteY, decided: false });
-          const hold = pageHold?.get();
-          if (hold?.left && hold.right) manager.fail();
-        })
-        .onTouchesMove((event, manager) => {
-          const hold = pageHold?.get();
-          const touch = event.allTouches[0];
-          const start = touchStart.get();
-          if (!hold?.zoomed || !touch || start.decided) return;
-          const kept = pageKeepsDrag(hold, touch.absoluteX - start.x, touch.absoluteY - start.y);
-          if (kept === null) return;
-          touchStart.set({ ...start, decided: true });
-          if (kept) manager.fail();
-          else manager.activate();
-        })
-        .onBegin(() => {
-          lastMove.set({ x: 0, at: now(), velocity: 0 });
-        })
-        .onStart(() => {
-          cancelAnimation(offset);
-          dragOrigin.set(offset.get());
-        })
-        .onUpdate((event) => {
-          offset.set(Math.max(lastOffset, Math.min(0, dragOrigin.get() + event.translationX)));
-          lastMove.set(nextSample(lastMove.get(), event.translationX, now()));
-        })
-        .onEnd((event) => {
-          const target = pageAfterDrag({
-            startPage: Math.round(-dragOrigin.get() / pageWidth),
-            position: -offset.get() / pageWidth,
-            velocity: -releaseVelocity(lastMove.get(), event.velocityX, now()),
-            pageCount,
-          });
-          offset.set(
-            withTiming(-target * pageWidth, timing, (finished) => {
-              if (finished) scheduleOnRN(onSettle, target);
-            }),
-          );
-        })
-    );
+    const pan = Gesture.Pan()
+      .withTestId(testID)
+      .enabled(pageCount > 1 && pageWidth > 0)
+      .activeOffsetX([-dragSlop, dragSlop])
+      .onBegin(() => {
+        lastMove.set({ x: 0, at: now(), velocity: 0 });
+      })
+      .onStart(() => {
+        cancelAnimation(offset);
+        dragOrigin.set(offset.get());
+      })
+      .onUpdate((event) => {
+        offset.set(Math.max(lastOffset, Math.min(0, dragOrigin.get() + event.translationX)));
+        lastMove.set(nextSample(lastMove.get(), event.translationX, now()));
+      })
+      .onEnd((event) => {
+        const target = pageAfterDrag({
+          startPage: Math.round(-dragOrigin.get() / pageWidth),
+          position: -offset.get() / pageWidth,
+          velocity: -releaseVelocity(lastMove.get(), event.velocityX, now()),
+          pageCount,
+        });
+        offset.set(
+          withTiming(-target * pageWidth, timing, (finished) => {
+            if (finished) scheduleOnRN(onSettle, target);
+          }),
+        );
+      });
+    return pageHold ? yieldingToHeldPage(pan, pageHold, touchStart) : pan;
   }, [offset, dragOrigin, touchStart, lastMove, pageWidth, pageCount, onSettle, testID, pageHold]);
+}
+
+type PanGesture = ReturnType<typeof Gesture.Pan>;
+
+/**
+ * A zoomed page at rest is asked first: it keeps the drags its photograph can follow, at once
+ * when it can follow either way, otherwise after a few pixels, before its own pan would start.
+ */
+function yieldingToHeldPage(
+  pan: PanGesture,
+  pageHold: SharedValue<PageHold>,
+  touchStart: SharedValue<{ x: number; y: number; decided: boolean }>,
+): PanGesture {
+  return pan
+    .onTouchesDown((event, manager) => {
+      const touch = event.allTouches[0];
+      if (touch) touchStart.set({ x: touch.absoluteX, y: touch.absoluteY, decided: false });
+      const hold = pageHold.get();
+      if (hold.left && hold.right) manager.fail();
+    })
+    .onTouchesMove((event, manager) => {
+      const hold = pageHold.get();
+      const touch = event.allTouches[0];
+      const start = touchStart.get();
+      if (!hold.zoomed || !touch || start.decided) return;
+      const kept = pageKeepsDrag(hold, touch.absoluteX - start.x, touch.absoluteY - start.y);
+      if (kept === null) return;
+      touchStart.set({ ...start, decided: true });
+      if (kept) manager.fail();
+      else manager.activate();
+    });
 }
 
 /** The pointer's last move: where (translation), when (ms) and how fast (px/s). */
