@@ -104,7 +104,10 @@ describe('status and failures', () => {
     [datesPath, '[]', /JSON object/],
     [datesPath, '{"05/03/2024":[1]}', /JSON object/],
     [datesPath, '{"05/03/2024":{"x1":2}}', /not a decimal integer/],
-    [datesPath, '{"05/03/2024":{"1":2.5}}', /integer/],
+    [datesPath, '{"05/03/2024":{"1":2.5}}', /non-negative integer/],
+    [datesPath, '{"05/03/2024":{"2":-3}}', /non-negative integer/],
+    [datesPath, '{"05/03/2024":{"2":1e400}}', /non-negative integer/],
+    [datesPath, '{"05/03/2024":{"2":"3"}}', /non-negative integer/],
     [datesPath, '{"LastSyncDate":5}', /must be a text/],
     [datesPath, '{"2024-03-05":{"1":2}}', /Invalid date format/],
   ])('%s answering %s is an error', async (path, body, message) => {

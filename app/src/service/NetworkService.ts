@@ -44,8 +44,10 @@ function readDecimalId(name: string): number {
 
 function photoCount(value: unknown, dateStr: string): number | undefined {
   if (value === null) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`The count on ${dateStr} must be an integer, got ${JSON.stringify(value)}`);
+  if (Number.isSafeInteger(value) && (value as number) >= 0) return value as number;
+  throw new TypeError(
+    `The count on ${dateStr} must be a non-negative integer, got ${JSON.stringify(value)}`,
+  );
 }
 
 interface DatesAnswer {

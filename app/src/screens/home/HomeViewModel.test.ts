@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createServer } from 'node:net';
+import { DatabaseSync } from 'node:sqlite';
 
 import { installPorts } from '../../platform/ports';
 import { nodeSqliteDriver } from '../../platform/sqlite.node';
@@ -58,6 +59,15 @@ async function synchronise() {
 }
 
 const mark = () => env.preferences.values.get('lastSyncDate');
+
+function storedDates(folder: string): number {
+  const db = new DatabaseSync(`${folder}/OV.db`);
+  const [{ rows }] = db.prepare('SELECT COUNT(*) AS rows FROM TempleDate').all() as {
+    rows: number;
+  }[];
+  db.close();
+  return rows;
+}
 
 async function refusedRoot(): Promise<string> {
   const closed = createServer();
@@ -177,6 +187,7 @@ describe('the catalogue sync', () => {
     ['a failed answer', { status: 500, body: '{"LastSyncDate":"x"}' }, [[]], true],
     ['an empty answer', { body: '{}' }, [], false],
     ['a malformed member', { body: '{"LastSyncDate":"x","05/03/2024":{"1":"six"}}' }, [], false],
+    ['a negative count', { body: '{"LastSyncDate":"x","05/03/2024":{"2":-3}}' }, [], false],
   ])('%s: the first publication stands, the mark stays', async (_case, answer, extra, failed) => {
     server.routes.set(datesPath, answer);
     const { publications, lines } = await synchronise();
@@ -184,6 +195,25 @@ describe('the catalogue sync', () => {
     expect(lines.includes('notifyListeners called from checkForNewDates db')).toBe(failed);
     expect(lines).not.toContain('N/w processing ended for checkForNewDates');
     expect(mark()).toBeUndefined();
+  });
+
+  test('an answer without a mark: its dates stored once, the mark kept, asked again next start', async () => {
+    await synchronise();
+    const markless = '{"05/03/2024":{"1":6,"2":2}}';
+    server.routes.set(datesPath, { body: markless });
+    for (let start = 0; start < 2; start += 1) {
+      env.restart();
+      const { model } = await synchronise();
+      expect(model.recentTempleDates.map((d) => [d.templeId, d.count])).toEqual([
+        [2, 2],
+        [1, 6],
+      ]);
+    }
+    expect(server.requests.filter((url) => url.startsWith(datesPath)).slice(1)).toEqual([
+      `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
+      `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
+    ]);
+    expect(storedDates(env.folder)).toBe(5);
   });
 
   test('dates that could not be stored leave the mark, so the next start asks again', async () => {
