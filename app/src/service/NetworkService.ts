@@ -4,6 +4,7 @@ import { UserPhoto } from '../model/user_photo';
 import { ConnectionFailure } from '../platform/http.port';
 import { port } from '../platform/ports';
 import { MyConfig } from '../utils/constants';
+import { settings } from '../utils/settings';
 import {
   connectionIssueMessage,
   NetworkingResponse,
@@ -89,7 +90,9 @@ function queryValue(text: string): string {
 export class NetworkService {
   /** GET, then the body decoded and parsed before the status is looked at. */
   private async _getJson(path: string): Promise<{ status: number; json: unknown }> {
-    const answer = await port('http').get(`${MyConfig.apiRoot}${path}`);
+    const answer = await port('http').get(`${MyConfig.apiRoot}${path}`, {
+      timeoutMs: settings().requestTimeoutMs,
+    });
     return { status: answer.status, json: JSON.parse(decodeBody(answer)) };
   }
 
@@ -129,7 +132,9 @@ export class NetworkService {
     ] as const;
     try {
       return await withConnectionFailure<never>(async () => {
-        const status = await port('http').postForm(`${MyConfig.apiRoot}/uploadPhoto.php`, fields);
+        const status = await port('http').postForm(`${MyConfig.apiRoot}/uploadPhoto.php`, fields, {
+          timeoutMs: settings().uploadTimeoutMs,
+        });
         return this._respond(status, []);
       });
     } catch (error) {
