@@ -115,6 +115,20 @@ describe('temples', () => {
     expect(await storedTemples()).toEqual([[0, 'Zero']]);
   });
 
+  test('a new catalogue is what the temple map and dates read next, even past a read under way', async () => {
+    await sqlService().insertTemples([temple(1, 'Ambaji')]);
+    const before = sqlService().templeList;
+    void sqlService().replaceTemples([temple(1, 'Ambaji Mata'), temple(4, 'Bhuj')]);
+    await sqlService().insertTempleDates([date(4, 2, '05/03/2024')]);
+    const [recent] = await sqlService().getRecentTempleDateList();
+    const names = (map: Map<number, OvTemple> | ReadonlyMap<number, OvTemple>) =>
+      [...map.values()].map((t) => t.templeName);
+    expect(names(await before)).toEqual(['Ambaji']);
+    expect(names(await sqlService().templeList)).toEqual(['Ambaji Mata', 'Bhuj']);
+    expect(sqlService().loadedTempleMap?.get(1)?.templeName).toBe('Ambaji Mata');
+    expect(recent.templeName).toBe('Bhuj');
+  });
+
   test('the temple map: empty reads again; once loaded it stays, even after a clear', async () => {
     expect((await sqlService().templeList).size).toBe(0);
     await sqlService().insertTemples([temple(1, 'Ambaji', 0), temple(2, 'Bhuleshwar', 1)]);

@@ -94,6 +94,7 @@ export class SQLService {
   private _queue: Promise<unknown> = Promise.resolve();
   private _templeMap: Promise<TempleMap> | null = null;
   private _loadedTempleMap: TempleMap | null = null;
+  private _templeMapGeneration = 0;
 
   static shared(): SQLService {
     SQLService.instance ??= new SQLService();
@@ -160,12 +161,18 @@ export class SQLService {
     return this._batch(() => [templeRows(temples)]);
   }
 
-  /** A new catalogue: clear and insert in one transaction; rows with templeId <= 0 stay. */
+  /**
+   * A new catalogue: clear and insert in one transaction; rows with templeId <= 0 stay. The temple
+   * map is read again after it, so renamed and added temples reach the dates made later.
+   */
   replaceTemples(temples: readonly OvTemple[]): Promise<1> {
-    return this._batch(() => [
+    const replaced = this._batch(() => [
       { sql: clearTemples, rows: [[]], skipFailingRows: false },
       templeRows(temples),
     ]);
+    this._templeMapGeneration += 1;
+    this._templeMap = null;
+    return replaced;
   }
 
   /**
@@ -217,14 +224,19 @@ export class SQLService {
   }
 
   private async _loadTempleMap(): Promise<TempleMap> {
+    const generation = this._templeMapGeneration;
+    // A read that a new catalogue overtook answers its caller but is not kept.
+    const current = () => generation === this._templeMapGeneration;
     try {
       const temples = await this.getTempleList();
       const map = new Map(temples.map((temple) => [temple.templeId ?? 0, temple]));
-      if (map.size === 0) this._templeMap = null;
-      else this._loadedTempleMap = map;
+      if (current()) {
+        if (map.size === 0) this._templeMap = null;
+        else this._loadedTempleMap = map;
+      }
       return map;
     } catch (error) {
-      this._templeMap = null;
+      if (current()) this._templeMap = null;
       throw error;
     }
   }
