@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
@@ -11,8 +11,10 @@ import { MyConfig } from '../../utils/constants';
 import { log } from '../../utils/log';
 import { useModel } from '../../utils/useModel';
 import { DotsRow } from './DotsRow';
+import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
 import { MainImageCarousel } from './MainImageCarousel';
+import { ServerUnreachable } from './ServerUnreachable';
 import { TempleNameStrip } from './TempleNameStrip';
 import { ThumbnailCarousel } from './ThumbnailCarousel';
 
@@ -30,9 +32,22 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
     const { width, height } = event.nativeEvent.layout;
     if (width !== size?.width || height !== size?.height) setSize({ width, height });
   };
+  const unreachable = model.recentTempleDates.length === 0 && model.syncFailed;
   return (
     <View style={styles.page} onLayout={onLayout} testID="darshan-page">
-      {size && size.width > 0 && <DarshanBlocks model={model} size={size} />}
+      {size && size.width > 0 && (
+        <ScrollView
+          refreshControl={feedRefreshControl(model)}
+          contentContainerStyle={{ height: size.height }}
+          testID="darshan-scroll"
+        >
+          {unreachable ? (
+            <ServerUnreachable onRetry={() => void model.refresh()} testID="darshan-unreachable" />
+          ) : (
+            <DarshanBlocks model={model} size={size} />
+          )}
+        </ScrollView>
+      )}
     </View>
   );
 }
