@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import type { OvTempleDate } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { systemImageCache } from '../../platform/imageCacheSystem';
+import { imageCacheKey } from '../../ui/imageCacheKey';
 import type { CarouselController } from '../../ui/PagedCarousel';
 import { MyConfig } from '../../utils/constants';
 import { log } from '../../utils/log';
@@ -124,13 +125,18 @@ function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }
 
 /** The selected entry's thumbnails first, then its full images, so a swipe never waits. */
 function usePrefetchSelected(entry: OvTempleDate | undefined) {
-  const key = entry ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}` : '';
+  const key = entry
+    ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}-${entry.imageVersion}`
+    : '';
   useEffect(() => {
     if (!entry) return;
     const numbers = Array.from({ length: entry.count ?? 0 }, (_, i) => i + 1);
+    // Under the keys the views look them up by, so a republished date is fetched anew.
+    const keys = (url: (n: number) => string) =>
+      numbers.map((n) => imageCacheKey(url(n), entry.imageVersion));
     void systemImageCache
-      .prefetch(numbers.map((n) => entry.getThumbImageUrl(n)))
-      .then(() => systemImageCache.prefetch(numbers.map((n) => entry.getMainImageUrl(n))));
+      .prefetch(keys((n) => entry.getThumbImageUrl(n)))
+      .then(() => systemImageCache.prefetch(keys((n) => entry.getMainImageUrl(n))));
     // The key names the entry; the record object itself may be replaced by a republication.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);

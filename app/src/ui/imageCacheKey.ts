@@ -1,0 +1,8 @@
+/**
+ * The key an image is cached under when its file can change behind the same URL: the URL with
+ * the version as a fragment, which no request carries, so a prefetch of this text and a view
+ * given it as its cache key share one entry. Without a version the URL itself is the key.
+ */
+export function imageCacheKey(url: string, version: string | undefined): string {
+  return version === undefined ? url : `${url}#v${version}`;
+}
