@@ -114,9 +114,46 @@ test('new darshan at later starts: the strip, the card and the thumbnails stay o
 
   const card = (await centred(page, 'main-card')).item;
   await swipe(page, card, 0.9, 0.15);
+  await expect
+    .poll(async () => (await centred(page, 'temple-name').catch(() => null))?.index)
+    .toBe(1);
   const next = await centred(page, 'temple-name');
-  expect(next.index).toBe(1);
   await expectInStep(page, (await next.item.textContent()) ?? '', await dotsOf(page));
+});
+
+/** The colour in the middle of an image as the page shows it. */
+async function shownColour(image: Locator): Promise<number[]> {
+  return image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+    const context = canvas.getContext('2d');
+    context?.drawImage(img, 0, 0);
+    const pixel = context?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return [...(pixel ?? [])].slice(0, 3);
+  });
+}
+
+const near = (colour: number[], expected: number[]) =>
+  colour.every((channel, i) => Math.abs(channel - expected[i]) < 24);
+
+test('a date published again shows its new photographs after the next start', async ({ page }) => {
+  const red: [number, number, number] = [220, 30, 30];
+  const blue: [number, number, number] = [30, 40, 220];
+  const [reds, blues] = [await picture('red', red), await picture('blue', blue)];
+  await openDarshanFeed(page, own.baseUrl);
+  admin(own.dataDir, 'publish', 'Bhuj', today(), reds, reds, reds);
+  await page.reload();
+  await expectInStep(page, 'Bhuj', 3);
+  const thumbnail = page.getByTestId('thumbnail-photo-1').locator('img').last();
+  await expect.poll(async () => near(await shownColour(thumbnail), red)).toBe(true);
+
+  admin(own.dataDir, 'publish', 'Bhuj', today(), blues, blues);
+  await page.reload();
+  await expectInStep(page, 'Bhuj', 2);
+  await expect.poll(async () => near(await shownColour(thumbnail), blue)).toBe(true);
+  const card = page.getByTestId('main-card-0').locator('img').last();
+  await expect.poll(async () => near(await shownColour(card), blue)).toBe(true);
 });
 
 async function dotsOf(page: Page): Promise<number> {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ErrorIcon } from './ErrorIcon';
-import { imageCacheKey } from './imageCacheKey';
+import { imageSource } from './imageCacheKey';
 import { ProgressRing, type ProgressRingProps } from './ProgressRing';
 
 type LoadState =
@@ -61,7 +61,7 @@ export function NetworkImage({
       {placeholderUrl && load.phase !== 'loaded' && (
         // Its own view, so that the small file and the large one load side by side.
         <Image
-          source={{ uri: placeholderUrl, cacheKey: imageCacheKey(placeholderUrl, cacheVersion) }}
+          source={imageSource(placeholderUrl, cacheVersion)}
           cachePolicy="memory-disk"
           contentFit={contentFit}
           transition={0}
@@ -70,7 +70,7 @@ export function NetworkImage({
         />
       )}
       <Image
-        source={{ uri: url, cacheKey: imageCacheKey(url, cacheVersion) }}
+        source={imageSource(url, cacheVersion)}
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         transition={0}

@@ -1,3 +1,5 @@
+import type { ImageSource } from 'expo-image';
+
 /**
  * The key an image is cached under when its file can change behind the same URL: the URL with
  * the version as a fragment, which no request carries, so a prefetch of this text and a view
@@ -5,4 +7,9 @@
  */
 export function imageCacheKey(url: string, version: string | undefined): string {
   return version === undefined ? url : `${url}#v${version}`;
+}
+
+/** What an image view loads: the URL, cached under its version's key. */
+export function imageSource(url: string, version: string | undefined): ImageSource {
+  return { uri: url, cacheKey: imageCacheKey(url, version) };
 }
