@@ -189,7 +189,7 @@ export class HomeViewModel extends Observable {
       await NetworkService.saveSyncMark(response.lastSyncDate);
       return;
     }
-    await sqlService().insertTempleDates(dates);
+    await sqlService().insertTempleDates(dates, response.lastSyncDate);
     const markSaved = NetworkService.saveSyncMark(response.lastSyncDate);
     log('N/w processing ended for checkForNewDates');
     await Promise.all([markSaved.catch(logFailure('saveSyncMark')), this.getDatesFromDB()]);
