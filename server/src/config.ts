@@ -13,10 +13,19 @@ export interface UploadLimits {
   rateLimitWindowMs: number;
 }
 
-export interface ServerConfig {
+/** Where the catalogue lives: the data folder always holds the media; the records too, unless
+ * a PostgreSQL database is named. */
+export interface StoreConfig {
+  dataDir: string;
+  /** postgres://...; unset: the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Connections each server instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+}
+
+export interface ServerConfig extends StoreConfig {
   host: string;
   port: number;
-  dataDir: string;
   /** Unset: the admin API is off. */
   adminToken?: string;
   /** The app's web export, served at /; unset: no web app. */
@@ -24,6 +33,8 @@ export interface ServerConfig {
   /** 'auto' builds the web export when missing or older than the app's sources. */
   webBuild: 'auto' | 'skip';
   upload: UploadLimits;
+  /** redis://...: upload rate limits counted across every instance; unset: per instance. */
+  redisUrl?: string;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -35,32 +46,57 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 };
 
 /** A relative path given on the command line means relative to where npm was started. */
-const fromInvocationDir = (dir: string): string =>
+export const fromInvocationDir = (dir: string): string =>
   path.resolve(process.env.INIT_CWD ?? process.cwd(), dir);
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+function parseInteger(
+  name: string,
+  text: string | undefined,
+  min: number,
+  max: number,
+  fallback: number,
+): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a number from ${min} to ${max}, not "${text}"`);
   }
-  return port;
+  return value;
 }
 
-export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
-  return env.OVIREL_DATA_DIR
-    ? fromInvocationDir(env.OVIREL_DATA_DIR)
-    : path.join(REPO_ROOT, 'data');
+function databaseUrlFromEnv(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.OVIREL_DATABASE_URL || undefined;
+  if (url && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('OVIREL_DATABASE_URL must be a postgres:// address');
+  }
+  return url;
+}
+
+export function storeConfigFromEnv(env: NodeJS.ProcessEnv): StoreConfig {
+  return {
+    dataDir: env.OVIREL_DATA_DIR
+      ? fromInvocationDir(env.OVIREL_DATA_DIR)
+      : path.join(REPO_ROOT, 'data'),
+    databaseUrl: databaseUrlFromEnv(env),
+    databasePoolSize: parseInteger(
+      'OVIREL_DATABASE_POOL_SIZE',
+      env.OVIREL_DATABASE_POOL_SIZE,
+      1,
+      1000,
+      10,
+    ),
+  };
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   return {
+    ...storeConfigFromEnv(env),
     host: env.HOST || '127.0.0.1',
-    port: parsePort(env.PORT),
-    dataDir: dataDirFromEnv(env),
+    port: parseInteger('PORT', env.PORT, 0, 65535, 8080),
     adminToken: env.ADMIN_TOKEN || undefined,
     webRoot: path.join(REPO_ROOT, 'app', 'dist'),
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
     upload: DEFAULT_UPLOAD_LIMITS,
+    redisUrl: env.OVIREL_REDIS_URL || undefined,
   };
 }

@@ -2,11 +2,11 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { Catalogue } from './catalogue/Catalogue.ts';
-import type { ServerConfig } from './config.ts';
+import type { ServerConfig, StoreConfig } from './config.ts';
 import { seedDemoCatalogue } from './demo/demoCatalogue.ts';
 import { keepDemoDarshanCurrent } from './demo/demoDaily.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
-import { SqliteCatalogueStore } from './store/SqliteCatalogueStore.ts';
+import { openStore } from './store/openStore.ts';
 import { ensureWebExport } from './web/webExport.ts';
 
 export interface RunningServer {
@@ -14,17 +14,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Opens the data folder; `seedLog` given, a fresh one gets the demo catalogue first. */
-export async function openCatalogue(dataDir: string, seedLog?: (line: string) => void) {
-  const layout = new MediaLayout(dataDir);
-  await mkdir(dataDir, { recursive: true });
+/** Opens the catalogue; `seedLog` given, a fresh one gets the demo catalogue first. */
+export async function openCatalogue(config: StoreConfig, seedLog?: (line: string) => void) {
+  const layout = new MediaLayout(config.dataDir);
+  await mkdir(config.dataDir, { recursive: true });
   // Left over from an operation a crash cut short: never part of the catalogue.
   await rm(layout.stagingRoot, { recursive: true, force: true });
-  const store = new SqliteCatalogueStore(layout.databaseFile);
+  const store = await openStore(config);
   const catalogue = new Catalogue(store, layout);
-  if (seedLog && (await store.isEmpty())) {
-    seedLog(`Seeding the demo catalogue into ${dataDir} ...`);
-    await seedDemoCatalogue(catalogue);
+  if (seedLog) {
+    await store.withLock('demo', async () => {
+      if (!(await store.isEmpty())) return;
+      seedLog(
+        `Seeding the demo catalogue into ${config.databaseUrl ? 'the database' : config.dataDir} ...`,
+      );
+      await seedDemoCatalogue(catalogue);
+    });
   }
   return catalogue;
 }
@@ -37,7 +42,7 @@ export async function startServer(
   config: ServerConfig,
   log: (line: string) => void,
 ): Promise<RunningServer> {
-  const { store } = await openCatalogue(config.dataDir, log);
+  const { store } = await openCatalogue(config, log);
   if (config.webRoot && config.webBuild === 'auto') {
     await ensureWebExport(path.dirname(config.webRoot), config.webRoot, log);
   }

@@ -54,9 +54,6 @@ async function readableImage<T>(work: () => Promise<T>): Promise<T> {
  * folder and the store in step (files complete before the record, undone when the record fails).
  */
 export class Catalogue {
-  /** Folder swaps run one at a time, so two publishes of one day cannot interleave their renames. */
-  private swaps: Promise<unknown> = Promise.resolve();
-
   constructor(
     readonly store: CatalogueStore,
     readonly layout: MediaLayout,
@@ -85,7 +82,8 @@ export class Catalogue {
       await Promise.all(
         encoded.map((photo, i) => writeEncodedPhoto(photoFiles(staged, String(i + 1)), photo)),
       );
-      await this.oneSwapAtATime(() =>
+      // One swap at a time, across servers too, so two publishes of one day cannot interleave.
+      await this.store.withLock('media', () =>
         swapDirectory(
           this.layout.stagingRoot,
           staged,
@@ -103,12 +101,6 @@ export class Catalogue {
       await rm(staged, { recursive: true, force: true });
     }
     return { ...state!, temple, day, count: photos.length };
-  }
-
-  private oneSwapAtATime(work: () => Promise<void>): Promise<void> {
-    const run = this.swaps.then(work);
-    this.swaps = run.catch(() => undefined);
-    return run;
   }
 
   async addTemple(input: Record<string, unknown>, images: TempleImages = {}): Promise<Temple> {

@@ -1,11 +1,13 @@
 import { DatabaseSync, type SQLInputValue, type SQLOutputValue } from 'node:sqlite';
 import type {
+  CatalogueSnapshot,
   CatalogueStore,
   Contribution,
   ContributionStatus,
   DarshanChanges,
   DarshanEntry,
   NewContribution,
+  StoreLock,
   SyncState,
   Temple,
   TempleFields,
@@ -62,6 +64,7 @@ function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
 /** The catalogue in one SQLite file, created and migrated when opened. */
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: DatabaseSync;
+  private readonly locks = new Map<StoreLock, Promise<unknown>>();
 
   constructor(file: string) {
     this.db = new DatabaseSync(file, { timeout: 5000 });
@@ -239,8 +242,36 @@ export class SqliteCatalogueStore implements CatalogueStore {
     this.run(`INSERT OR REPLACE INTO meta (key, value) VALUES ('demo', '1')`);
   }
 
+  /** One server process owns a SQLite data folder, so only this process's holders queue. */
+  withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
+    const run = (this.locks.get(lock) ?? Promise.resolve()).then(work);
+    this.locks.set(
+      lock,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+
   async isEmpty(): Promise<boolean> {
     return this.get('SELECT 1 FROM temple LIMIT 1') === undefined;
+  }
+
+  /** The whole catalogue, read in one snapshot. */
+  async snapshot(): Promise<CatalogueSnapshot> {
+    return this.transaction(
+      () => ({
+        temples: this.all('SELECT * FROM temple ORDER BY templeId').map(templeFromRow),
+        darshan: this.all('SELECT * FROM darshan ORDER BY revision').map((row) => ({
+          ...entryFromRow(row),
+          revision: Number(row.revision),
+          publishedAtMs: Number(row.publishedAtMs),
+        })),
+        contributions: this.all('SELECT * FROM contribution ORDER BY id').map(contributionFromRow),
+        state: this.readSyncState(),
+        demo: this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined,
+      }),
+      'DEFERRED',
+    );
   }
 
   async close(): Promise<void> {

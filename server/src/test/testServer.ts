@@ -5,8 +5,7 @@ import sharp from 'sharp';
 import { buildApp } from '../app.ts';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import { DEFAULT_UPLOAD_LIMITS, type ServerConfig } from '../config.ts';
-import { MediaLayout } from '../media/MediaLayout.ts';
-import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
+import { openStore } from '../store/openStore.ts';
 
 export const ADMIN_TOKEN = 'test-admin-token';
 
@@ -21,7 +20,10 @@ export interface TestServer {
 export const makeDataDir = () => mkdtemp(path.join(tmpdir(), 'ovirel-test-'));
 export const removeDataDir = (dir: string) => rm(dir, { recursive: true, force: true });
 
-/** A server on 127.0.0.1 and a free port over `dataDir`, as `npm start` builds it. */
+/**
+ * A server on 127.0.0.1 and a free port over `dataDir` (and the database of `databaseUrl` when
+ * given), as `npm start` builds it.
+ */
 export async function startTestServer(
   dataDir: string,
   overrides: Partial<ServerConfig> = {},
@@ -33,9 +35,10 @@ export async function startTestServer(
     adminToken: ADMIN_TOKEN,
     webBuild: 'skip',
     upload: DEFAULT_UPLOAD_LIMITS,
+    databasePoolSize: 4,
     ...overrides,
   };
-  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile);
+  const store = await openStore(config);
   const { app, catalogue } = await buildApp(config, store);
   const url = await app.listen({ host: config.host, port: 0 });
   return {
