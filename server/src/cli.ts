@@ -8,7 +8,7 @@ import {
   fromInvocationDir,
   storeConfigFromEnv,
 } from './config.ts';
-import { InputError } from './errors.ts';
+import { DataFolderError, InputError } from './errors.ts';
 import { migrateToPostgres } from './store/migrateToPostgres.ts';
 import { PostgresCatalogueStore } from './store/PostgresCatalogueStore.ts';
 import { formatSyncMark } from './store/syncMark.ts';
@@ -110,7 +110,7 @@ async function publishCommand(catalogue: Catalogue, [templeRef, day, ...files]: 
   const published = await catalogue.publishDarshan(templeRef, day, photos);
   print(
     `Published ${published.count} photographs of ${published.temple.templeName} for ${day}` +
-      ` (sync mark ${formatSyncMark(published.revision, published.changedAtMs)})`,
+      ` (sync mark ${formatSyncMark(published)})`,
   );
 }
 
@@ -223,6 +223,8 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     console.error(USAGE);
     process.exit(2);
   }
-  console.error(error instanceof InputError ? error.message : error);
+  console.error(
+    error instanceof InputError || error instanceof DataFolderError ? error.message : error,
+  );
   process.exit(1);
 });

@@ -38,5 +38,8 @@ export async function encodePhoto(image: Buffer): Promise<EncodedPhoto> {
 
 export async function writeEncodedPhoto(files: PhotoFiles, photo: EncodedPhoto): Promise<void> {
   await mkdir(path.dirname(files.full), { recursive: true });
-  await Promise.all([writeFile(files.full, photo.full), writeFile(files.thumb, photo.thumb)]);
+  await Promise.all([
+    writeFile(files.full, photo.full, { flush: true }),
+    writeFile(files.thumb, photo.thumb, { flush: true }),
+  ]);
 }

@@ -60,7 +60,7 @@ export function adminRoutes(
 
       admin.put<DarshanParams>('/temples/:temple/darshan/:day', async (request) => {
         const form = await readForm(request, ADMIN_FORM);
-        const { temple, day, count, revision, changedAtMs } = await catalogue.publishDarshan(
+        const { temple, day, count, ...state } = await catalogue.publishDarshan(
           request.params.temple,
           request.params.day,
           form.files.photos ?? [],
@@ -69,7 +69,7 @@ export function adminRoutes(
           templeId: temple.templeId,
           day,
           count,
-          LastSyncDate: formatSyncMark(revision, changedAtMs),
+          LastSyncDate: formatSyncMark(state),
         };
       });
 

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { toDisplayDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import type { CatalogueStore, DarshanChanges } from '../store/CatalogueStore.ts';
-import { type SyncPoint, formatSyncMark, parseSyncMark } from '../store/syncMark.ts';
+import { formatSyncMark, parseSyncMark, revisionAfterMark } from '../store/syncMark.ts';
 
-const CACHED_ANSWERS = 16;
+/** Answers kept, by size: a full answer at 150 temples over 3 years is about 1.5 MB. */
+const CACHED_BYTES = 64 * 1024 * 1024;
 
 /** {"LastSyncDate": mark, "dd/MM/yyyy": {templeId: count, ...}, ...}, days in order. */
 export function syncAnswerJson(changes: DarshanChanges): string {
-  const mark = JSON.stringify(formatSyncMark(changes.revision, changes.changedAtMs));
+  const mark = JSON.stringify(formatSyncMark(changes));
   const parts = [`{"LastSyncDate":${mark}`];
   let day: string | undefined;
   for (const entry of changes.entries) {
@@ -24,31 +25,48 @@ export function syncAnswerJson(changes: DarshanChanges): string {
   return parts.join('');
 }
 
-const pointKey = (point: SyncPoint): string =>
-  point.kind === 'revision' ? `r${point.after}` : `t${point.afterMs}`;
-
 /**
- * Answers are rebuilt only when the catalogue has changed: an answer is fixed by the client's mark
- * and the store's revision, and new installations all send the same mark.
+ * An answer is fixed by the revision range it covers: what the client has seen (its mark, or the
+ * revision current at its mark's time) up to the store's newest. However many distinct marks
+ * clients send, each range is read and built once; ranges of an older revision fall out first.
  */
 class SyncAnswerCache {
-  private readonly answers = new Map<string, Buffer>();
+  private readonly answers = new Map<string, Promise<Buffer>>();
+  private readonly sizes = new Map<string, number>();
+  private bytes = 0;
 
   constructor(private readonly store: CatalogueStore) {}
 
-  async answer(point: SyncPoint): Promise<Buffer> {
-    const { revision } = await this.store.syncState();
-    const cached = this.answers.get(`${pointKey(point)}@${revision}`);
-    if (cached) return cached;
-    const changes = await this.store.darshanChangesAfter(point);
-    const body = Buffer.from(syncAnswerJson(changes));
-    this.answers.delete(`${pointKey(point)}@${changes.revision}`);
-    this.answers.set(`${pointKey(point)}@${changes.revision}`, body);
-    for (const key of this.answers.keys()) {
-      if (this.answers.size <= CACHED_ANSWERS) break;
-      this.answers.delete(key);
+  async answer(markText: string): Promise<Buffer> {
+    const mark = parseSyncMark(markText);
+    if (!mark) {
+      throw new InputError(400, 'LastSyncDate must be a sync mark such as "2018-09-13 11:53:22"');
     }
-    return body;
+    const state = await this.store.syncState();
+    const seen = await revisionAfterMark(mark, state, this.store);
+    const key = `${state.epoch}:${seen}-${state.revision}`;
+    let answer = this.answers.get(key);
+    if (!answer) {
+      answer = this.store.darshanChangesAfter(seen).then((changes) => {
+        const body = Buffer.from(syncAnswerJson(changes));
+        this.account(key, body.length);
+        return body;
+      });
+      answer.catch(() => this.answers.delete(key));
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  private account(key: string, size: number): void {
+    this.sizes.set(key, size);
+    this.bytes += size;
+    for (const [oldest, oldSize] of this.sizes) {
+      if (this.bytes <= CACHED_BYTES || oldest === key) break;
+      this.sizes.delete(oldest);
+      this.answers.delete(oldest);
+      this.bytes -= oldSize;
+    }
   }
 }
 
@@ -58,13 +76,9 @@ export function darshanDateRoutes(app: FastifyInstance, store: CatalogueStore): 
     '/Ovirel/db/syncDatesAfter.php',
     async (request, reply) => {
       const mark = request.query.LastSyncDate;
-      const point = typeof mark === 'string' ? parseSyncMark(mark) : undefined;
-      if (!point) {
-        throw new InputError(400, 'LastSyncDate must be a sync mark such as "2018-09-13 11:53:22"');
-      }
       return reply
         .header('Content-Type', 'application/json; charset=utf-8')
-        .send(await cache.answer(point));
+        .send(await cache.answer(typeof mark === 'string' ? mark : ''));
     },
   );
 }

@@ -7,7 +7,7 @@ import {
   postgresSkipReason,
   startPostgresCluster,
 } from '../test/postgresCluster.ts';
-import type { DarshanEntry } from './CatalogueStore.ts';
+import type { DarshanEntry, Temple } from './CatalogueStore.ts';
 import { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
 import { SCHEMA_VERSION } from './postgresSchema.ts';
 
@@ -40,7 +40,7 @@ describe(
       try {
         const { rows } = await client.query('SELECT version FROM schema_version');
         assert.deepEqual(rows, [{ version: SCHEMA_VERSION }]);
-        assert.deepEqual(await stores[0].syncState(), { revision: 0, changedAtMs: 0 });
+        assert.equal((await stores[0].syncState()).revision, 0);
       } finally {
         await client.end();
         await Promise.all(stores.map((store) => store.close()));
@@ -51,7 +51,7 @@ describe(
       const url = await cluster.createDatabase();
       const stores = await Promise.all(Array.from({ length: INSTANCES }, () => open(url)));
       try {
-        const temples = [];
+        const temples: Temple[] = [];
         for (let i = 0; i < INSTANCES; i++) {
           temples.push(await stores[i].addTemple(newTempleFields({ templeName: `T${i}` })));
         }
@@ -72,7 +72,7 @@ describe(
           const seen: string[] = [];
           let mark = 0;
           for (let poll = 0; poll < MAX_POLLS && mark < total; poll++) {
-            const changes = await store.darshanChangesAfter({ kind: 'revision', after: mark });
+            const changes = await store.darshanChangesAfter(mark);
             seen.push(...changes.entries.map(key));
             mark = changes.revision;
             await pause();
@@ -110,15 +110,12 @@ describe(
         const later = publisher.publishDarshan({ templeId, day: '2024-03-02', count: 2 });
         await waitUntilBlocked(inFlight);
 
-        const during = await reader.darshanChangesAfter({ kind: 'revision', after: 0 });
+        const during = await reader.darshanChangesAfter(0);
         assert.deepEqual([during.revision, during.entries], [0, []]);
 
         await inFlight.query('COMMIT');
         assert.equal((await later).revision, 2);
-        const afterwards = await reader.darshanChangesAfter({
-          kind: 'revision',
-          after: during.revision,
-        });
+        const afterwards = await reader.darshanChangesAfter(during.revision);
         assert.deepEqual(
           afterwards.entries.map((e) => e.day),
           ['2024-03-01', '2024-03-02'],

@@ -8,6 +8,7 @@ import type {
   DarshanChanges,
   DarshanEntry,
   NewContribution,
+  PublishedEntry,
   StoreLock,
   SyncState,
   Temple,
@@ -16,7 +17,6 @@ import type {
 } from './CatalogueStore.ts';
 import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { migrate } from './postgresSchema.ts';
-import type { SyncPoint } from './syncMark.ts';
 
 type Row = Record<string, unknown>;
 
@@ -87,7 +87,11 @@ const entryFromRow = (row: Row): DarshanEntry => ({
 const stateFromRow = (row: Row): SyncState => ({
   revision: Number(row.revision),
   changedAtMs: Number(row.changed_at_ms),
+  epoch: String(row.epoch),
+  templeChanges: Number(row.temple_changes),
 });
+const STATE = 'SELECT revision, changed_at_ms, epoch, temple_changes FROM publish_state';
+const COUNT_TEMPLE_CHANGE = 'UPDATE publish_state SET temple_changes = temple_changes + 1';
 
 /** The last of each (temple, day) in a batch: one statement cannot write a row twice. */
 function lastOfEachDay(entries: readonly DarshanEntry[], firstRevision: number) {
@@ -125,6 +129,17 @@ const CONTRIBUTION_COLUMNS: Columns = [
   ['status', 'text'],
   ['total_likes', 'integer'],
 ];
+
+/** Brings the summary columns of `templeIds` up to date with their darshan. */
+async function updateSummaries(client: pg.ClientBase, templeIds: number[]): Promise<void> {
+  await client.query(
+    `UPDATE temple t SET last_darshan_day = s.last_day, total_images = s.total
+     FROM (SELECT temple_id, MAX(day) AS last_day, SUM(count) AS total FROM darshan
+           WHERE temple_id = ANY ($1::integer[]) GROUP BY temple_id) s
+     WHERE t.temple_id = s.temple_id`,
+    [templeIds],
+  );
+}
 
 async function insertRows(
   client: pg.ClientBase,
@@ -204,11 +219,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async listTemples(): Promise<TempleSummary[]> {
-    const rows = await this.rows(
-      `SELECT t.*, MAX(d.day) AS last_darshan_day, COALESCE(SUM(d.count), 0) AS total_images
-       FROM temple t LEFT JOIN darshan d ON d.temple_id = t.temple_id
-       GROUP BY t.temple_id ORDER BY t.temple_id`,
-    );
+    const rows = await this.rows('SELECT * FROM temple ORDER BY temple_id');
     return rows.map((row) => ({
       ...templeFromRow(row),
       lastDarshanDay: textOrNull(row.last_darshan_day),
@@ -229,25 +240,34 @@ export class PostgresCatalogueStore implements CatalogueStore {
 
   async addTemple(fields: TempleFields): Promise<Temple> {
     const columns = TEMPLE_FIELDS.map((field) => TEMPLE_COLUMNS[field]);
-    const row = await this.row(
-      `INSERT INTO temple (${columns.join(', ')})
-       VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')}) RETURNING *`,
-      TEMPLE_FIELDS.map((field) => fields[field]),
-    );
-    return templeFromRow(row!);
+    return this.transaction('BEGIN', async (client) => {
+      const { rows } = await client.query(
+        `INSERT INTO temple (${columns.join(', ')})
+         VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')}) RETURNING *`,
+        TEMPLE_FIELDS.map((field) => fields[field]),
+      );
+      await client.query(COUNT_TEMPLE_CHANGE);
+      return templeFromRow(rows[0]);
+    });
   }
 
   async updateTemple(templeId: number, fields: Partial<TempleFields>): Promise<Temple> {
     const changed = TEMPLE_FIELDS.filter((field) => field in fields);
     const assignments = changed.map((field, i) => `${TEMPLE_COLUMNS[field]} = $${i + 2}`);
-    const row = isRowId(templeId)
-      ? await this.row(
-          assignments.length > 0
-            ? `UPDATE temple SET ${assignments.join(', ')} WHERE temple_id = $1 RETURNING *`
-            : 'SELECT * FROM temple WHERE temple_id = $1',
-          [templeId, ...changed.map((field) => fields[field])],
-        )
-      : undefined;
+    const row = !isRowId(templeId)
+      ? undefined
+      : await this.transaction('BEGIN', async (client) => {
+          if (assignments.length === 0) {
+            return (await client.query('SELECT * FROM temple WHERE temple_id = $1', [templeId]))
+              .rows[0];
+          }
+          const { rows } = await client.query(
+            `UPDATE temple SET ${assignments.join(', ')} WHERE temple_id = $1 RETURNING *`,
+            [templeId, ...changed.map((field) => fields[field])],
+          );
+          if (rows.length > 0) await client.query(COUNT_TEMPLE_CHANGE);
+          return rows[0];
+        });
     if (!row) throw new Error(`No temple with id ${templeId}`);
     return templeFromRow(row);
   }
@@ -261,7 +281,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
       // Takes the row lock that every publish needs: held until COMMIT, it orders publishes.
       const { rows } = await client.query(
         `UPDATE publish_state SET revision = revision + $1, changed_at_ms = ${NOW_MS}
-         RETURNING revision, changed_at_ms`,
+         RETURNING revision, changed_at_ms, epoch, temple_changes`,
         [entries.length],
       );
       const state = stateFromRow(rows[0]);
@@ -274,6 +294,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
         `ON CONFLICT (temple_id, day) DO UPDATE SET count = excluded.count,
            revision = excluded.revision, published_at_ms = excluded.published_at_ms`,
       );
+      await updateSummaries(client, [...new Set(batch.map((entry) => entry.templeId))]);
       return state;
     });
   }
@@ -287,29 +308,38 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return rows.map(entryFromRow);
   }
 
-  async syncState(): Promise<SyncState> {
-    return stateFromRow((await this.row('SELECT revision, changed_at_ms FROM publish_state'))!);
+  async findDarshan(templeId: number, day: string): Promise<PublishedEntry | undefined> {
+    if (!isRowId(templeId)) return undefined;
+    const row = await this.row(
+      'SELECT temple_id, day, count, revision FROM darshan WHERE temple_id = $1 AND day = $2',
+      [templeId, day],
+    );
+    return row && { ...entryFromRow(row), revision: Number(row.revision) };
   }
 
-  async darshanChangesAfter(point: SyncPoint): Promise<DarshanChanges> {
+  async syncState(): Promise<SyncState> {
+    return stateFromRow((await this.row(STATE))!);
+  }
+
+  async darshanChangesAfter(revision: number): Promise<DarshanChanges> {
     // One snapshot for the entries and the state they are marked with.
     return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
-      const state = stateFromRow(
-        (await client.query('SELECT revision, changed_at_ms FROM publish_state')).rows[0],
+      const state = stateFromRow((await client.query(STATE)).rows[0]);
+      const { rows } = await client.query(
+        'SELECT temple_id, day, count FROM darshan WHERE revision > $1 ORDER BY day, temple_id',
+        [revision],
       );
-      const { rows } =
-        point.kind === 'revision'
-          ? await client.query(
-              'SELECT temple_id, day, count FROM darshan WHERE revision > $1 ORDER BY day, temple_id',
-              [point.after],
-            )
-          : await client.query(
-              `SELECT temple_id, day, count FROM darshan WHERE published_at_ms > $1
-               ORDER BY day, temple_id`,
-              [point.afterMs],
-            );
       return { ...state, entries: rows.map(entryFromRow) };
     });
+  }
+
+  async revisionAt(timeMs: number): Promise<number> {
+    const row = await this.row(
+      `SELECT revision FROM darshan WHERE published_at_ms <= $1
+       ORDER BY published_at_ms DESC, revision DESC LIMIT 1`,
+      [timeMs],
+    );
+    return row ? Number(row.revision) : 0;
   }
 
   async addContribution(contribution: NewContribution, createdDate: string): Promise<Contribution> {
@@ -416,10 +446,20 @@ export class PostgresCatalogueStore implements CatalogueStore {
           c.totalLikes,
         ]),
       );
-      await client.query('UPDATE publish_state SET revision = $1, changed_at_ms = $2', [
-        snapshot.state.revision,
-        snapshot.state.changedAtMs,
-      ]);
+      await updateSummaries(
+        client,
+        snapshot.temples.map((temple) => temple.templeId),
+      );
+      await client.query(
+        `UPDATE publish_state SET revision = $1, changed_at_ms = $2, epoch = $3,
+           temple_changes = $4`,
+        [
+          snapshot.state.revision,
+          snapshot.state.changedAtMs,
+          snapshot.state.epoch,
+          snapshot.state.templeChanges,
+        ],
+      );
       if (snapshot.demo) await client.query(`INSERT INTO meta VALUES ('demo', '1')`);
       // New rows go on after the copied ids.
       for (const [table, column] of [

@@ -72,6 +72,7 @@ for (const form of forms) {
 
     test('keeps temples: added, found by id or name, changed in part, summed up', async () => {
       assert.equal(await store.isEmpty(), true);
+      const before = (await store.syncState()).templeChanges;
       const first = await store.addTemple(temple('Vadtal', { location: 'Gujarat', onTop: true }));
       const second = await store.addTemple(temple('Gadhada'));
       assert.equal(await store.isEmpty(), false);
@@ -81,8 +82,11 @@ for (const form of forms) {
         assert.equal(await store.findTemple(unknown), undefined, unknown);
       }
       const updated = await store.updateTemple(first.templeId, { phone: '123', onTop: false });
+      assert.equal((await store.syncState()).templeChanges, before + 3, 'two added, one changed');
       assert.deepEqual(updated, { ...first, phone: '123', onTop: false });
+      const changes = (await store.syncState()).templeChanges;
       assert.deepEqual(await store.updateTemple(first.templeId, {}), updated);
+      assert.equal((await store.syncState()).templeChanges, changes, 'nothing changed');
       await assert.rejects(store.updateTemple(999, { phone: '1' }), /No temple with id 999/);
 
       await store.publishDarshans([
@@ -102,7 +106,9 @@ for (const form of forms) {
     test('publishes darshan with one new revision each; a publish again replaces the count', async () => {
       const { templeId: a } = await store.addTemple(temple('A'));
       const { templeId: b } = await store.addTemple(temple('B'));
-      assert.deepEqual(await store.syncState(), { revision: 0, changedAtMs: 0 });
+      const fresh = await store.syncState();
+      assert.deepEqual([fresh.revision, fresh.changedAtMs], [0, 0]);
+      assert.match(fresh.epoch, /^[0-9a-f]{1,16}$/);
       const first = await store.publishDarshan({ templeId: a, day: '2024-03-05', count: 3 });
       assert.equal(first.revision, 1);
       const batch = await store.publishDarshans([
@@ -122,7 +128,7 @@ for (const form of forms) {
         { after: 5, expected: [] },
       ];
       for (const { after: revision, expected } of cases) {
-        const changes = await store.darshanChangesAfter({ kind: 'revision', after: revision });
+        const changes = await store.darshanChangesAfter(revision);
         assert.equal(changes.revision, 5);
         assert.deepEqual(
           changes.entries.map((e) => `${e.templeId} ${e.day.slice(-2)} ${e.count}`).sort(),
@@ -132,8 +138,15 @@ for (const form of forms) {
         const days = changes.entries.map((e) => e.day);
         assert.deepEqual(days, [...days].sort(), 'in day order');
       }
-      const byTime = await store.darshanChangesAfter({ kind: 'time', afterMs: 0 });
-      assert.equal(byTime.entries.length, 3);
+      assert.equal(await store.revisionAt(first.changedAtMs - 1), 0);
+      assert.equal(await store.revisionAt(Date.now() + 60_000), 5);
+      assert.deepEqual(await store.findDarshan(a, '2024-03-05'), {
+        templeId: a,
+        day: '2024-03-05',
+        count: 6,
+        revision: 5,
+      });
+      assert.equal(await store.findDarshan(a, '2024-03-06'), undefined);
       assert.deepEqual(
         (await store.darshanDays(a)).map((e) => [e.day, e.count]),
         [
