@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/Catalogue.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
+import { rateLimitStore } from './http/sharedRateLimit.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { contributionRoutes } from './routes/contributions.ts';
 import { darshanDateRoutes } from './routes/darshanDates.ts';
@@ -37,7 +38,11 @@ function sendErrorsAsJson(app: FastifyInstance): void {
 export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   const layout = new MediaLayout(config.dataDir);
   const catalogue = new Catalogue(store, layout);
-  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, logger: false });
+  const app = Fastify({
+    routerOptions: { ignoreDuplicateSlashes: true },
+    logger: false,
+    trustProxy: config.trustProxy ?? false,
+  });
   sendErrorsAsJson(app);
   app.addHook('onRequest', async (request, reply) => {
     if (CROSS_ORIGIN_READABLE.test(request.url)) {
@@ -46,7 +51,7 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
     }
   });
   await app.register(multipart);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...rateLimitStore(app, config.redisUrl) });
 
   templeRoutes(app, store);
   darshanDateRoutes(app, store);

@@ -35,6 +35,11 @@ export interface ServerConfig extends StoreConfig {
   upload: UploadLimits;
   /** redis://...: upload rate limits counted across every instance; unset: per instance. */
   redisUrl?: string;
+  /**
+   * Proxies whose X-Forwarded-For names the client (the load balancers' addresses or CIDR ranges,
+   * comma-separated, or true for any); unset: none, since any client can write that header.
+   */
+  trustProxy?: string | boolean;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -72,6 +77,9 @@ function databaseUrlFromEnv(env: NodeJS.ProcessEnv): string | undefined {
   return url;
 }
 
+const trustProxyFromEnv = (text: string | undefined): string | boolean | undefined =>
+  text === 'true' ? true : text || undefined;
+
 export function storeConfigFromEnv(env: NodeJS.ProcessEnv): StoreConfig {
   return {
     dataDir: env.OVIREL_DATA_DIR
@@ -98,5 +106,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
     upload: DEFAULT_UPLOAD_LIMITS,
     redisUrl: env.OVIREL_REDIS_URL || undefined,
+    trustProxy: trustProxyFromEnv(env.OVIREL_TRUST_PROXY),
   };
 }

@@ -1,10 +1,10 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { access, chown, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+import { freePort } from './freePort.ts';
 
 // A private PostgreSQL cluster for one test file: initdb in a temporary folder, the server on a
 // free loopback port with no Unix socket, removed at the end. The binaries come from
@@ -54,17 +54,6 @@ export async function postgresSkipReason(): Promise<string | undefined> {
     if (process.env.CI === 'true') throw error;
     return (error as Error).message;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startPostgresCluster(): Promise<PostgresCluster> {
