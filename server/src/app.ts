@@ -11,13 +11,19 @@ import { darshanDateRoutes } from './routes/darshanDates.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { templeRoutes } from './routes/temples.ts';
 import { webAppRoutes } from './routes/webApp.ts';
-import type { CatalogueStore } from './store/CatalogueStore.ts';
+import { type CatalogueStore, StoreBusyError } from './store/CatalogueStore.ts';
 
 /** The app's data and media may be read from a page on another origin (a development server). */
 const CROSS_ORIGIN_READABLE = /^\/+(Ovirel|Quorvat)\//;
 
 function sendErrorsAsJson(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreBusyError) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send({ statusCode: 503, message: error.message });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error(error);

@@ -11,6 +11,7 @@ import {
 import { DataFolderError, InputError } from './errors.ts';
 import { migrateToPostgres } from './store/migrateToPostgres.ts';
 import { PostgresCatalogueStore } from './store/PostgresCatalogueStore.ts';
+import { StoreBusyError } from './store/CatalogueStore.ts';
 import { formatSyncMark } from './store/syncMark.ts';
 import { openCatalogue, startServer } from './server.ts';
 
@@ -224,7 +225,9 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     process.exit(2);
   }
   console.error(
-    error instanceof InputError || error instanceof DataFolderError ? error.message : error,
+    [InputError, DataFolderError, StoreBusyError].some((kind) => error instanceof kind)
+      ? (error as Error).message
+      : error,
   );
   process.exit(1);
 });

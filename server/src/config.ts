@@ -21,6 +21,8 @@ export interface StoreConfig {
   databaseUrl?: string;
   /** Connections each server instance keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  /** How long a change waits for the SQLite database's write lock before answering 503. */
+  writeWaitMs?: number;
 }
 
 export interface ServerConfig extends StoreConfig {
@@ -86,6 +88,7 @@ export function storeConfigFromEnv(env: NodeJS.ProcessEnv): StoreConfig {
       ? fromInvocationDir(env.OVIREL_DATA_DIR)
       : path.join(REPO_ROOT, 'data'),
     databaseUrl: databaseUrlFromEnv(env),
+    writeWaitMs: parseInteger('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 0, 600_000, 2000),
     databasePoolSize: parseInteger(
       'OVIREL_DATABASE_POOL_SIZE',
       env.OVIREL_DATABASE_POOL_SIZE,

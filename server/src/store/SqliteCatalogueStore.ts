@@ -125,7 +125,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
         return;
       } catch (error) {
         if (!isBusy(error)) throw error;
-        if (Date.now() >= deadline) throw new StoreBusyError(Math.max(1, this.writeWaitMs / 1000));
+        if (Date.now() >= deadline)
+          throw new StoreBusyError(Math.max(1, Math.ceil(this.writeWaitMs / 1000)));
         await sleep(WRITE_RETRY_MS);
       }
     }

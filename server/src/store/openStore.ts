@@ -12,5 +12,7 @@ export async function openStore(config: StoreConfig): Promise<CatalogueStore> {
       poolSize: config.databasePoolSize,
     });
   }
-  return new SqliteCatalogueStore(new MediaLayout(config.dataDir).databaseFile);
+  return new SqliteCatalogueStore(new MediaLayout(config.dataDir).databaseFile, {
+    writeWaitMs: config.writeWaitMs,
+  });
 }

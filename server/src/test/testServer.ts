@@ -36,6 +36,7 @@ export async function startTestServer(
     webBuild: 'skip',
     upload: DEFAULT_UPLOAD_LIMITS,
     databasePoolSize: 4,
+    writeWaitMs: 2000,
     ...overrides,
   };
   const store = await openStore(config);
