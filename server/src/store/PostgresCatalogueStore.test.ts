@@ -7,7 +7,7 @@ import {
   postgresSkipReason,
   startPostgresCluster,
 } from '../test/postgresCluster.ts';
-import type { DarshanEntry, Temple } from './CatalogueStore.ts';
+import { type DarshanEntry, StoreBusyError, type Temple } from './CatalogueStore.ts';
 import { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
 import { SCHEMA_VERSION } from './postgresSchema.ts';
 
@@ -123,6 +123,31 @@ describe(
       } finally {
         await inFlight.end();
         await Promise.all([publisher.close(), reader.close()]);
+      }
+    });
+
+    test('a change that waits too long for another instance gives up busy, changing nothing', async () => {
+      const url = await cluster.createDatabase();
+      const store = await PostgresCatalogueStore.open({ url, poolSize: 2, writeWaitMs: 20 });
+      const other = new pg.Client(url);
+      await other.connect();
+      try {
+        const { templeId } = await store.addTemple(newTempleFields({ templeName: 'T' }));
+        await other.query('BEGIN');
+        await other.query('SELECT * FROM publish_state FOR UPDATE');
+        await assert.rejects(
+          store.publishDarshan({ templeId, day: '2024-03-01', count: 1 }),
+          StoreBusyError,
+        );
+        await assert.rejects(store.updateTemple(templeId, { phone: '1' }), StoreBusyError);
+        await other.query('ROLLBACK');
+        assert.deepEqual(await store.darshanDays(templeId), []);
+        assert.equal((await store.findTemple('T'))?.phone, null);
+        const published = await store.publishDarshan({ templeId, day: '2024-03-01', count: 1 });
+        assert.equal(published.revision, 1);
+      } finally {
+        await other.end();
+        await store.close();
       }
     });
   },

@@ -15,7 +15,7 @@ import type {
   TempleFields,
   TempleSummary,
 } from './CatalogueStore.ts';
-import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { migrate } from './postgresSchema.ts';
 
 type Row = Record<string, unknown>;
@@ -23,6 +23,8 @@ type Row = Record<string, unknown>;
 export interface PostgresOptions {
   url: string;
   poolSize: number;
+  /** How long a change waits for another instance's change before StoreBusyError; 2 s unset. */
+  writeWaitMs?: number;
 }
 
 const TEMPLE_COLUMNS: Readonly<Record<keyof TempleFields, string>> = {
@@ -43,6 +45,7 @@ const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
 const LOCK_KEYS: Readonly<Record<StoreLock, number>> = { media: 7_140_302, demo: 7_140_303 };
 /** Rows written per statement when there are many (a whole catalogue). */
 const INSERT_CHUNK = 5000;
+const LOCK_NOT_AVAILABLE = '55P03';
 const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
 /** Ids are `integer` columns: a larger number names no row (and must not fail the query). */
@@ -171,6 +174,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
+    private readonly writeWaitMs: number,
   ) {}
 
   /** Connects and brings the schema up to date. */
@@ -189,7 +193,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
       await pool.end();
       throw error;
     }
-    return new PostgresCatalogueStore(pool, options.url);
+    return new PostgresCatalogueStore(pool, options.url, options.writeWaitMs ?? 2000);
   }
 
   private async rows(sql: string, params: unknown[] = []): Promise<Row[]> {
@@ -198,6 +202,26 @@ export class PostgresCatalogueStore implements CatalogueStore {
 
   private async row(sql: string, params: unknown[] = []): Promise<Row | undefined> {
     return (await this.rows(sql, params))[0];
+  }
+
+  /**
+   * A transaction that changes the publish state: it waits at most `writeWaitMs` for another
+   * instance's change to that row, then gives up with StoreBusyError, nothing changed.
+   */
+  private async write<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    try {
+      return await this.transaction('BEGIN', async (client) => {
+        await client.query(`SELECT set_config('lock_timeout', $1, true)`, [
+          `${Math.max(1, this.writeWaitMs)}ms`,
+        ]);
+        return work(client);
+      });
+    } catch (error) {
+      if ((error as { code?: string }).code === LOCK_NOT_AVAILABLE) {
+        throw new StoreBusyError(Math.max(1, Math.ceil(this.writeWaitMs / 1000)));
+      }
+      throw error;
+    }
   }
 
   private async transaction<T>(
@@ -240,7 +264,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
 
   async addTemple(fields: TempleFields): Promise<Temple> {
     const columns = TEMPLE_FIELDS.map((field) => TEMPLE_COLUMNS[field]);
-    return this.transaction('BEGIN', async (client) => {
+    return this.write(async (client) => {
       const { rows } = await client.query(
         `INSERT INTO temple (${columns.join(', ')})
          VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')}) RETURNING *`,
@@ -256,7 +280,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
     const assignments = changed.map((field, i) => `${TEMPLE_COLUMNS[field]} = $${i + 2}`);
     const row = !isRowId(templeId)
       ? undefined
-      : await this.transaction('BEGIN', async (client) => {
+      : await this.write(async (client) => {
           if (assignments.length === 0) {
             return (await client.query('SELECT * FROM temple WHERE temple_id = $1', [templeId]))
               .rows[0];
@@ -277,7 +301,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async publishDarshans(entries: readonly DarshanEntry[]): Promise<SyncState> {
-    return this.transaction('BEGIN', async (client) => {
+    return this.write(async (client) => {
       // Takes the row lock that every publish needs: held until COMMIT, it orders publishes.
       const { rows } = await client.query(
         `UPDATE publish_state SET revision = revision + $1, changed_at_ms = ${NOW_MS}

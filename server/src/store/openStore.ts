@@ -10,6 +10,7 @@ export async function openStore(config: StoreConfig): Promise<CatalogueStore> {
     return PostgresCatalogueStore.open({
       url: config.databaseUrl,
       poolSize: config.databasePoolSize,
+      writeWaitMs: config.writeWaitMs,
     });
   }
   return new SqliteCatalogueStore(new MediaLayout(config.dataDir).databaseFile, {
