@@ -17,6 +17,7 @@ import type {
 } from './CatalogueStore.ts';
 import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { migrate } from './postgresSchema.ts';
+import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
 
 type Row = Record<string, unknown>;
 
@@ -27,18 +28,6 @@ export interface PostgresOptions {
   writeWaitMs?: number;
 }
 
-const TEMPLE_COLUMNS: Readonly<Record<keyof TempleFields, string>> = {
-  templeName: 'temple_name',
-  internalName: 'internal_name',
-  location: 'location',
-  address: 'address',
-  phone: 'phone',
-  estDate: 'est_date',
-  website: 'website',
-  detail: 'detail',
-  onTop: 'on_top',
-  isEnabled: 'is_enabled',
-};
 const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
 
 /** Advisory lock keys: any fixed numbers, the same in every instance. */
@@ -51,41 +40,7 @@ const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 /** Ids are `integer` columns: a larger number names no row (and must not fail the query). */
 const isRowId = (id: number): boolean => Number.isSafeInteger(id) && id > 0 && id <= 2 ** 31 - 1;
 
-const textOrNull = (value: unknown): string | null => (value === null ? null : String(value));
-
-function templeFromRow(row: Row): Temple {
-  const text = (field: keyof TempleFields) => textOrNull(row[TEMPLE_COLUMNS[field]]);
-  return {
-    templeId: Number(row.temple_id),
-    templeName: String(row.temple_name),
-    internalName: text('internalName'),
-    location: text('location'),
-    address: text('address'),
-    phone: text('phone'),
-    estDate: text('estDate'),
-    website: text('website'),
-    detail: text('detail'),
-    onTop: row.on_top === true,
-    isEnabled: row.is_enabled === true,
-  };
-}
-
-const contributionFromRow = (row: Row): Contribution => ({
-  id: Number(row.id),
-  name: String(row.name),
-  location: String(row.location),
-  day: String(row.day),
-  imageName: String(row.image_name),
-  createdDate: String(row.created_date),
-  status: row.status as ContributionStatus,
-  totalLikes: Number(row.total_likes),
-});
-
-const entryFromRow = (row: Row): DarshanEntry => ({
-  templeId: Number(row.temple_id),
-  day: String(row.day),
-  count: Number(row.count),
-});
+const fromRow = rowReaders(snakeCase);
 
 const stateFromRow = (row: Row): SyncState => ({
   revision: Number(row.revision),
@@ -119,8 +74,8 @@ const DARSHAN_COLUMNS: Columns = [
 
 const TEMPLE_ROW_COLUMNS: Columns = [
   ['temple_id', 'integer'],
-  ...TEMPLE_TEXT_FIELDS.map((field) => [TEMPLE_COLUMNS[field], 'text'] as const),
-  ...TEMPLE_FLAG_FIELDS.map((field) => [TEMPLE_COLUMNS[field], 'boolean'] as const),
+  ...TEMPLE_TEXT_FIELDS.map((field) => [snakeCase(field), 'text'] as const),
+  ...TEMPLE_FLAG_FIELDS.map((field) => [snakeCase(field), 'boolean'] as const),
 ];
 const CONTRIBUTION_COLUMNS: Columns = [
   ['id', 'integer'],
@@ -245,7 +200,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   async listTemples(): Promise<TempleSummary[]> {
     const rows = await this.rows('SELECT * FROM temple ORDER BY temple_id');
     return rows.map((row) => ({
-      ...templeFromRow(row),
+      ...fromRow.temple(row),
       lastDarshanDay: textOrNull(row.last_darshan_day),
       totalImages: Number(row.total_images),
     }));
@@ -256,14 +211,14 @@ export class PostgresCatalogueStore implements CatalogueStore {
       const id = Number(idOrName);
       if (!isRowId(id)) return undefined;
       const row = await this.row('SELECT * FROM temple WHERE temple_id = $1', [id]);
-      return row && templeFromRow(row);
+      return row && fromRow.temple(row);
     }
     const row = await this.row('SELECT * FROM temple WHERE temple_name = $1', [idOrName]);
-    return row && templeFromRow(row);
+    return row && fromRow.temple(row);
   }
 
   async addTemple(fields: TempleFields): Promise<Temple> {
-    const columns = TEMPLE_FIELDS.map((field) => TEMPLE_COLUMNS[field]);
+    const columns = TEMPLE_FIELDS.map((field) => snakeCase(field));
     return this.write(async (client) => {
       const { rows } = await client.query(
         `INSERT INTO temple (${columns.join(', ')})
@@ -271,13 +226,13 @@ export class PostgresCatalogueStore implements CatalogueStore {
         TEMPLE_FIELDS.map((field) => fields[field]),
       );
       await client.query(COUNT_TEMPLE_CHANGE);
-      return templeFromRow(rows[0]);
+      return fromRow.temple(rows[0]);
     });
   }
 
   async updateTemple(templeId: number, fields: Partial<TempleFields>): Promise<Temple> {
     const changed = TEMPLE_FIELDS.filter((field) => field in fields);
-    const assignments = changed.map((field, i) => `${TEMPLE_COLUMNS[field]} = $${i + 2}`);
+    const assignments = changed.map((field, i) => `${snakeCase(field)} = $${i + 2}`);
     const row = !isRowId(templeId)
       ? undefined
       : await this.write(async (client) => {
@@ -293,7 +248,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
           return rows[0];
         });
     if (!row) throw new Error(`No temple with id ${templeId}`);
-    return templeFromRow(row);
+    return fromRow.temple(row);
   }
 
   async publishDarshan(entry: DarshanEntry): Promise<SyncState> {
@@ -329,7 +284,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
       'SELECT temple_id, day, count FROM darshan WHERE temple_id = $1 ORDER BY day',
       [templeId],
     );
-    return rows.map(entryFromRow);
+    return rows.map(fromRow.entry);
   }
 
   async findDarshan(templeId: number, day: string): Promise<PublishedEntry | undefined> {
@@ -338,7 +293,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
       'SELECT temple_id, day, count, revision FROM darshan WHERE temple_id = $1 AND day = $2',
       [templeId, day],
     );
-    return row && { ...entryFromRow(row), revision: Number(row.revision) };
+    return row && { ...fromRow.entry(row), revision: Number(row.revision) };
   }
 
   async syncState(): Promise<SyncState> {
@@ -353,7 +308,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
         'SELECT temple_id, day, count FROM darshan WHERE revision > $1 ORDER BY day, temple_id',
         [revision],
       );
-      return { ...state, entries: rows.map(entryFromRow) };
+      return { ...state, entries: rows.map(fromRow.entry) };
     });
   }
 
@@ -378,20 +333,20 @@ export class PostgresCatalogueStore implements CatalogueStore {
         createdDate,
       ],
     );
-    return contributionFromRow(row!);
+    return fromRow.contribution(row!);
   }
 
   async findContribution(id: number): Promise<Contribution | undefined> {
     if (!isRowId(id)) return undefined;
     const row = await this.row('SELECT * FROM contribution WHERE id = $1', [id]);
-    return row && contributionFromRow(row);
+    return row && fromRow.contribution(row);
   }
 
   async listContributions(status: ContributionStatus): Promise<Contribution[]> {
     const rows = await this.rows('SELECT * FROM contribution WHERE status = $1 ORDER BY id DESC', [
       status,
     ]);
-    return rows.map(contributionFromRow);
+    return rows.map(fromRow.contribution);
   }
 
   async approveContribution(id: number): Promise<void> {

@@ -16,46 +16,11 @@ import type {
 } from './CatalogueStore.ts';
 import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { migrate } from './sqliteSchema.ts';
+import { rowReaders, sameName, textOrNull } from './storeRows.ts';
 
 type Row = Record<string, SQLOutputValue>;
 
-const textOrNull = (value: SQLOutputValue): string | null =>
-  value === null ? null : String(value);
-
-function templeFromRow(row: Row): Temple {
-  return {
-    templeId: Number(row.templeId),
-    templeName: String(row.templeName),
-    internalName: textOrNull(row.internalName),
-    location: textOrNull(row.location),
-    address: textOrNull(row.address),
-    phone: textOrNull(row.phone),
-    estDate: textOrNull(row.estDate),
-    website: textOrNull(row.website),
-    detail: textOrNull(row.detail),
-    onTop: row.onTop === 1,
-    isEnabled: row.isEnabled === 1,
-  };
-}
-
-function contributionFromRow(row: Row): Contribution {
-  return {
-    id: Number(row.id),
-    name: String(row.name),
-    location: String(row.location),
-    day: String(row.day),
-    imageName: String(row.imageName),
-    createdDate: String(row.createdDate),
-    status: row.status as ContributionStatus,
-    totalLikes: Number(row.totalLikes),
-  };
-}
-
-const entryFromRow = (row: Row): DarshanEntry => ({
-  templeId: Number(row.templeId),
-  day: String(row.day),
-  count: Number(row.count),
-});
+const fromRow = rowReaders(sameName);
 
 const SQLITE_BUSY = 5;
 /** How long one statement may wait for a lock inside SQLite: short, since that wait blocks. */
@@ -145,7 +110,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   async listTemples(): Promise<TempleSummary[]> {
     const rows = this.all('SELECT * FROM temple ORDER BY templeId');
     return rows.map((row) => ({
-      ...templeFromRow(row),
+      ...fromRow.temple(row),
       lastDarshanDay: textOrNull(row.lastDarshanDay),
       totalImages: Number(row.totalImages),
     }));
@@ -155,7 +120,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const row = /^\d+$/.test(idOrName)
       ? this.get('SELECT * FROM temple WHERE templeId = ?', Number(idOrName))
       : this.get('SELECT * FROM temple WHERE templeName = ?', idOrName);
-    return row && templeFromRow(row);
+    return row && fromRow.temple(row);
   }
 
   async addTemple(fields: TempleFields): Promise<Temple> {
@@ -166,7 +131,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
         ...columns.map((column) => columnValue(fields[column])),
       );
       this.countTempleChange();
-      return templeFromRow(
+      return fromRow.temple(
         this.get('SELECT * FROM temple WHERE templeId = ?', result.lastInsertRowid)!,
       );
     });
@@ -191,7 +156,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       }
       const row = this.get('SELECT * FROM temple WHERE templeId = ?', templeId);
       if (!row) throw new Error(`No temple with id ${templeId}`);
-      return templeFromRow(row);
+      return fromRow.temple(row);
     });
   }
 
@@ -230,13 +195,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async darshanDays(templeId: number): Promise<DarshanEntry[]> {
     return this.all('SELECT * FROM darshan WHERE templeId = ? ORDER BY day', templeId).map(
-      entryFromRow,
+      fromRow.entry,
     );
   }
 
   async findDarshan(templeId: number, day: string): Promise<PublishedEntry | undefined> {
     const row = this.get('SELECT * FROM darshan WHERE templeId = ? AND day = ?', templeId, day);
-    return row && { ...entryFromRow(row), revision: Number(row.revision) };
+    return row && { ...fromRow.entry(row), revision: Number(row.revision) };
   }
 
   async syncState(): Promise<SyncState> {
@@ -250,7 +215,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       entries: this.all(
         'SELECT templeId, day, count FROM darshan WHERE revision > ? ORDER BY day, templeId',
         revision,
-      ).map(entryFromRow),
+      ).map(fromRow.entry),
     }));
   }
 
@@ -280,12 +245,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async findContribution(id: number): Promise<Contribution | undefined> {
     const row = this.get('SELECT * FROM contribution WHERE id = ?', id);
-    return row && contributionFromRow(row);
+    return row && fromRow.contribution(row);
   }
 
   async listContributions(status: ContributionStatus): Promise<Contribution[]> {
     return this.all('SELECT * FROM contribution WHERE status = ? ORDER BY id DESC', status).map(
-      contributionFromRow,
+      fromRow.contribution,
     );
   }
 
@@ -326,13 +291,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
   /** The whole catalogue, read in one snapshot. */
   async snapshot(): Promise<CatalogueSnapshot> {
     return this.read(() => ({
-      temples: this.all('SELECT * FROM temple ORDER BY templeId').map(templeFromRow),
+      temples: this.all('SELECT * FROM temple ORDER BY templeId').map(fromRow.temple),
       darshan: this.all('SELECT * FROM darshan ORDER BY revision').map((row) => ({
-        ...entryFromRow(row),
+        ...fromRow.entry(row),
         revision: Number(row.revision),
         publishedAtMs: Number(row.publishedAtMs),
       })),
-      contributions: this.all('SELECT * FROM contribution ORDER BY id').map(contributionFromRow),
+      contributions: this.all('SELECT * FROM contribution ORDER BY id').map(fromRow.contribution),
       state: this.readSyncState(),
       demo: this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined,
     }));
