@@ -106,7 +106,7 @@ if (skip) {
           Array.from({ length: INSTANCES - 1 }, () => startServerProcess(env)),
         )),
       );
-      const balancer = await startRoundRobinProxy(instances.map((i) => new URL(i.url)));
+      const balancer = await startRoundRobinProxy(instances.map((i) => i.url));
       const onThree = await measure(
         `PostgreSQL, ${INSTANCES} instances`,
         balancer.url,
