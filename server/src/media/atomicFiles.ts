@@ -4,8 +4,8 @@ import { hostname } from 'node:os';
 import path from 'node:path';
 
 // Files appear in the media folder only when complete: they are written in the staging folder
-// (same file system) and renamed into place. Staged names begin with the pid of their process, so
-// a start cleans up after stopped processes without touching the work of a running one.
+// (same file system) and renamed into place. Staged names begin with the pid and machine of their
+// process, so a start cleans up after stopped processes without touching the work of a running one.
 
 export const exists = (file: string) =>
   access(file).then(
