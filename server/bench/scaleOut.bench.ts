@@ -21,12 +21,14 @@ const INSTANCES = 3;
 const MIX_MARKS = 60;
 const TARGET_SCALE = 2;
 
-const LOAD = fileURLToPath(new URL('./loadRun.ts', import.meta.url));
+const LOAD = fileURLToPath(new URL('./load.ts', import.meta.url));
+const LOAD_WORKERS = '4';
 const run = promisify(execFile);
 
 interface Figures {
   requestsPerSecond: number;
   p99Ms: number;
+  /** Failed requests: errors, timeouts and answers other than 2xx. */
   errors: number;
 }
 
@@ -37,9 +39,10 @@ async function load(url: string, paths: string[]): Promise<Figures> {
   const { stdout } = await run(
     process.execPath,
     ['--import', 'tsx', LOAD, url, String(CONNECTIONS), String(SECONDS), ...paths],
-    { maxBuffer: 1024 * 1024 },
+    { maxBuffer: 1024 * 1024, env: { ...process.env, BENCH_WORKERS: LOAD_WORKERS } },
   );
-  return JSON.parse(stdout) as Figures;
+  const result = JSON.parse(stdout) as Figures & { timeouts: number; non2xx: number };
+  return { ...result, errors: result.errors + result.timeouts + result.non2xx };
 }
 
 /** The request paths of each load: marks of phones at various points behind the newest. */

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/Catalogue.ts';
+import { InputError } from './errors.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
 import { rateLimitStore } from './http/sharedRateLimit.ts';
@@ -25,11 +26,13 @@ function sendErrorsAsJson(app: FastifyInstance): void {
         .send({ statusCode: 503, message: error.message });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
+    if (status >= 500 && !(error instanceof InputError)) {
       request.log.error(error);
       console.error(`Error on ${request.method} ${request.url}:`, error);
       return reply.code(status).send({ statusCode: status, message: 'Internal server error' });
     }
+    // The rest of a body refused as too large is not read: the connection cannot serve again.
+    if (status === 413) reply.header('Connection', 'close');
     return reply.code(status).send({ statusCode: status, message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -48,6 +51,10 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
     routerOptions: { ignoreDuplicateSlashes: true },
     logger: false,
     trustProxy: config.trustProxy ?? false,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    // How often Node looks for requests past requestTimeout.
+    http: { connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutMs / 4) },
   });
   sendErrorsAsJson(app);
   app.addHook('onRequest', async (request, reply) => {

@@ -7,6 +7,10 @@ export interface UploadLimits {
   /** Largest decoded image, in bytes. */
   maxImageBytes: number;
   maxImageSide: number;
+  /** Contributions are stored no longer than this on their long side. */
+  maxStoredSide: number;
+  /** Room for contributions waiting for approval; a full folder answers 507. */
+  maxPendingBytes: number;
   maxTextLength: number;
   /** Uploads one client may send per window. */
   rateLimitMax: number;
@@ -21,8 +25,8 @@ export interface StoreConfig {
   databaseUrl?: string;
   /** Connections each server instance keeps open to PostgreSQL at most. */
   databasePoolSize: number;
-  /** How long a change waits for the SQLite database's write lock before answering 503. */
-  writeWaitMs?: number;
+  /** How long a change waits for the database's write lock before answering 503. */
+  writeWaitMs: number;
 }
 
 export interface ServerConfig extends StoreConfig {
@@ -42,11 +46,17 @@ export interface ServerConfig extends StoreConfig {
    * comma-separated, or true for any); unset: none, since any client can write that header.
    */
   trustProxy?: string | boolean;
+  /** The longest a whole request (its body included) may take to arrive. */
+  requestTimeoutMs: number;
+  /** The longest a connection may stay silent, within a body or between requests. */
+  idleTimeoutMs: number;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   maxImageBytes: 10_000_000,
   maxImageSide: 8000,
+  maxStoredSide: 2048,
+  maxPendingBytes: 500_000_000,
   maxTextLength: 100,
   rateLimitMax: 10,
   rateLimitWindowMs: 60_000,
@@ -56,12 +66,12 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 export const fromInvocationDir = (dir: string): string =>
   path.resolve(process.env.INIT_CWD ?? process.cwd(), dir);
 
-function parseInteger(
+function parseWhole(
   name: string,
   text: string | undefined,
-  min: number,
-  max: number,
   fallback: number,
+  max: number,
+  min = 0,
 ): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -88,13 +98,13 @@ export function storeConfigFromEnv(env: NodeJS.ProcessEnv): StoreConfig {
       ? fromInvocationDir(env.OVIREL_DATA_DIR)
       : path.join(REPO_ROOT, 'data'),
     databaseUrl: databaseUrlFromEnv(env),
-    writeWaitMs: parseInteger('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 0, 600_000, 2000),
-    databasePoolSize: parseInteger(
+    writeWaitMs: parseWhole('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 2000, 600_000),
+    databasePoolSize: parseWhole(
       'OVIREL_DATABASE_POOL_SIZE',
       env.OVIREL_DATABASE_POOL_SIZE,
-      1,
-      1000,
       10,
+      1000,
+      1,
     ),
   };
 }
@@ -103,12 +113,33 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   return {
     ...storeConfigFromEnv(env),
     host: env.HOST || '127.0.0.1',
-    port: parseInteger('PORT', env.PORT, 0, 65535, 8080),
+    port: parseWhole('PORT', env.PORT, 8080, 65535),
     adminToken: env.ADMIN_TOKEN || undefined,
     webRoot: path.join(REPO_ROOT, 'app', 'dist'),
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
-    upload: DEFAULT_UPLOAD_LIMITS,
     redisUrl: env.OVIREL_REDIS_URL || undefined,
     trustProxy: trustProxyFromEnv(env.OVIREL_TRUST_PROXY),
+    upload: {
+      ...DEFAULT_UPLOAD_LIMITS,
+      maxStoredSide: parseWhole('OVIREL_UPLOAD_MAX_SIDE', env.OVIREL_UPLOAD_MAX_SIDE, 2048, 8000),
+      maxPendingBytes: parseWhole(
+        'OVIREL_PENDING_MAX_BYTES',
+        env.OVIREL_PENDING_MAX_BYTES,
+        DEFAULT_UPLOAD_LIMITS.maxPendingBytes,
+        Number.MAX_SAFE_INTEGER,
+      ),
+    },
+    requestTimeoutMs: parseWhole(
+      'OVIREL_REQUEST_TIMEOUT_MS',
+      env.OVIREL_REQUEST_TIMEOUT_MS,
+      120_000,
+      3_600_000,
+    ),
+    idleTimeoutMs: parseWhole(
+      'OVIREL_IDLE_TIMEOUT_MS',
+      env.OVIREL_IDLE_TIMEOUT_MS,
+      30_000,
+      3_600_000,
+    ),
   };
 }

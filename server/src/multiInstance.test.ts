@@ -88,6 +88,7 @@ describe(
         dataDir,
         databaseUrl: env.OVIREL_DATABASE_URL,
         databasePoolSize: 2,
+        writeWaitMs: 2000,
       });
       for (let i = 1; i <= INSTANCES; i++) await catalogue.addTemple({ templeName: `T${i}` });
       instances.push(

@@ -35,7 +35,8 @@ async function holdsAnyFile(dir: string): Promise<boolean> {
  */
 export async function openCatalogue(where: StoreConfig | string, seedLog?: (line: string) => void) {
   // A data folder alone: the SQLite catalogue in it.
-  const config = typeof where === 'string' ? { dataDir: where, databasePoolSize: 1 } : where;
+  const config =
+    typeof where === 'string' ? { dataDir: where, databasePoolSize: 1, writeWaitMs: 2000 } : where;
   const layout = new MediaLayout(config.dataDir);
   await mkdir(config.dataDir, { recursive: true });
   const shared = config.databaseUrl !== undefined;

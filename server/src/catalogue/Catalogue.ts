@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from '../config.ts';
 import { isCalendarDay, localDateTime } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import {
   type Step,
   completeMoves,
   exists,
+  folderBytes,
   makeStagingDir,
   putFolderInPlace,
   removeAbandonedStaging,
@@ -40,6 +42,16 @@ export interface PublishedDarshan extends SyncState {
 const removeFiles = async (files: readonly string[]): Promise<void> => {
   await Promise.all(files.map((file) => rm(file, { force: true })));
 };
+
+/** A full disk is the server's condition, not a fault: 507, as for the contributions' own cap. */
+function noRoomAsInputError(error: unknown): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOSPC' || code === 'EDQUOT'
+    ? new InputError(507, 'The server has no room for the photograph: try again later')
+    : error;
+}
+
+export type ContributionLimits = Pick<UploadLimits, 'maxStoredSide' | 'maxPendingBytes'>;
 
 export interface CatalogueOptions {
   now?: () => Date;
@@ -149,7 +161,9 @@ export class Catalogue {
     if (photos.length === 0) throw new InputError(400, 'A darshan needs at least one photograph');
     const staged = await makeStagingDir(this.layout.stagingRoot);
     try {
-      const encoded = await readableImage(() => Promise.all(photos.map(encodePhoto)));
+      const encoded = await readableImage(() =>
+        Promise.all(photos.map((photo) => encodePhoto(photo))),
+      );
       await Promise.all(
         encoded.map((photo, i) => writeEncodedPhoto(photoFiles(staged, String(i + 1)), photo)),
       );
@@ -184,6 +198,7 @@ export class Catalogue {
     if (await this.store.findTemple(fields.templeName)) {
       throw new InputError(409, `A temple named "${fields.templeName}" exists already`);
     }
+    await this.refuseFolderClash(fields.templeName);
     const prepared = await this.prepareTempleImages(images);
     const temple = await this.store.addTemple(fields);
     await this.placeTempleImages(temple.templeName, prepared);
@@ -202,11 +217,28 @@ export class Catalogue {
     if (renamed && (await this.store.findTemple(fields.templeName!))) {
       throw new InputError(409, `A temple named "${fields.templeName}" exists already`);
     }
+    if (renamed) await this.refuseFolderClash(fields.templeName!, temple.templeId);
     const updated = renamed
       ? await this.renameTempleFiles(temple, fields)
       : await this.store.updateTemple(temple.templeId, fields);
     await this.placeTempleImages(updated.templeName, prepared);
     return updated;
+  }
+
+  /** Refuses a name whose photo folder is another temple's (case-blind, as some file systems). */
+  private async refuseFolderClash(templeName: string, templeId?: number): Promise<void> {
+    const folder = darshanFolderOf(templeName);
+    const owner = (await this.store.listTemples()).find(
+      (other) =>
+        other.templeId !== templeId &&
+        darshanFolderOf(other.templeName).toLowerCase() === folder.toLowerCase(),
+    );
+    if (owner) {
+      throw new InputError(
+        409,
+        `"${templeName}" would share the photo folder "${folder}" of temple "${owner.templeName}"`,
+      );
+    }
   }
 
   private async renameTempleFiles(temple: Temple, fields: Partial<TempleFields>): Promise<Temple> {
@@ -250,19 +282,29 @@ export class Catalogue {
     }
   }
 
-  /** Stores an uploaded photograph (re-encoded, with thumbnail) to wait for approval. */
+  /**
+   * Stores an uploaded photograph (re-encoded no larger than `limits.maxStoredSide`, with
+   * thumbnail) to wait for approval. When it fails, no file of it is left.
+   */
   async submitContribution(
     form: Omit<NewContribution, 'imageName'>,
     jpeg: Buffer,
+    limits: ContributionLimits = DEFAULT_UPLOAD_LIMITS,
   ): Promise<Contribution> {
+    const photo = await readableImage(() => encodePhoto(jpeg, limits.maxStoredSide));
+    const waiting = await folderBytes(this.layout.pendingRoot);
+    if (waiting + photo.full.length + photo.thumb.length > limits.maxPendingBytes) {
+      throw new InputError(507, 'Too many photographs are waiting for approval: try again later');
+    }
     const imageName = `${form.day}-${randomBytes(8).toString('hex')}`;
     const files = this.layout.contributionImage(imageName, 'pending');
-    await writeEncodedPhoto(files, await readableImage(() => encodePhoto(jpeg)));
     try {
+      await writeFileAtomically(this.layout.stagingRoot, files.full, photo.full);
+      await writeFileAtomically(this.layout.stagingRoot, files.thumb, photo.thumb);
       return await this.store.addContribution({ ...form, imageName }, localDateTime(this.now()));
     } catch (error) {
       await removeFiles([files.full, files.thumb]);
-      throw error;
+      throw noRoomAsInputError(error);
     }
   }
 

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { access, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
 
@@ -43,9 +43,30 @@ export async function writeFileAtomically(
 ): Promise<void> {
   await mkdir(stagingRoot, { recursive: true });
   const staged = path.join(stagingRoot, privateName());
-  await writeFile(staged, data, { flush: true });
-  await mkdir(path.dirname(target), { recursive: true });
-  await rename(staged, target);
+  try {
+    await writeFile(staged, data, { flush: true });
+    await mkdir(path.dirname(target), { recursive: true });
+    await rename(staged, target);
+  } catch (error) {
+    await rm(staged, { force: true });
+    throw error;
+  }
+}
+
+/** The bytes of the files directly in `dir` (0 when there is no such folder). */
+export async function folderBytes(dir: string): Promise<number> {
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const sizes = await Promise.all(
+    entries
+      .filter((entry) => entry.isFile())
+      .map((entry) =>
+        stat(path.join(dir, entry.name)).then(
+          (info) => info.size,
+          () => 0,
+        ),
+      ),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 /** A fresh, empty folder inside the staging folder. */

@@ -7,7 +7,13 @@ import { formatSyncMark } from '../store/syncMark.ts';
 import { contributionJson } from './contributions.ts';
 import { templeJson } from './temples.ts';
 
-const ADMIN_FORM = { fieldSize: 1_000_000, fileSize: 30_000_000, files: 50 };
+const ADMIN_FORM = {
+  fieldSize: 1_000_000,
+  fileSize: 30_000_000,
+  files: 50,
+  fields: 30,
+  totalSize: 300_000_000,
+};
 
 const templeImagesOf = (form: Form): TempleImages => ({
   temple: form.files.templeImage?.[0],

@@ -5,6 +5,7 @@ import { isCalendarDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import { readForm } from '../http/readForm.ts';
 import { decodeUploadedJpeg } from '../media/uploadImage.ts';
+import { CONTROL_CHARACTER } from '../printable.ts';
 import type { Contribution } from '../store/CatalogueStore.ts';
 
 /** The contributed-photo object the app reads, its 7 members in the app's order. */
@@ -27,6 +28,9 @@ function requiredText(fields: Record<string, string>, key: string, maxLength: nu
   if ([...value].length > maxLength) {
     throw new InputError(400, `The field "${key}" is longer than ${maxLength} characters`);
   }
+  if (CONTROL_CHARACTER.test(value)) {
+    throw new InputError(400, `The field "${key}" holds a control character`);
+  }
   return value;
 }
 
@@ -40,16 +44,24 @@ export function contributionRoutes(
   );
 
   const fieldSize = base64Size(limits.maxImageBytes);
+  // The image and a little room for the four text fields and the form's own lines.
+  const totalSize = fieldSize + 64 * 1024;
   app.post(
     '/Ovirel/db/uploadPhoto.php',
     {
-      bodyLimit: fieldSize + 64 * 1024,
+      bodyLimit: totalSize,
       config: { rateLimit: { max: limits.rateLimitMax, timeWindow: limits.rateLimitWindowMs } },
     },
     async (request, reply) => {
       const declared = Number(request.headers['content-length'] ?? 0);
-      if (declared > fieldSize + 64 * 1024) throw new InputError(413, 'The upload is too large');
-      const { fields } = await readForm(request, { fieldSize, fileSize: 0, files: 0 });
+      if (declared > totalSize) throw new InputError(413, 'The upload is too large');
+      const { fields } = await readForm(request, {
+        fieldSize,
+        fileSize: 0,
+        files: 0,
+        fields: 10,
+        totalSize,
+      });
       const name = requiredText(fields, 'name', limits.maxTextLength);
       const location = requiredText(fields, 'location', limits.maxTextLength);
       const day = requiredText(fields, 'date', 10);
@@ -60,7 +72,11 @@ export function contributionRoutes(
         maxBytes: limits.maxImageBytes,
         maxSide: limits.maxImageSide,
       });
-      const contribution = await catalogue.submitContribution({ name, location, day }, jpeg);
+      const contribution = await catalogue.submitContribution(
+        { name, location, day },
+        jpeg,
+        limits,
+      );
       return reply.send({
         message: 'Thank you: the photo will show once approved',
         id: contribution.id,

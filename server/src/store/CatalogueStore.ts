@@ -68,8 +68,8 @@ export interface PublishedEntry extends DarshanEntry {
 }
 
 export interface DarshanChanges extends SyncState {
-  /** Changed entries in day order, then temple order; each with its current count. */
-  entries: DarshanEntry[];
+  /** Changed entries in day order, then temple order; each with its current count and revision. */
+  entries: PublishedEntry[];
 }
 
 /** A darshan entry as stored: with the revision and time of its last publish. */

@@ -42,6 +42,11 @@ const isRowId = (id: number): boolean => Number.isSafeInteger(id) && id > 0 && i
 
 const fromRow = rowReaders(snakeCase);
 
+const published = (row: Record<string, unknown>): PublishedEntry => ({
+  ...fromRow.entry(row),
+  revision: Number(row.revision),
+});
+
 const stateFromRow = (row: Row): SyncState => ({
   revision: Number(row.revision),
   changedAtMs: Number(row.changed_at_ms),
@@ -293,7 +298,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
       'SELECT temple_id, day, count, revision FROM darshan WHERE temple_id = $1 AND day = $2',
       [templeId, day],
     );
-    return row && { ...fromRow.entry(row), revision: Number(row.revision) };
+    return row && published(row);
   }
 
   async syncState(): Promise<SyncState> {
@@ -305,10 +310,11 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
       const state = stateFromRow((await client.query(STATE)).rows[0]);
       const { rows } = await client.query(
-        'SELECT temple_id, day, count FROM darshan WHERE revision > $1 ORDER BY day, temple_id',
+        `SELECT temple_id, day, count, revision FROM darshan WHERE revision > $1
+         ORDER BY day, temple_id`,
         [revision],
       );
-      return { ...state, entries: rows.map(fromRow.entry) };
+      return { ...state, entries: rows.map(published) };
     });
   }
 

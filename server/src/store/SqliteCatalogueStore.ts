@@ -15,6 +15,8 @@ import type {
   TempleSummary,
 } from './CatalogueStore.ts';
 import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { SqliteReader } from './sqliteReader.ts';
+import { changesFromColumns, readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
 import { rowReaders, sameName, textOrNull } from './storeRows.ts';
 
@@ -46,12 +48,14 @@ export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: DatabaseSync;
   private readonly locks = new Map<StoreLock, Promise<unknown>>();
   private readonly writeWaitMs: number;
+  private readonly reader: SqliteReader;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     this.writeWaitMs = options.writeWaitMs ?? 2000;
     this.db = new DatabaseSync(file, { timeout: BLOCKING_WAIT_MS });
     this.db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     migrate(this.db);
+    this.reader = new SqliteReader(file);
   }
 
   private all(sql: string, ...params: SQLInputValue[]): Row[] {
@@ -94,16 +98,6 @@ export class SqliteCatalogueStore implements CatalogueStore {
           throw new StoreBusyError(Math.max(1, Math.ceil(this.writeWaitMs / 1000)));
         await sleep(WRITE_RETRY_MS);
       }
-    }
-  }
-
-  /** A read from one snapshot (WAL: never waits for a writer). */
-  private read<T>(work: () => T): T {
-    this.db.exec('BEGIN DEFERRED');
-    try {
-      return work();
-    } finally {
-      this.db.exec('COMMIT');
     }
   }
 
@@ -161,14 +155,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   private readSyncState(): SyncState {
-    const rows = this.all(`SELECT key, value FROM meta`);
-    const value = (key: string) => rows.find((row) => row.key === key)?.value ?? 0;
-    return {
-      revision: Number(value('revision')),
-      changedAtMs: Number(value('changedAtMs')),
-      epoch: String(value('epoch')),
-      templeChanges: Number(value('templeChanges')),
-    };
+    return readSyncState(this.db);
   }
 
   async publishDarshan(entry: DarshanEntry): Promise<SyncState> {
@@ -209,14 +196,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async darshanChangesAfter(revision: number): Promise<DarshanChanges> {
-    // The entries and the state they are marked with come from one snapshot.
-    return this.read(() => ({
-      ...this.readSyncState(),
-      entries: this.all(
-        'SELECT templeId, day, count FROM darshan WHERE revision > ? ORDER BY day, templeId',
-        revision,
-      ).map(fromRow.entry),
-    }));
+    // A full answer is some 160 000 rows: read on the reading thread, off the event loop.
+    return changesFromColumns(await this.reader.changesAfter(revision));
   }
 
   async revisionAt(timeMs: number): Promise<number> {
@@ -290,20 +271,26 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   /** The whole catalogue, read in one snapshot. */
   async snapshot(): Promise<CatalogueSnapshot> {
-    return this.read(() => ({
-      temples: this.all('SELECT * FROM temple ORDER BY templeId').map(fromRow.temple),
-      darshan: this.all('SELECT * FROM darshan ORDER BY revision').map((row) => ({
-        ...fromRow.entry(row),
-        revision: Number(row.revision),
-        publishedAtMs: Number(row.publishedAtMs),
-      })),
-      contributions: this.all('SELECT * FROM contribution ORDER BY id').map(fromRow.contribution),
-      state: this.readSyncState(),
-      demo: this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined,
-    }));
+    this.db.exec('BEGIN DEFERRED');
+    try {
+      return {
+        temples: this.all('SELECT * FROM temple ORDER BY templeId').map(fromRow.temple),
+        darshan: this.all('SELECT * FROM darshan ORDER BY revision').map((row) => ({
+          ...fromRow.entry(row),
+          revision: Number(row.revision),
+          publishedAtMs: Number(row.publishedAtMs),
+        })),
+        contributions: this.all('SELECT * FROM contribution ORDER BY id').map(fromRow.contribution),
+        state: this.readSyncState(),
+        demo: this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined,
+      };
+    } finally {
+      this.db.exec('COMMIT');
+    }
   }
 
   async close(): Promise<void> {
+    await this.reader.close();
     if (this.db.isOpen) this.db.close();
   }
 }

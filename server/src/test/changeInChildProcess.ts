@@ -14,6 +14,7 @@ const store = await openStore({
   dataDir,
   databaseUrl: process.env.OVIREL_DATABASE_URL || undefined,
   databasePoolSize: 2,
+  writeWaitMs: 2000,
 });
 const catalogue = new Catalogue(store, layout, {
   afterStep: (step) => {
