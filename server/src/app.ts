@@ -33,6 +33,11 @@ function sendErrorsAsJson(app: FastifyInstance): void {
     }
     // The rest of a body refused as too large is not read: the connection cannot serve again.
     if (status === 413) reply.header('Connection', 'close');
+    // Such as Content-Range on a 416 from the file sender.
+    const { headers } = error as { headers?: Record<string, string> };
+    if (headers) reply.headers(headers);
+    // A player reads a refused range by its Content-Range alone.
+    if (status === 416) return reply.code(416).send();
     return reply.code(status).send({ statusCode: status, message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -69,8 +74,8 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   templeRoutes(app, store);
   darshanDateRoutes(app, store);
   contributionRoutes(app, catalogue, config.upload);
-  mediaRoutes(app, layout);
+  await mediaRoutes(app, layout);
   adminRoutes(app, catalogue, config.adminToken);
-  if (config.webRoot) webAppRoutes(app, config.webRoot);
+  if (config.webRoot) await webAppRoutes(app, config.webRoot);
   return { app, catalogue };
 }
