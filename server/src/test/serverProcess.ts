@@ -23,6 +23,9 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       PORT: '0',
       ADMIN_TOKEN,
       OVIREL_WEB_BUILD: 'skip',
+      // A loaded machine may stall a test for minutes: no connection is cut for silence meanwhile.
+      OVIREL_IDLE_TIMEOUT_MS: '3600000',
+      OVIREL_REQUEST_TIMEOUT_MS: '3600000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
