@@ -42,7 +42,7 @@ const isRowId = (id: number): boolean => Number.isSafeInteger(id) && id > 0 && i
 
 const fromRow = rowReaders(snakeCase);
 
-const published = (row: Record<string, unknown>): PublishedEntry => ({
+const published = (row: Row): PublishedEntry => ({
   ...fromRow.entry(row),
   revision: Number(row.revision),
 });
