@@ -27,8 +27,7 @@ function sendErrorsAsJson(app: FastifyInstance): void {
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500 && !(error instanceof InputError)) {
-      request.log.error(error);
-      console.error(`Error on ${request.method} ${request.url}:`, error);
+      request.log.error({ err: error }, 'Request failed');
       return reply.code(status).send({ statusCode: status, message: 'Internal server error' });
     }
     // The rest of a body refused as too large is not read: the connection cannot serve again.
@@ -54,7 +53,8 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   const catalogue = new Catalogue(store, layout);
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true },
-    logger: false,
+    // Standard output carries only the server's ready line; the log goes to standard error.
+    logger: { level: config.logLevel, stream: process.stderr },
     trustProxy: config.trustProxy ?? false,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
@@ -71,11 +71,11 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   await app.register(multipart);
   await app.register(rateLimit, { global: false, ...rateLimitStore(app, config.redisUrl) });
 
-  templeRoutes(app, store);
-  darshanDateRoutes(app, store);
-  contributionRoutes(app, catalogue, config.upload);
-  await mediaRoutes(app, layout);
-  adminRoutes(app, catalogue, config.adminToken);
-  if (config.webRoot) await webAppRoutes(app, config.webRoot);
+  await app.register(templeRoutes, { store });
+  await app.register(darshanDateRoutes, { store });
+  await app.register(contributionRoutes, { catalogue, limits: config.upload });
+  await app.register(mediaRoutes, { layout });
+  await app.register(adminRoutes, { prefix: '/admin/api', catalogue, token: config.adminToken });
+  if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot });
   return { app, catalogue };
 }

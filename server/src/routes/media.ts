@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from '../errors.ts';
 import { type MediaLayout, resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
+import { errorResponses } from './schemas.ts';
 
 /** A republished darshan keeps its URLs: clients must ask again (ETag) before showing it. */
 const REVALIDATE = 'public, max-age=0, must-revalidate';
@@ -28,17 +29,22 @@ interface Folder {
 function folderRoutes(folder: Folder) {
   return async (scope: FastifyInstance) => {
     await registerFileSender(scope, folder.root);
-    scope.get(`${folder.prefix}/*`, (request: FastifyRequest, reply: FastifyReply) => {
-      const relativePath = rawPathAfter(request, folder.prefix);
-      const file = resolveInside(folder.root, relativePath);
-      if (!file) throw new InputError(404, 'No such file');
-      return sendFileInside(request, reply, folder.root, file, folder.cacheControl(relativePath));
-    });
+    scope.get(
+      `${folder.prefix}/*`,
+      { schema: { response: errorResponses } },
+      (request: FastifyRequest, reply: FastifyReply) => {
+        // The path is read raw (see rawPathAfter), so no params schema: resolveInside checks it.
+        const relativePath = rawPathAfter(request, folder.prefix);
+        const file = resolveInside(folder.root, relativePath);
+        if (!file) throw new InputError(404, 'No such file');
+        return sendFileInside(request, reply, folder.root, file, folder.cacheControl(relativePath));
+      },
+    );
   };
 }
 
 /** Photographs under /Ovirel/TempleImages, prayers under /Quorvat/Audio. */
-export async function mediaRoutes(app: FastifyInstance, layout: MediaLayout): Promise<void> {
+export const mediaRoutes: FastifyPluginAsync<{ layout: MediaLayout }> = async (app, { layout }) => {
   // Contributions awaiting approval lie outside imagesRoot, so no URL reaches them.
   await app.register(
     folderRoutes({
@@ -54,4 +60,4 @@ export async function mediaRoutes(app: FastifyInstance, layout: MediaLayout): Pr
       cacheControl: () => AUDIO_CACHE,
     }),
   );
-}
+};

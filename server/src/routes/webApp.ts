@@ -1,10 +1,11 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from '../errors.ts';
 import { resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import { isCompressible, precompressWebExport } from '../web/precompress.ts';
+import { errorResponses } from './schemas.ts';
 
 /** expo-sqlite's synchronous web form needs a cross-origin isolated page. */
 const ISOLATION_HEADERS = {
@@ -41,23 +42,21 @@ function sendWebFile(
 }
 
 /** Serves the app's web export at /, with index.html for every other page path. */
-export async function webAppRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+export const webAppRoutes: FastifyPluginAsync<{ webRoot: string }> = async (scope, { webRoot }) => {
   await precompressWebExport(webRoot);
-  await app.register(async (scope) => {
-    await registerFileSender(scope, webRoot, true);
-    scope.get('/*', async (request, reply) => {
-      const urlPath = request.url.split('?')[0];
-      if (SERVER_PATHS.test(urlPath)) throw new InputError(404, 'No such resource');
-      const file = resolveInside(webRoot, urlPath);
-      if (file && (await isFile(file))) {
-        return sendWebFile(request, reply, webRoot, file, cacheControlFor(urlPath));
-      }
-      const page = path.join(webRoot, 'index.html');
-      if (await isFile(page)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
-      throw new InputError(
-        404,
-        'The web app is not built: run "npm start" without OVIREL_WEB_BUILD=skip',
-      );
-    });
+  await registerFileSender(scope, webRoot, true);
+  scope.get('/*', { schema: { response: errorResponses } }, async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (SERVER_PATHS.test(urlPath)) throw new InputError(404, 'No such resource');
+    const file = resolveInside(webRoot, urlPath);
+    if (file && (await isFile(file))) {
+      return sendWebFile(request, reply, webRoot, file, cacheControlFor(urlPath));
+    }
+    const page = path.join(webRoot, 'index.html');
+    if (await isFile(page)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
+    throw new InputError(
+      404,
+      'The web app is not built: run "npm start" without OVIREL_WEB_BUILD=skip',
+    );
   });
-}
+};

@@ -34,6 +34,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     writeWaitMs: 2000,
     requestTimeoutMs: 120_000,
     idleTimeoutMs: 30_000,
+    logLevel: 'silent',
     ...overrides,
   };
 }
