@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { Spinner } from '../../ui/Spinner';
 
 /** "Saving now...": neither a tap outside nor the system back action closes it. */
 export function SavingDialog({ visible }: { visible: boolean }) {
@@ -13,7 +15,7 @@ export function SavingDialog({ visible }: { visible: boolean }) {
       >
         <Dialog.Content>
           <View style={styles.row}>
-            <ActivityIndicator />
+            <Spinner />
             <Text style={styles.text}>Saving now...</Text>
           </View>
         </Dialog.Content>
