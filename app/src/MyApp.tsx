@@ -11,6 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { configureFonts, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ShellServicesProvider, type ShellServices } from './screens/home/home_shell';
 import { shellWaitsForFonts } from './ui/fontGate';
@@ -66,6 +67,7 @@ export function MyApp({ services }: { services: ShellServices }) {
           <ShellServicesProvider services={services}>
             <NavigationContainer
               theme={navigationTheme}
+              linking={linking}
               documentTitle={{ formatter: () => appTitle }}
             >
               <RootNavigator />

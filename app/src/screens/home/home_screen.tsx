@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
+import { announceFeedSync } from '../../navigation/feedSync';
 import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
 import { DarshanPage } from './darshan_page';
 import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
@@ -31,7 +32,11 @@ const NityaNiyamScreen = lazyScreen(
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
 export function HomeScreen() {
   // One model for the screen's whole life; its constructor starts the catalogue sync.
-  const [model] = useState(() => new HomeViewModel());
+  const [model] = useState(() => {
+    const created = new HomeViewModel();
+    announceFeedSync(created.synchronised);
+    return created;
+  });
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <UpdatePrompt>
