@@ -2,9 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
 import { appTheme } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
 import { announceFeedSync } from '../../navigation/feedSync';
@@ -37,6 +38,7 @@ export function HomeScreen() {
     announceFeedSync(created.synchronised);
     return created;
   });
+  useDragsAreNotClicks();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <UpdatePrompt>
@@ -104,9 +106,6 @@ function OnScreenOnly({ children }: { children: ReactNode }) {
 
 const tabOptions = {
   lazy: true,
-  // In a browser the pager's drag runs beside the carousels' own, so both would move: tabs there
-  // switch by tapping.
-  swipeEnabled: Platform.OS !== 'web',
   tabBarStyle: { backgroundColor: '#FFFFFF', height: 44, elevation: 0, shadowOpacity: 0 },
   tabBarItemStyle: { height: 44, minHeight: 44, padding: 0 },
   tabBarIndicatorStyle: { backgroundColor: appTheme.colors.primary },
