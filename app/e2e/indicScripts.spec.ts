@@ -19,7 +19,9 @@ test('Gujarati and Devanagari come from the bundled Noto faces, fetched only whe
 
   await page.getByTestId('tab-niyam').click();
   await expect(page.getByText('ગોડી')).toBeVisible();
-  await expect.poll(() => loadedIndicFaces(page)).toContainEqual(expect.stringContaining('U+A80-AFF'));
+  await expect
+    .poll(() => loadedIndicFaces(page))
+    .toContainEqual(expect.stringContaining('U+A80-AFF'));
   await saveScreenshot(page, 'niyam-gujarati-390x844');
 
   // Devanagari in the theme's face finds its own bundled face.
