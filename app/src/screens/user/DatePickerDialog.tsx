@@ -3,7 +3,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { formatFolderDate } from '../../utils/DateHelpers';
-import { appTheme } from '../../ui/theme';
+import { appTheme, brandOrange } from '../../ui/theme';
 
 export interface DatePickerDialogProps {
   visible: boolean;
@@ -13,9 +13,9 @@ export interface DatePickerDialogProps {
 }
 
 const calendarTheme = {
-  selectedDayBackgroundColor: appTheme.colors.primary,
+  selectedDayBackgroundColor: brandOrange,
   todayTextColor: appTheme.colors.primary,
-  arrowColor: appTheme.colors.primary,
+  arrowColor: brandOrange,
 };
 
 /** A month view opening on the current month, nothing selected; closed by a tap outside. */
