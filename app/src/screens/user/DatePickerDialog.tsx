@@ -13,6 +13,9 @@ export interface DatePickerDialogProps {
 }
 
 const calendarTheme = {
+  // Six weeks (a month starting late in the week) fit the picker's 300 with these margins.
+  weekVerticalMargin: 1,
+  calendarBackground: '#FFFFFF',
   selectedDayBackgroundColor: brandOrange,
   todayTextColor: appTheme.colors.primary,
   arrowColor: brandOrange,
@@ -22,7 +25,7 @@ const calendarTheme = {
 export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="date-dialog">
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="date-dialog">
         <Calendar
           current={formatFolderDate(new Date())}
           minDate="1900-01-01"
@@ -37,4 +40,8 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
   );
 }
 
-const styles = StyleSheet.create({ calendar: { height: 300 } });
+const styles = StyleSheet.create({
+  // The calendar is the whole dialog: no band of the dialog's own tint around it.
+  dialog: { backgroundColor: '#FFFFFF', paddingVertical: 12, overflow: 'hidden' },
+  calendar: { height: 300 },
+});
