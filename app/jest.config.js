@@ -2,7 +2,13 @@
 module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-reanimated/jest/resolver',
-  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.ts'],
+  setupFiles: [
+    'react-native-gesture-handler/jestSetup',
+    '<rootDir>/jest/setup.ts',
+    '<rootDir>/jest/libraryNoise.ts',
+  ],
+  // In this order: the first one's clean-up step runs before Testing Library's.
+  setupFilesAfterEnv: ['<rootDir>/jest/slowMachine.ts', '<rootDir>/jest/testingLibrary.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   moduleNameMapper: {
     '^react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings$':
