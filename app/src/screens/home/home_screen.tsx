@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
@@ -38,6 +38,7 @@ export function HomeScreen() {
     announceFeedSync(created.synchronised);
     return created;
   });
+  useForegroundSync(model);
   useDragsAreNotClicks();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -88,6 +89,16 @@ export function HomeScreen() {
       <AdDisableDialogHost />
     </SafeAreaView>
   );
+}
+
+/** A phone left with the app in the background overnight shows the morning's darshan. */
+function useForegroundSync(model: HomeViewModel) {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void model.returnedToForeground();
+    });
+    return () => subscription.remove();
+  }, [model]);
 }
 
 /** The contributed photos are asked for from the first build on, whichever tab is shown. */
