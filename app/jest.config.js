@@ -16,5 +16,6 @@ module.exports = {
     // The same module in gesture-handler's source form, reached through carousel and zoom libraries.
     '^\\./installUIRuntimeBindings$': '<rootDir>/jest/noop.ts',
     '^expo-sqlite$': '<rootDir>/jest/expo-sqlite.ts',
+    '^react-native-share$': '<rootDir>/jest/react-native-share.ts',
   },
 };
