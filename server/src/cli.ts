@@ -2,14 +2,22 @@ import { readFile } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
-import { configFromEnv, dataDirFromEnv } from './config.ts';
+import {
+  type StoreConfig,
+  configFromEnv,
+  fromInvocationDir,
+  storeConfigFromEnv,
+} from './config.ts';
 import { DataFolderError, InputError } from './errors.ts';
+import { migrateToPostgres } from './store/migrateToPostgres.ts';
+import { PostgresCatalogueStore } from './store/PostgresCatalogueStore.ts';
 import { StoreBusyError } from './store/CatalogueStore.ts';
 import { printable, printableJson } from './printable.ts';
 import { formatSyncMark } from './store/syncMark.ts';
 import { openCatalogue, startServer } from './server.ts';
 
-const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR, default ./data)
+const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR, default ./data;
+                                       database: OVIREL_DATABASE_URL, default the data folder's)
 
   serve                                       run the catalogue server (what npm start does)
   seed                                        put the demo catalogue into an empty data folder
@@ -23,7 +31,9 @@ const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR
                --image <jpeg>   --god-image <jpeg>
   pending [--json]                            list contributions waiting for approval
   approve <id> | --latest                     show a contribution in the app
-  reject <id> | --latest                      delete a contribution and its files`;
+  reject <id> | --latest                      delete a contribution and its files
+  migrate-to-postgres [--from <data folder>]  copy a SQLite catalogue (default: the data folder's)
+                                              into the empty database OVIREL_DATABASE_URL`;
 
 const TEMPLE_OPTIONS = {
   name: { type: 'string' },
@@ -134,6 +144,23 @@ async function decideCommand(catalogue: Catalogue, verdict: 'approve' | 'reject'
   );
 }
 
+async function migrateCommand(config: StoreConfig, args: string[]) {
+  const { values } = parseArgs({ args, options: { from: { type: 'string' } } });
+  if (!config.databaseUrl)
+    throw new InputError(400, 'Set OVIREL_DATABASE_URL to the PostgreSQL database');
+  const fromDir = values.from ? fromInvocationDir(values.from) : config.dataDir;
+  const target = await PostgresCatalogueStore.open({ url: config.databaseUrl, poolSize: 2 });
+  try {
+    const copied = await migrateToPostgres(fromDir, config.dataDir, target);
+    print(
+      `Copied ${copied.temples} temples, ${copied.darshan} darshan days and ` +
+        `${copied.contributions} contributions (revision ${copied.revision}) into PostgreSQL`,
+    );
+  } finally {
+    await target.close();
+  }
+}
+
 /** The machine's own network addresses, when the server listens on all of them. */
 function networkAddresses(url: string): string[] {
   const { hostname, port } = new URL(url);
@@ -167,14 +194,16 @@ async function serve(): Promise<void> {
 }
 
 async function runAdminCommand(command: string, args: string[]): Promise<void> {
-  const dataDir = dataDirFromEnv(process.env);
+  const config = storeConfigFromEnv(process.env);
+  if (command === 'migrate-to-postgres') return migrateCommand(config, args);
   const seeding = command === 'seed';
   const catalogue = await openCatalogue(
-    dataDir,
+    config,
     seeding ? (line) => console.error(line) : undefined,
   );
   try {
-    if (seeding) print(`The catalogue in ${dataDir} is ready.`);
+    if (seeding)
+      print(`The catalogue in ${config.databaseUrl ? 'the database' : config.dataDir} is ready.`);
     else if (command === 'publish') await publishCommand(catalogue, args);
     else if (command === 'temple') await templeCommand(catalogue, args);
     else if (command === 'pending') await pendingCommand(catalogue, args);

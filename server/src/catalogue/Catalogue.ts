@@ -85,8 +85,6 @@ async function readableImage<T>(work: () => Promise<T>): Promise<T> {
  * or (after `recover`) the new one.
  */
 export class Catalogue {
-  /** Folder swaps run one at a time, so two publishes of one day cannot interleave their renames. */
-  private swaps: Promise<unknown> = Promise.resolve();
   private readonly journal: Journal;
   private readonly now: () => Date;
   private readonly afterStep: (name: string) => void;
@@ -184,7 +182,8 @@ export class Catalogue {
       );
       const target = this.layout.darshanDir(temple.templeName, day);
       const entry = { templeId: temple.templeId, day, count: photos.length };
-      const state = await this.oneSwapAtATime(async () => {
+      // One swap at a time, across servers too, so two publishes of one day cannot interleave.
+      const state = await this.store.withLock('media', async () => {
         const previous = await this.store.findDarshan(temple.templeId, day);
         const record = {
           kind: 'publish' as const,
@@ -207,12 +206,6 @@ export class Catalogue {
       if (!(error instanceof UnfinishedChange)) await rm(staged, { recursive: true, force: true });
       throw error;
     }
-  }
-
-  private oneSwapAtATime<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.swaps.then(work);
-    this.swaps = run.catch(() => undefined);
-    return run;
   }
 
   async addTemple(input: Record<string, unknown>, images: TempleImages = {}): Promise<Temple> {
