@@ -3,15 +3,14 @@
 // same two JSON answers and shows the same image. Prints both, their ratio and the bundle size.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { startCatalogueServer, stopProcess } from '../e2e/catalogueServer';
-import { chromiumExecutable, chromiumFlags } from '../e2e/chromium';
-import { acquireRunLock, releaseRunLock } from '../e2e/runLock';
-import { appRoot, buildWebExport } from '../e2e/webExport';
+import type { RunningServer } from '../e2e/catalogueServer';
+import { appRoot } from '../e2e/webExport';
+import { median, withServerAndBrowser } from './browserBench';
 
 const runs = Number(process.env.OVIREL_BENCH_RUNS ?? 5);
 const target = 2.5;
@@ -66,9 +65,6 @@ async function coldPaint(
   return { ms, page };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 type Stages = Record<string, number>;
 
 // Runs in the page (a string: the bench runner's helpers do not exist there): ms since navigation
@@ -101,50 +97,31 @@ function gzippedBundleBytes(): number {
     .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(dir, name))).length, 0);
 }
 
-async function main(): Promise<void> {
-  await acquireRunLock();
-  const server = await (async () => {
-    if (process.env.OVIREL_E2E_SKIP_BUILD !== '1') buildWebExport();
-    return startCatalogueServer();
-  })().catch((error: unknown) => {
-    releaseRunLock();
-    throw error;
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumFlags,
-  });
-  try {
-    const app: number[] = [];
-    const appStages: Stages[] = [];
-    let imageUrl = '';
-    for (let i = 0; i < runs; i += 1) {
-      const { ms, page } = await coldPaint(browser, server.baseUrl, mainImage);
-      imageUrl = (await page.locator(mainImage).getAttribute('src')) ?? '';
-      appStages.push((await page.evaluate(readStages)) as Stages);
-      await page.context().close();
-      app.push(ms);
-    }
-    const baseline = await serveOnce(baselinePage(server.baseUrl, imageUrl));
-    const plain: number[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      const { ms, page } = await coldPaint(browser, baseline.url, '#shown');
-      await page.context().close();
-      plain.push(ms);
-    }
-    baseline.server.close();
-    const ratio = median(app) / median(plain);
-    console.log(`first paint, app (median of ${runs}):      ${median(app).toFixed(0)} ms`);
-    printStages(appStages);
-    console.log(`first paint, static page (median of ${runs}): ${median(plain).toFixed(0)} ms`);
-    console.log(`ratio app / static page: ${ratio.toFixed(2)} (target at most ${target})`);
-    console.log(`web bundle, gzipped: ${(gzippedBundleBytes() / 1024).toFixed(0)} KiB`);
-  } finally {
-    await browser.close();
-    await stopProcess(server.process);
-    rmSync(server.dataDir, { recursive: true, force: true });
-    releaseRunLock();
+async function compare(server: RunningServer, browser: Browser): Promise<void> {
+  const app: number[] = [];
+  const appStages: Stages[] = [];
+  let imageUrl = '';
+  for (let i = 0; i < runs; i += 1) {
+    const { ms, page } = await coldPaint(browser, server.baseUrl, mainImage);
+    imageUrl = (await page.locator(mainImage).getAttribute('src')) ?? '';
+    appStages.push((await page.evaluate(readStages)) as Stages);
+    await page.context().close();
+    app.push(ms);
   }
+  const baseline = await serveOnce(baselinePage(server.baseUrl, imageUrl));
+  const plain: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const { ms, page } = await coldPaint(browser, baseline.url, '#shown');
+    await page.context().close();
+    plain.push(ms);
+  }
+  baseline.server.close();
+  const ratio = median(app) / median(plain);
+  console.log(`first paint, app (median of ${runs}):      ${median(app).toFixed(0)} ms`);
+  printStages(appStages);
+  console.log(`first paint, static page (median of ${runs}): ${median(plain).toFixed(0)} ms`);
+  console.log(`ratio app / static page: ${ratio.toFixed(2)} (target at most ${target})`);
+  console.log(`web bundle, gzipped: ${(gzippedBundleBytes() / 1024).toFixed(0)} KiB`);
 }
 
-void main();
+void withServerAndBrowser(compare);

@@ -5,10 +5,7 @@ import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
-import { newTempleFields } from '../src/catalogue/templeFields.ts';
-import { addDays, localDay } from '../src/dates.ts';
-import { MediaLayout } from '../src/media/MediaLayout.ts';
-import { SqliteCatalogueStore } from '../src/store/SqliteCatalogueStore.ts';
+import { DAYS, TEMPLES, fillCatalogue } from './fullCatalogue.ts';
 import {
   type TestServer,
   makeDataDir,
@@ -16,30 +13,12 @@ import {
   startTestServer,
 } from '../src/test/testServer.ts';
 
-const TEMPLES = 150;
-const DAYS = 3 * 365;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 const TARGET_RATIO = 0.5;
 
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 const run = promisify(execFile);
-
-async function fillCatalogue(dataDir: string): Promise<void> {
-  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile);
-  const today = localDay(new Date());
-  for (let t = 1; t <= TEMPLES; t++)
-    await store.addTemple(newTempleFields({ templeName: `Temple ${t}` }));
-  const entries = [];
-  for (let d = DAYS - 1; d >= 0; d--) {
-    const day = addDays(today, -d);
-    for (let templeId = 1; templeId <= TEMPLES; templeId++) {
-      entries.push({ templeId, day, count: 4 + ((templeId + d) % 5) });
-    }
-  }
-  await store.publishDarshans(entries);
-  await store.close();
-}
 
 /** Requests per second that autocannon, in its own process, sustains against `url`. */
 async function requestsPerSecond(url: string): Promise<number> {
