@@ -1,0 +1,81 @@
+// Bytes of everything the first screen loads (the page, its code, fonts, SQLite's worker and wasm,
+// the catalogue answers and photographs), compressed as a compressing host sends them: gzip at
+// its best for text and wasm, as they are for formats that are compressed already.
+import { gzipSync } from 'node:zlib';
+import type { Browser, Response } from '@playwright/test';
+
+import type { RunningServer } from '../e2e/catalogueServer';
+import { withServerAndBrowser } from './browserBench';
+
+const targetTotal = 1.5 * 1024 * 1024;
+const targetEntry = 500 * 1024;
+const entryScript = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+const compressedAlready = /^(image\/(jpeg|png|webp|gif)|font\/woff2?)/;
+
+interface Loaded {
+  url: string;
+  kind: string;
+  bytes: number;
+}
+
+function kindOf(url: string, type: string): string {
+  if (/\.js$/.test(url) || type.includes('javascript')) return 'code';
+  if (/\.(ttf|otf|woff2?)$/.test(url) || type.startsWith('font/')) return 'fonts';
+  if (/\.wasm$/.test(url)) return 'wasm';
+  if (type.startsWith('image/')) return 'images';
+  if (type.includes('json')) return 'answers';
+  return 'page and other';
+}
+
+async function measured(response: Response): Promise<Loaded | null> {
+  if (response.status() >= 300) return null;
+  const body = await response.body().catch(() => null);
+  if (!body) return null;
+  const type = response.headers()['content-type'] ?? '';
+  const bytes = compressedAlready.test(type) ? body.length : gzipSync(body, { level: 9 }).length;
+  return { url: response.url(), kind: kindOf(new URL(response.url()).pathname, type), bytes };
+}
+
+// The first screen is there once the first card's photograph is drawn.
+const mainImagePainted = `new Promise((resolve) => {
+  const check = () => {
+    const img = document.querySelector('[data-testid="main-card-0"] img[src$="/1.jpg"]');
+    if (img && img.complete && img.naturalWidth > 0) requestAnimationFrame(() => resolve(true));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+async function firstScreen(server: RunningServer, browser: Browser): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const loads: Promise<Loaded | null>[] = [];
+  page.on('response', (response) => loads.push(measured(response)));
+  await page.goto(server.baseUrl, { waitUntil: 'commit' });
+  await page.evaluate(mainImagePainted);
+  // What the first screen starts after its first paint (thumbnails, fonts) belongs to it too.
+  await page.waitForLoadState('networkidle');
+  const loaded = (await Promise.all(loads)).filter((entry): entry is Loaded => entry !== null);
+  await context.close();
+
+  const total = loaded.reduce((sum, entry) => sum + entry.bytes, 0);
+  const entry = loaded.filter((item) => entryScript.test(item.url));
+  const entryBytes = entry.reduce((sum, item) => sum + item.bytes, 0);
+  const byKind = new Map<string, number>();
+  for (const item of loaded) byKind.set(item.kind, (byKind.get(item.kind) ?? 0) + item.bytes);
+  console.log(`first screen at 390x844, cold: ${loaded.length} responses, compressed`);
+  for (const [kind, bytes] of [...byKind].sort((a, b) => b[1] - a[1])) {
+    console.log(`  ${kind.padEnd(16)} ${kib(bytes).padStart(9)}`);
+  }
+  console.log('  largest:');
+  for (const item of [...loaded].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) {
+    console.log(`    ${kib(item.bytes).padStart(9)}  ${new URL(item.url).pathname.slice(-70)}`);
+  }
+  console.log(`total: ${kib(total)} (target at most ${kib(targetTotal)})`);
+  console.log(`entry JS: ${kib(entryBytes)} (target at most ${kib(targetEntry)})`);
+  if (total > targetTotal || entryBytes > targetEntry) console.log('OVER TARGET');
+}
+
+void withServerAndBrowser(firstScreen);
