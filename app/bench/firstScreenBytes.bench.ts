@@ -1,6 +1,7 @@
 // Bytes of everything the first screen loads (the page, its code, fonts, SQLite's worker and wasm,
-// the catalogue answers and photographs), compressed as a compressing host sends them: gzip at
-// its best for text and wasm, as they are for formats that are compressed already.
+// the catalogue answers and photographs) as the catalogue server sends them to Chromium: text and
+// wasm compressed (Brotli), images and woff2 as they are. The entry script is also given in gzip,
+// for hosts that do not send Brotli.
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from '@playwright/test';
 
@@ -10,12 +11,13 @@ import { withServerAndBrowser } from './browserBench';
 const targetTotal = 1.5 * 1024 * 1024;
 const targetEntry = 500 * 1024;
 const entryScript = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
-const compressedAlready = /^(image\/(jpeg|png|webp|gif)|font\/woff2?)/;
 
 interface Loaded {
   url: string;
   kind: string;
+  /** The body's bytes on the wire, before decoding. */
   bytes: number;
+  gzipBytes: number;
 }
 
 function kindOf(url: string, type: string): string {
@@ -32,8 +34,13 @@ async function measured(response: Response): Promise<Loaded | null> {
   const body = await response.body().catch(() => null);
   if (!body) return null;
   const type = response.headers()['content-type'] ?? '';
-  const bytes = compressedAlready.test(type) ? body.length : gzipSync(body, { level: 9 }).length;
-  return { url: response.url(), kind: kindOf(new URL(response.url()).pathname, type), bytes };
+  const { responseBodySize } = await response.request().sizes();
+  return {
+    url: response.url(),
+    kind: kindOf(new URL(response.url()).pathname, type),
+    bytes: responseBodySize,
+    gzipBytes: gzipSync(body, { level: 9 }).length,
+  };
 }
 
 // The first screen is there once the first card's photograph is drawn.
@@ -63,9 +70,10 @@ async function firstScreen(server: RunningServer, browser: Browser): Promise<voi
   const total = loaded.reduce((sum, entry) => sum + entry.bytes, 0);
   const entry = loaded.filter((item) => entryScript.test(item.url));
   const entryBytes = entry.reduce((sum, item) => sum + item.bytes, 0);
+  const entryGzip = entry.reduce((sum, item) => sum + item.gzipBytes, 0);
   const byKind = new Map<string, number>();
   for (const item of loaded) byKind.set(item.kind, (byKind.get(item.kind) ?? 0) + item.bytes);
-  console.log(`first screen at 390x844, cold: ${loaded.length} responses, compressed`);
+  console.log(`first screen at 390x844, cold: ${loaded.length} responses, bytes as sent`);
   for (const [kind, bytes] of [...byKind].sort((a, b) => b[1] - a[1])) {
     console.log(`  ${kind.padEnd(16)} ${kib(bytes).padStart(9)}`);
   }
@@ -74,7 +82,9 @@ async function firstScreen(server: RunningServer, browser: Browser): Promise<voi
     console.log(`    ${kib(item.bytes).padStart(9)}  ${new URL(item.url).pathname.slice(-70)}`);
   }
   console.log(`total: ${kib(total)} (target at most ${kib(targetTotal)})`);
-  console.log(`entry JS: ${kib(entryBytes)} (target at most ${kib(targetEntry)})`);
+  console.log(
+    `entry JS: ${kib(entryBytes)} (target at most ${kib(targetEntry)}); gzip -9: ${kib(entryGzip)}`,
+  );
   if (total > targetTotal || entryBytes > targetEntry) console.log('OVER TARGET');
 }
 

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../../ui/AppIcon';
 import { appTheme } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
 import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
@@ -120,9 +120,7 @@ function iconTab(icon: 'playlist-music' | 'account', accessibilityLabel: string,
     tabBarShowIcon: true,
     tabBarAccessibilityLabel: accessibilityLabel,
     tabBarButtonTestID: testID,
-    tabBarIcon: ({ color }: { color: string }) => (
-      <MaterialCommunityIcons name={icon} size={22} color={color} />
-    ),
+    tabBarIcon: ({ color }: { color: string }) => <AppIcon name={icon} size={22} color={color} />,
   };
 }
 
