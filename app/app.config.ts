@@ -12,6 +12,12 @@ function listFrom(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/** A positive number from the environment; anything else leaves the app's default. */
+function numberFrom(value: string | undefined): number | undefined {
+  const number = Number(value);
+  return value && Number.isFinite(number) && number > 0 ? number : undefined;
+}
+
 // Expo's scene-based AppDelegate has none of the anchors the Firebase plugin looks for, so the
 // default app would never be configured on iOS: start it before the app delegate finishes.
 const withFirebaseConfigureCall: ConfigPlugin = (expoConfig) =>
@@ -126,6 +132,9 @@ const config: ExpoConfig = {
       env.OVIREL_STORE_LINK_PREFIX ?? 'https://play.google.com/store/apps/details?id=',
     adDisableCode: env.OVIREL_AD_DISABLE_CODE ?? '',
     adDisableTriggerWord: env.OVIREL_AD_DISABLE_TRIGGER_WORD ?? '',
+    requestTimeoutMs: numberFrom(env.OVIREL_REQUEST_TIMEOUT_MS),
+    uploadTimeoutMs: numberFrom(env.OVIREL_UPLOAD_TIMEOUT_MS),
+    foregroundRefreshMinutes: numberFrom(env.OVIREL_FOREGROUND_REFRESH_MINUTES),
   },
 };
 

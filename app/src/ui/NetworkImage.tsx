@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ErrorIcon } from './ErrorIcon';
+import { imageSource } from './imageCacheKey';
 import { ProgressRing, type ProgressRingProps } from './ProgressRing';
 
 type LoadState =
@@ -20,6 +21,8 @@ export interface NetworkImageProps {
   showErrorIcon?: boolean;
   /** The image on show: a browser fetches it at once and ahead of the others. */
   eager?: boolean;
+  /** Changes when the file behind `url` (and `placeholderUrl`) was replaced: cached apart. */
+  cacheVersion?: string;
   /** Where the full image is kept; "none" downloads it directly each time. */
   cachePolicy?: ImageProps['cachePolicy'];
   /** Told the image's own size once it has loaded. */
@@ -37,6 +40,7 @@ export function NetworkImage({
   progress,
   showErrorIcon = true,
   eager = false,
+  cacheVersion,
   cachePolicy = 'memory-disk',
   onNaturalSize,
   testID,
@@ -57,7 +61,7 @@ export function NetworkImage({
       {placeholderUrl && load.phase !== 'loaded' && (
         // Its own view, so that the small file and the large one load side by side.
         <Image
-          source={{ uri: placeholderUrl }}
+          source={imageSource(placeholderUrl, cacheVersion)}
           cachePolicy="memory-disk"
           contentFit={contentFit}
           transition={0}
@@ -66,7 +70,7 @@ export function NetworkImage({
         />
       )}
       <Image
-        source={{ uri: url }}
+        source={imageSource(url, cacheVersion)}
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         transition={0}

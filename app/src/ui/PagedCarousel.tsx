@@ -28,6 +28,7 @@ export interface PagedCarouselProps<T> {
   height: number;
   /** Page width as a fraction of the carousel width. */
   pageFraction: number;
+  /** The page on show when the carousel is laid out and whenever its pages are republished. */
   initialPage: number;
   renderPage: (item: T, index: number) => ReactElement;
   keyOf: (item: T, index: number) => string;
@@ -49,8 +50,17 @@ const dragSlop = 10;
 // velocity estimate says (the web reports the one of the last move).
 const restAfterMs = 50;
 
-/** A finite, snapping, horizontal carousel whose current page stands in the centre. */
-export function PagedCarousel<T>({
+/**
+ * A finite, snapping, horizontal carousel whose current page stands in the centre. Pages are
+ * known by `keyOf`: when their list changes (other entries, order or length) the carousel starts
+ * afresh on `initialPage`, since a scroll position means nothing in a list it was not made for.
+ */
+export function PagedCarousel<T>(props: PagedCarouselProps<T>) {
+  const pages = props.data.map(props.keyOf).join('\n');
+  return <CarouselOfPages key={pages} {...props} />;
+}
+
+function CarouselOfPages<T>({
   data,
   width,
   height,

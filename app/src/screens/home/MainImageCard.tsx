@@ -44,6 +44,7 @@ export function MainImageCard({
           width={width}
           height={height}
           placeholderUrl={getPlaceholderUrl(url)}
+          cacheVersion={entry.imageVersion}
           progress={{ size: 48, strokeWidth: 6, trackColor: '#FFFFFF', showFraction: true }}
           eager={onShow}
           testID={`main-image-${index}`}

@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../ui/AppIcon';
@@ -32,6 +32,7 @@ const NityaNiyamScreen = lazyScreen(
 export function HomeScreen() {
   // One model for the screen's whole life; its constructor starts the catalogue sync.
   const [model] = useState(() => new HomeViewModel());
+  useForegroundSync(model);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <UpdatePrompt>
@@ -81,6 +82,16 @@ export function HomeScreen() {
       <AdDisableDialogHost />
     </SafeAreaView>
   );
+}
+
+/** A phone left with the app in the background overnight shows the morning's darshan. */
+function useForegroundSync(model: HomeViewModel) {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void model.returnedToForeground();
+    });
+    return () => subscription.remove();
+  }, [model]);
 }
 
 /** The contributed photos are asked for from the first build on, whichever tab is shown. */

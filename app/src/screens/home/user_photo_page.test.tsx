@@ -20,7 +20,14 @@ jest.mock('./home_shell', () => ({ openAdDisableDialog: jest.fn() }));
 class FeedDouble extends Observable implements UserPhotoFeed {
   userPhotos: UserPhoto[] = [];
   userPhotosAnsweredEmpty = false;
+  userPhotosFailed = false;
+  refreshing = false;
   requests = 0;
+  refreshes = 0;
+
+  async refresh(): Promise<void> {
+    this.refreshes += 1;
+  }
 
   async getUserUploadedPhoto(): Promise<void> {
     this.requests += 1;

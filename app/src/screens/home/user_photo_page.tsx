@@ -12,13 +12,17 @@ import { log } from '../../utils/log';
 import type { Observable } from '../../utils/observable';
 import { settings } from '../../utils/settings';
 import { useModel } from '../../utils/useModel';
+import { feedRefreshControl, type RefreshableFeed } from './feedRefreshControl';
 import { openAdDisableDialog } from './home_shell';
+import { ServerUnreachable } from './ServerUnreachable';
 
 /** What the page reads of the feed model. */
-export interface UserPhotoFeed extends Observable {
+export interface UserPhotoFeed extends Observable, RefreshableFeed {
   userPhotos: UserPhoto[];
   /** True once the server answered with an empty list (the request is then not repeated). */
   readonly userPhotosAnsweredEmpty: boolean;
+  /** True once a request failed (the page then offers to try again). */
+  readonly userPhotosFailed: boolean;
   getUserUploadedPhoto(): Promise<unknown>;
 }
 
@@ -34,7 +38,8 @@ export function opensAdDisableDialog(photo: UserPhoto): boolean {
 export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   useModel(model);
   const navigation = useNavigation<Navigation>();
-  const waiting = model.userPhotos.length === 0 && !model.userPhotosAnsweredEmpty;
+  const empty = model.userPhotos.length === 0;
+  const waiting = empty && !model.userPhotosAnsweredEmpty && !model.userPhotosFailed;
 
   // Every build asks while nothing has arrived; the model sends one request at a time.
   useEffect(() => {
@@ -46,6 +51,11 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
       <View style={styles.centre}>
         <ActivityIndicator testID="user-photos-progress" accessibilityLabel="Loading" />
       </View>
+    );
+  }
+  if (empty && model.userPhotosFailed) {
+    return (
+      <ServerUnreachable onRetry={() => void model.refresh()} testID="user-photos-unreachable" />
     );
   }
   return (
@@ -66,6 +76,7 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
       <FlatList
         testID="user-photo-list"
         data={model.userPhotos}
+        refreshControl={feedRefreshControl(model)}
         keyExtractor={(photo, index) => `${photo.id ?? 'none'}-${index}`}
         renderItem={({ item, index }) => (
           <UserPhotoRow photo={item} index={index} navigation={navigation} />

@@ -81,7 +81,12 @@ export function PhotoScreen({ route, navigation }: Props) {
           keyExtractor={(n) => String(n)}
           onIndexChange={setCurrentIndex}
           renderItem={(n) => (
-            <PhotoPage url={templeDate.getMainImageUrl(n)} page={size} testID={`pager-page-${n}`} />
+            <PhotoPage
+              url={templeDate.getMainImageUrl(n)}
+              cacheVersion={templeDate.imageVersion}
+              page={size}
+              testID={`pager-page-${n}`}
+            />
           )}
         />
       )}
