@@ -44,6 +44,8 @@ test.describe('dragging the main carousel', () => {
 });
 
 async function expectResting(page: Page, index: number) {
+  // The drag belongs to the carousel: the tab pager beneath it never turns.
+  await expect(page.getByTestId('tab-darshan')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId(`temple-name-${index}`)).toHaveAttribute('aria-selected', 'true');
   const width = page.viewportSize()?.width ?? 0;
   await expect

@@ -16,6 +16,7 @@ import { platformUrlLauncher } from './platform/linking';
 import { platformPackageInfo } from './platform/packageInfo';
 import { asyncStoragePreferences } from './platform/preferences';
 import { platformPushMessaging } from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { platformUpdatePrompt } from './platform/updatePrompt';
 import type { ShellServices } from './screens/home/home_shell';
 import { log } from './utils/log';
@@ -74,6 +75,7 @@ function platformShellServices(firebaseReady: boolean): ShellServices {
 export default function Main() {
   const [services, setServices] = useState<ShellServices | null>(null);
   useEffect(() => {
+    registerServiceWorker();
     void startUp({ firebase: platformFirebase, ads: platformAds, analytics: appAnalytics }).then(
       (firebaseReady) => setServices(platformShellServices(firebaseReady)),
     );
