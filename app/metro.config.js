@@ -12,11 +12,10 @@ const iconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const appIcon = path.join(__dirname, 'src', 'ui', 'AppIcon.tsx');
+// Without its extension, so that each platform gets its own form.
+const appIcon = path.join(__dirname, 'src', 'ui', 'AppIcon');
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  iconModules.has(moduleName)
-    ? { type: 'sourceFile', filePath: appIcon }
-    : context.resolveRequest(context, moduleName, platform);
+  context.resolveRequest(context, iconModules.has(moduleName) ? appIcon : moduleName, platform);
 
 module.exports = config;

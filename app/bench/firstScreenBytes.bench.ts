@@ -44,14 +44,11 @@ async function measured(response: Response): Promise<Loaded | null> {
 }
 
 // The first screen is there once the first card's photograph is drawn.
-const mainImagePainted = `new Promise((resolve) => {
-  const check = () => {
-    const img = document.querySelector('[data-testid="main-card-0"] img[src$="/1.jpg"]');
-    if (img && img.complete && img.naturalWidth > 0) requestAnimationFrame(() => resolve(true));
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
+const mainImageLoaded = `(() => {
+  const img = document.querySelector('[data-testid="main-card-0"] img[src*="/1.jpg"]');
+  return Boolean(img && img.complete && img.naturalWidth > 0);
+})()`;
+const loadLimitMs = 120_000;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
@@ -61,7 +58,7 @@ async function firstScreen(server: RunningServer, browser: Browser): Promise<voi
   const loads: Promise<Loaded | null>[] = [];
   page.on('response', (response) => loads.push(measured(response)));
   await page.goto(server.baseUrl, { waitUntil: 'commit' });
-  await page.evaluate(mainImagePainted);
+  await page.waitForFunction(mainImageLoaded, undefined, { timeout: loadLimitMs });
   // What the first screen starts after its first paint (thumbnails, fonts) belongs to it too.
   await page.waitForLoadState('networkidle');
   const loaded = (await Promise.all(loads)).filter((entry): entry is Loaded => entry !== null);

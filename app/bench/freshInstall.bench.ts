@@ -34,15 +34,11 @@ function sqliteWorkerUrl(): string {
   return `/${folder}/${worker}`;
 }
 
-// Resolves with ms since navigation once the feed's first card is on screen and drawn.
-const feedPainted = `new Promise((resolve) => {
-  const check = () => {
-    if (document.querySelector('[data-testid="main-card-0"]')) {
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-    } else requestAnimationFrame(check);
-  };
-  check();
-})`;
+// A run that has not painted its feed by then has failed (the one-row-a-call store took a minute).
+const runLimitMs = 10 * 60_000;
+// Ms since navigation at the next frame drawn.
+const nextFrame = `new Promise((resolve) =>
+  requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))))`;
 
 // The app's steps, from the page's own resource timings.
 const appStages = `(() => {
@@ -143,7 +139,8 @@ type Stages = Record<string, number>;
 async function appRun(browser: Browser, url: string): Promise<{ ms: number; stages: Stages }> {
   const page = await freshPage(browser);
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = (await page.evaluate(feedPainted)) as number;
+  await page.getByTestId('main-card-0').waitFor({ timeout: runLimitMs });
+  const ms = (await page.evaluate(nextFrame)) as number;
   const stages = (await page.evaluate(appStages)) as Stages;
   await page.context().close();
   return { ms, stages };
@@ -155,6 +152,7 @@ async function baselineRun(browser: Browser, url: string, html: string) {
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
   );
   await page.goto(`${url}${baselinePath}`, { waitUntil: 'commit' });
+  await page.waitForFunction('window.benchDone', undefined, { timeout: runLimitMs });
   const result = (await page.evaluate('window.benchDone')) as {
     ms: number;
     stages: Stages;

@@ -44,6 +44,11 @@ ${lines.join('\n')}
 } as const;
 
 export type AppIconName = keyof typeof iconPaths;
+
+const known: Partial<Record<string, string>> = iconPaths;
+
+/** The path of an icon, or undefined for a name the app does not carry. */
+export const iconPathOf = (name: string): string | undefined => known[name];
 `;
 
 writeFileSync(path.join(__dirname, '..', 'src', 'ui', 'iconPaths.ts'), file);

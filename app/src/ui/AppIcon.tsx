@@ -1,7 +1,7 @@
 import { View, type ViewProps } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { iconPaths, type AppIconName } from './iconPaths';
+import { iconPathOf, type AppIconName } from './iconPaths';
 
 export type { AppIconName };
 
@@ -11,11 +11,9 @@ export interface AppIconProps extends Omit<ViewProps, 'children'> {
   color: string;
 }
 
-const knownPaths: Partial<Record<string, string>> = iconPaths;
-
 /** One of the app's icons, drawn from its path: no icon font to download before it shows. */
 export function AppIcon({ name, size, color, style, ...view }: AppIconProps) {
-  const data = knownPaths[name];
+  const data = iconPathOf(name);
   return (
     <View pointerEvents="none" {...view} style={[{ width: size, height: size }, style]}>
       <Svg width={size} height={size} viewBox="0 0 24 24">
