@@ -1,16 +1,25 @@
 // Bytes of everything the first screen loads (the page, its code, fonts, SQLite's worker and wasm,
 // the catalogue answers and photographs) as the catalogue server sends them to Chromium: text and
 // wasm compressed (Brotli), images and woff2 as they are. The entry script is also given in gzip,
-// for hosts that do not send Brotli.
+// for hosts that do not send Brotli. The entry script is every script the page itself names: the
+// runtime, the chunk shared by the lazily loaded screens and the main bundle.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from '@playwright/test';
 
 import type { RunningServer } from '../e2e/catalogueServer';
+import { appRoot } from '../e2e/webExport';
 import { withServerAndBrowser } from './browserBench';
 
 const targetTotal = 1.5 * 1024 * 1024;
 const targetEntry = 500 * 1024;
-const entryScript = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+
+/** The paths of the scripts that the exported page loads before any screen asks for more. */
+function entryScripts(): Set<string> {
+  const html = readFileSync(path.join(appRoot, 'dist', 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]));
+}
 
 interface Loaded {
   url: string;
@@ -65,7 +74,8 @@ async function firstScreen(server: RunningServer, browser: Browser): Promise<voi
   await context.close();
 
   const total = loaded.reduce((sum, entry) => sum + entry.bytes, 0);
-  const entry = loaded.filter((item) => entryScript.test(item.url));
+  const entryPaths = entryScripts();
+  const entry = loaded.filter((item) => entryPaths.has(new URL(item.url).pathname));
   const entryBytes = entry.reduce((sum, item) => sum + item.bytes, 0);
   const entryGzip = entry.reduce((sum, item) => sum + item.gzipBytes, 0);
   const byKind = new Map<string, number>();
