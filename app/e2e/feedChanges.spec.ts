@@ -81,7 +81,7 @@ async function expectInStep(page: Page, name: string, photographs: number, photo
   sorted.slice(1).forEach((x, i) => expect(x - sorted[i]).toBeGreaterThan(pageWidth - 2));
 }
 
-test('new darshan at later starts: the strip, the card and the thumbnails stay on one entry', async ({
+test('new darshan at later starts: the strip, card and thumbnails stay on one entry, new photographs show', async ({
   page,
 }) => {
   const plain = await picture('plain', [200, 120, 40]);
@@ -119,6 +119,22 @@ test('new darshan at later starts: the strip, the card and the thumbnails stay o
     .toBe(1);
   const next = await centred(page, 'temple-name');
   await expectInStep(page, (await next.item.textContent()) ?? '', await dotsOf(page));
+
+  // Published again, even with as many photographs as before: the new ones show after a start.
+  const thumbnail = page.getByTestId('thumbnail-photo-1').locator('img').last();
+  const shownCard = page.getByTestId('main-card-0').locator('img').last();
+  for (const [name, colour] of [
+    ['red', [220, 30, 30]],
+    ['blue', [30, 40, 220]],
+  ] as const) {
+    const file = await picture(name, [...colour]);
+    admin(own.dataDir, 'publish', 'Bhuj', today(), file, file, file);
+    await page.reload();
+    await expectInStep(page, 'Bhuj', 3);
+    for (const image of [thumbnail, shownCard]) {
+      await expect.poll(async () => near(await shownColour(image), [...colour])).toBe(true);
+    }
+  }
 });
 
 /** The colour in the middle of an image as the page shows it. */
@@ -136,25 +152,6 @@ async function shownColour(image: Locator): Promise<number[]> {
 
 const near = (colour: number[], expected: number[]) =>
   colour.every((channel, i) => Math.abs(channel - expected[i]) < 24);
-
-test('a date published again shows its new photographs after the next start', async ({ page }) => {
-  const red: [number, number, number] = [220, 30, 30];
-  const blue: [number, number, number] = [30, 40, 220];
-  const [reds, blues] = [await picture('red', red), await picture('blue', blue)];
-  await openDarshanFeed(page, own.baseUrl);
-  admin(own.dataDir, 'publish', 'Bhuj', today(), reds, reds, reds);
-  await page.reload();
-  await expectInStep(page, 'Bhuj', 3);
-  const thumbnail = page.getByTestId('thumbnail-photo-1').locator('img').last();
-  await expect.poll(async () => near(await shownColour(thumbnail), red)).toBe(true);
-
-  admin(own.dataDir, 'publish', 'Bhuj', today(), blues, blues);
-  await page.reload();
-  await expectInStep(page, 'Bhuj', 2);
-  await expect.poll(async () => near(await shownColour(thumbnail), blue)).toBe(true);
-  const card = page.getByTestId('main-card-0').locator('img').last();
-  await expect.poll(async () => near(await shownColour(card), blue)).toBe(true);
-});
 
 async function dotsOf(page: Page): Promise<number> {
   return page.getByTestId(/^dot-\d+$/).count();

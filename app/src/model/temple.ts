@@ -153,6 +153,8 @@ export class OvTempleDate {
   private readonly _dateMs: number;
   /** The store's row, when read from it: a date sent again with a new count gets a new one. */
   private _storedRow: number | undefined;
+  /** The mark of the answer that last sent this date again, when one did. */
+  private _republished: string | undefined;
 
   /** Made from the server's answer; only the temple name is copied (location stays ""). */
   constructor(
@@ -182,6 +184,7 @@ export class OvTempleDate {
     }
     const date = new OvTempleDate(templeId, optionalInt(row, 'count'), dateStr, 'nameAndLocation');
     date._storedRow = optionalInt(row, 'storedRow');
+    date._republished = optionalText(row, 'republished');
     return date;
   }
 
@@ -190,7 +193,8 @@ export class OvTempleDate {
    * key by URL alone keep each version apart.
    */
   get imageVersion(): string {
-    return `${this.count ?? 0}.${this._storedRow ?? 0}`;
+    const republished = this._republished === undefined ? '' : `.${this._republished}`;
+    return encodeURIComponent(`${this.count ?? 0}.${this._storedRow ?? 0}${republished}`);
   }
 
   toMap(): Record<(typeof templeDateColumns)[number], string | number | null> {

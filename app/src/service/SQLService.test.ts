@@ -46,7 +46,11 @@ describe('opening', () => {
     expect(log.lines[0]).toBe(dbFile());
     const db = new DatabaseSync(dbFile());
     const tables = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table'").all();
-    expect(tables.map((t) => t.sql)).toEqual([createTempleTable, createTempleDateTable]);
+    expect(tables.map((t) => t.sql)).toEqual([
+      createTempleTable,
+      createTempleDateTable,
+      expect.stringMatching(/^CREATE TABLE TempleDateRepublished \(/),
+    ]);
     expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 1 });
     db.close();
   });
@@ -213,16 +217,31 @@ describe('dates', () => {
     expect(storedRows()).toBe(4);
   });
 
-  test('each stored version of a date has its own image version; reading again keeps it', async () => {
-    await sqlService().insertTempleDates([date(1, 3, '05/03/2024')]);
-    const [first] = await sqlService().getRecentTempleDateList();
-    const [again] = await sqlService().getRecentTempleDateList();
-    await sqlService().insertTempleDates([date(1, 4, '05/03/2024')]);
-    await sqlService().insertTempleDates([date(1, 3, '05/03/2024')]);
-    const [back] = await sqlService().getRecentTempleDateList();
-    expect(again.imageVersion).toBe(first.imageVersion);
-    expect(back.count).toBe(first.count);
-    expect(back.imageVersion).not.toBe(first.imageVersion);
+  test('each published version of a date has its own image version, in the feed and the grid', async () => {
+    const versions: string[] = [];
+    const read = async () => {
+      const [recent] = await sqlService().getRecentTempleDateList();
+      const [all] = await sqlService().getAllDatesOfTemple(temple(1, 'Ambaji'));
+      expect(all.imageVersion).toBe(recent.imageVersion);
+      versions.push(recent.imageVersion);
+    };
+    const sends: [number, string | undefined][] = [
+      [3, 'm1'],
+      [3, undefined],
+      [4, 'm2'],
+      [3, 'm3'],
+      [3, 'm4'],
+      [3, 'm4'],
+    ];
+    for (const [count, mark] of sends) {
+      await sqlService().insertTempleDates([date(1, count, '05/03/2024')], mark);
+      await read();
+    }
+    // Sent again without a mark (nothing published) or with the same mark: the same version.
+    expect(versions[1]).toBe(versions[0]);
+    expect(versions[5]).toBe(versions[4]);
+    expect(new Set([versions[0], versions[2], versions[3], versions[4]]).size).toBe(4);
+    expect(storedRows()).toBe(3);
   });
 
   test('a temple without dates answers an empty list that succeeded', async () => {

@@ -22,9 +22,17 @@ export const createTempleDateTable =
 
 const clearTemples = 'DELETE FROM Temple WHERE templeId > 0';
 // Equal dates: the row stored last first, so a date sent again with a new count shows it.
-const newestFirst = 'ORDER BY dateMS DESC, rowid DESC';
-// The row's id tells one stored version of a date from another (its images' cache version).
-const selectDates = 'SELECT rowid AS storedRow, * FROM TempleDate';
+const newestFirst = 'ORDER BY dateMS DESC, TempleDate.rowid DESC';
+// A date's photographs may be published again with the same count, which adds no row: the
+// mark of the answer that last sent it again is kept beside the dates, so their images are
+// fetched anew. The two tables of dates and temples stay as they were.
+const createRepublishedTable =
+  'CREATE TABLE IF NOT EXISTS TempleDateRepublished (templeId INTEGER, dateStr TEXT, mark TEXT, PRIMARY KEY (templeId, dateStr))';
+const noteRepublished =
+  'INSERT INTO TempleDateRepublished (templeId, dateStr, mark) VALUES (?, ?, ?) ON CONFLICT (templeId, dateStr) DO UPDATE SET mark = excluded.mark';
+// The row's id and that mark tell one published version of a date from another.
+const selectDates =
+  'SELECT TempleDate.rowid AS storedRow, TempleDate.*, TempleDateRepublished.mark AS republished FROM TempleDate LEFT JOIN TempleDateRepublished USING (templeId, dateStr)';
 
 function insertStatement(table: string, columns: readonly string[]): string {
   const marks = columns.map(() => '?').join(', ');
@@ -129,6 +137,7 @@ export class SQLService {
     const db = await port('sqlite').open(path);
     const [{ user_version: version }] = await db.query('PRAGMA user_version');
     if (version === 0) await this._createDB(db, schemaVersion);
+    await db.execute(createRepublishedTable);
     return db;
   }
 
@@ -177,20 +186,29 @@ export class SQLService {
 
   /**
    * Stores the dates that change what is stored: a date whose newest row already holds the same
-   * count adds no row (an answer sent again, one without a new mark), one with another count does.
+   * count adds no row, one with another count does. `mark`, the answer's synchronisation mark, is
+   * noted for each date sent again (its photographs were published again); an answer without a
+   * mark, which comes again at every start, notes nothing.
    */
-  insertTempleDates(dates: readonly OvTempleDate[]): Promise<1> {
+  insertTempleDates(dates: readonly OvTempleDate[], mark?: string): Promise<1> {
     return this._enqueue(async (db) => {
       const rows = dates.map((date) => date.toRow());
       const newest = await newestCounts(db, rows);
-      const changed = rows.filter(([templeId, count, dateStr]) => {
+      const changed: TempleDateRow[] = [];
+      const sentAgain: SqlValue[][] = [];
+      for (const row of rows) {
+        const [templeId, count, dateStr] = row;
         const key = `${templeId} ${dateStr}`;
-        if (newest.has(key) && newest.get(key) === count) return false;
+        if (newest.has(key) && mark !== undefined) sentAgain.push([templeId, dateStr, mark]);
+        if (newest.has(key) && newest.get(key) === count) continue;
         newest.set(key, count);
-        return true;
-      });
-      if (changed.length > 0)
-        await db.batch([insertStep('TempleDate', templeDateColumns, changed)]);
+        changed.push(row);
+      }
+      const steps = [
+        insertStep('TempleDate', templeDateColumns, changed),
+        { sql: noteRepublished, rows: sentAgain, skipFailingRows: false },
+      ].filter((step) => step.rows.length > 0);
+      if (steps.length > 0) await db.batch(steps);
       return 1 as const;
     });
   }

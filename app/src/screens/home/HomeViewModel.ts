@@ -92,7 +92,14 @@ export class HomeViewModel extends Observable {
    */
   async getDataFromAPI(renewCatalogue = false): Promise<void> {
     const catalogue = this.getTemples(renewCatalogue);
-    const storedFeed = this.temples.length === 0 ? this._publishStoredFeed() : undefined;
+    // Its failure is its own: the catalogue's answer still decides what follows.
+    const storedFeed =
+      this.temples.length === 0
+        ? this._publishStoredFeed().catch((error: unknown) => {
+            logFailure('getDatesFromDB')(error);
+            return false;
+          })
+        : undefined;
     const { temples, renewed } = await catalogue;
     const shownStored = (await storedFeed) ?? false;
     if (temples.length === 0) {
@@ -189,7 +196,7 @@ export class HomeViewModel extends Observable {
       await NetworkService.saveSyncMark(response.lastSyncDate);
       return;
     }
-    await sqlService().insertTempleDates(dates);
+    await sqlService().insertTempleDates(dates, response.lastSyncDate);
     const markSaved = NetworkService.saveSyncMark(response.lastSyncDate);
     log('N/w processing ended for checkForNewDates');
     await Promise.all([markSaved.catch(logFailure('saveSyncMark')), this.getDatesFromDB()]);
