@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { brandOrange } from '../ui/theme';
 import type {
   AddressParams,
   LinkedScreenName,
@@ -62,7 +63,11 @@ export function linkedScreen<Name extends LinkedScreenName>(
             </Button>
           </>
         ) : (
-          <ActivityIndicator accessibilityLabel="Loading" testID="linked-screen-progress" />
+          <ActivityIndicator
+            color={brandOrange}
+            accessibilityLabel="Loading"
+            testID="linked-screen-progress"
+          />
         )}
       </View>
     );

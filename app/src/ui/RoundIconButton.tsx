@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from './AppIcon';
-import { appTheme } from './theme';
+import { brandOrange } from './theme';
 
 export interface RoundIconButtonProps {
   icon: AppIconName;
@@ -22,7 +22,7 @@ export function RoundIconButton({
   accessibilityLabel,
   testID,
   iconSize = 21,
-  iconColor = appTheme.colors.primary,
+  iconColor = brandOrange,
   size = 36,
   backgroundColor = '#FFFFFF',
   style,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../ui/AppIcon';
 import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
-import { appTheme } from '../../ui/theme';
+import { appTheme, brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
 import { announceFeedSync } from '../../navigation/feedSync';
 import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
@@ -119,7 +119,7 @@ const tabOptions = {
   lazy: true,
   tabBarStyle: { backgroundColor: '#FFFFFF', height: 44, elevation: 0, shadowOpacity: 0 },
   tabBarItemStyle: { height: 44, minHeight: 44, padding: 0 },
-  tabBarIndicatorStyle: { backgroundColor: appTheme.colors.primary },
+  tabBarIndicatorStyle: { backgroundColor: brandOrange },
   tabBarActiveTintColor: appTheme.colors.primary,
   tabBarInactiveTintColor: '#616161',
   tabBarLabelStyle: { fontWeight: 'bold' as const, textTransform: 'none' as const, fontSize: 15 },

@@ -3,6 +3,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import type { PlaylistPlayer } from '../../platform/audio.port';
 import { useStreamValue } from './common/useStreamValue';
+import { brandOrange } from '../../ui/theme';
 
 const size = 50;
 
@@ -13,7 +14,7 @@ export function PlayPauseControl({ player }: { player: PlaylistPlayer }) {
   if (processing === 'loading' || processing === 'buffering') {
     return (
       <View style={styles.box} testID="player-progress" accessibilityLabel="Loading">
-        <ActivityIndicator size={size} />
+        <ActivityIndicator size={size} color={brandOrange} />
       </View>
     );
   }

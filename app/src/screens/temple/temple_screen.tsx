@@ -7,7 +7,7 @@ import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { RoundIconButton } from '../../ui/RoundIconButton';
-import { appTheme } from '../../ui/theme';
+import { brandOrange } from '../../ui/theme';
 import { DatesGrid } from './DatesGrid';
 import { TempleDetailsCard } from './TempleDetailsCard';
 
@@ -41,7 +41,7 @@ export function TempleScreen({ route, navigation }: Props) {
                 iconColor="#FFFFFF"
                 iconSize={24}
                 size={40}
-                backgroundColor={appTheme.colors.primary}
+                backgroundColor={brandOrange}
                 style={styles.back}
                 onPress={() => navigation.goBack()}
                 accessibilityLabel="Back"

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
+import { brandOrange } from '../../ui/theme';
+
 /** "Saving now...": neither a tap outside nor the system back action closes it. */
 export function SavingDialog({ visible }: { visible: boolean }) {
   return (
@@ -13,7 +15,7 @@ export function SavingDialog({ visible }: { visible: boolean }) {
       >
         <Dialog.Content>
           <View style={styles.row}>
-            <ActivityIndicator />
+            <ActivityIndicator color={brandOrange} />
             <Text style={styles.text}>Saving now...</Text>
           </View>
         </Dialog.Content>
