@@ -14,8 +14,6 @@ export default tseslint.config(
       'app/e2e/screenshots/**',
       '**/test-results/**',
       '**/playwright-report/**',
-      // Per-checkout temporary folders (TMPDIR of the test runs).
-      '.tmp/**',
     ],
   },
   js.configs.recommended,

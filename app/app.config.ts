@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { withAppDelegate, type ConfigPlugin } from 'expo/config-plugins';
+import { withAppDelegate, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every value a deployment may change comes from the environment; defaults suit local development.
 const env = process.env;
@@ -48,6 +50,42 @@ const appTransportSecurity = plainHttpServer
     }
   : undefined;
 
+// The Firebase project's files stay outside the repository; the paths come from the build. Only
+// files that exist are named: a web build needs none, and a named missing file warns every build.
+const firebaseFiles = {
+  android: {
+    file: env.OVIREL_ANDROID_GOOGLE_SERVICES_FILE ?? './firebase/google-services.json',
+    variable: 'OVIREL_ANDROID_GOOGLE_SERVICES_FILE',
+  },
+  ios: {
+    file: env.OVIREL_IOS_GOOGLE_SERVICES_FILE ?? './firebase/GoogleService-Info.plist',
+    variable: 'OVIREL_IOS_GOOGLE_SERVICES_FILE',
+  },
+};
+const firebaseFileOf = (platform: 'android' | 'ios') => {
+  const { file } = firebaseFiles[platform];
+  return existsSync(path.resolve(__dirname, file)) ? { googleServicesFile: file } : {};
+};
+
+// A phone build cannot start Firebase without its file: stop the native project's generation.
+const withFirebaseFilesPresent: ConfigPlugin = (expoConfig) =>
+  (['android', 'ios'] as const).reduce(
+    (withChecks, platform) =>
+      withDangerousMod(withChecks, [
+        platform,
+        (modConfig) => {
+          const { file, variable } = firebaseFiles[platform];
+          if (!modConfig[platform]?.googleServicesFile) {
+            throw new Error(
+              `Firebase: ${file} not found: put the Firebase project's file there or set ${variable}`,
+            );
+          }
+          return modConfig;
+        },
+      ]),
+    expoConfig,
+  );
+
 const buildNumber = env.OVIREL_BUILD_NUMBER ?? '1';
 // Google's published sample app ids: ads serve test creatives until real ids are set.
 const sampleAdMobAppIds = {
@@ -64,9 +102,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: env.OVIREL_APP_ID ?? 'com.ovirel.app',
     buildNumber,
-    // The Firebase project's files stay outside the repository; the paths come from the build.
-    googleServicesFile:
-      env.OVIREL_IOS_GOOGLE_SERVICES_FILE ?? './firebase/GoogleService-Info.plist',
+    ...firebaseFileOf('ios'),
     entitlements: { 'aps-environment': env.OVIREL_APS_ENVIRONMENT ?? 'production' },
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
@@ -78,8 +114,7 @@ const config: ExpoConfig = {
   android: {
     package: env.OVIREL_APP_ID ?? 'com.ovirel.app',
     versionCode: Number(buildNumber),
-    googleServicesFile:
-      env.OVIREL_ANDROID_GOOGLE_SERVICES_FILE ?? './firebase/google-services.json',
+    ...firebaseFileOf('android'),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -120,7 +155,10 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-  ],
+    // Last: the steps of plugins added later run first, so this check stops the build early.
+    withFirebaseFilesPresent,
+    // Expo runs plugin functions too; its config type names module plugins only.
+  ] as ExpoConfig['plugins'],
   extra: {
     serverRoot,
     // Empty ad unit ids use Google's test units in development builds and request nothing in

@@ -2,9 +2,13 @@
 module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-reanimated/jest/resolver',
-  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.ts'],
-  // Screen tests take about a second alone; on a machine loaded by other runs, several.
-  testTimeout: 30_000,
+  setupFiles: [
+    'react-native-gesture-handler/jestSetup',
+    '<rootDir>/jest/setup.ts',
+    '<rootDir>/jest/libraryNoise.ts',
+  ],
+  // In this order: the first one's clean-up step runs before Testing Library's.
+  setupFilesAfterEnv: ['<rootDir>/jest/slowMachine.ts', '<rootDir>/jest/testingLibrary.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   moduleNameMapper: {
     '^react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings$':

@@ -35,7 +35,7 @@ async function renderCarousel(onPageChange: (index: number) => void) {
   return controller;
 }
 
-// Lets go and waits out the 300 ms move onto the page it chose.
+// Lets go and waits out the 300 ms move onto the page it chose, on the test's own clock.
 async function drag(translationX: number, velocityX: number) {
   fireGestureHandler(getByGestureTestId('pages-drag'), [
     { state: State.BEGAN, translationX: 0 },
@@ -43,10 +43,15 @@ async function drag(translationX: number, velocityX: number) {
     { translationX },
     { state: State.END, translationX, velocityX },
   ]);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
 }
 
 describe('dragging a paged carousel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     ['past half a page turns to the next', -200, 0, [2]],
     ['past half a page back turns to the previous', 200, 0, [0]],

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ColorValue } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from './Spinner';
 import { brandOrange } from './theme';
 
 export interface ProgressRingProps {
@@ -24,12 +24,7 @@ export function ProgressRing({
 }: ProgressRingProps) {
   if (value === undefined || !Number.isFinite(value)) {
     return (
-      <ActivityIndicator
-        testID={testID}
-        accessibilityLabel="Loading"
-        size={size}
-        color={String(color)}
-      />
+      <Spinner testID={testID} accessibilityLabel="Loading" size={size} color={String(color)} />
     );
   }
   const fraction = Math.min(1, Math.max(0, value));

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { OvTempleDate } from '../../model/temple';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
+import { Spinner } from '../../ui/Spinner';
 import { MainImageCard } from './MainImageCard';
 
 export interface MainImageCarouselProps {
@@ -36,7 +36,7 @@ export function MainImageCarousel({
   if (feed.length === 0) {
     return (
       <View style={[styles.centre, { width, height }]}>
-        <ActivityIndicator testID="feed-loading" accessibilityLabel="Loading the darshan" />
+        <Spinner testID="feed-loading" accessibilityLabel="Loading the darshan" />
       </View>
     );
   }

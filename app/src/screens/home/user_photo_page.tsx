@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import type { UserPhoto } from '../../model/user_photo';
 import { contributionViewerParams } from '../../navigation/linkedRecords';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
 import { appTheme } from '../../ui/theme';
 import { log } from '../../utils/log';
 import type { Observable } from '../../utils/observable';
@@ -50,7 +51,7 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   if (waiting) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="user-photos-progress" accessibilityLabel="Loading" />
+        <Spinner testID="user-photos-progress" accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { PlaylistPlayer } from '../../platform/audio.port';
+import { Spinner } from '../../ui/Spinner';
 import { useStreamValue } from './common/useStreamValue';
 import { brandOrange } from '../../ui/theme';
 
@@ -14,7 +15,7 @@ export function PlayPauseControl({ player }: { player: PlaylistPlayer }) {
   if (processing === 'loading' || processing === 'buffering') {
     return (
       <View style={styles.box} testID="player-progress" accessibilityLabel="Loading">
-        <ActivityIndicator size={size} color={brandOrange} />
+        <Spinner size={size} color={brandOrange} />
       </View>
     );
   }

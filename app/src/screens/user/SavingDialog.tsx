@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { Spinner } from '../../ui/Spinner';
 
 import { brandOrange } from '../../ui/theme';
 
@@ -15,7 +17,7 @@ export function SavingDialog({ visible }: { visible: boolean }) {
       >
         <Dialog.Content>
           <View style={styles.row}>
-            <ActivityIndicator color={brandOrange} />
+            <Spinner color={brandOrange} />
             <Text style={styles.text}>Saving now...</Text>
           </View>
         </Dialog.Content>
