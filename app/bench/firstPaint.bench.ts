@@ -10,11 +10,17 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { RunningServer } from '../e2e/catalogueServer';
 import { appRoot } from '../e2e/webExport';
-import { median, withServerAndBrowser } from './browserBench';
+import {
+  firstMark,
+  median,
+  printStages,
+  resourceStages,
+  withServerAndBrowser,
+  type Stages,
+} from './browserBench';
 
 const runs = Number(process.env.OVIREL_BENCH_RUNS ?? 5);
 const target = 2.5;
-const firstMark = encodeURIComponent('2018-09-13 11:53:22');
 
 /** Resolves with ms since navigation start once `img` has loaded and the next frame is drawn. */
 const paintedSince = (selector: string) => `new Promise((resolve) => {
@@ -27,7 +33,7 @@ const paintedSince = (selector: string) => `new Promise((resolve) => {
   check();
 })`;
 
-const mainImage = '[data-testid="main-card-0"] img[src$="/1.jpg"]';
+const mainImage = '[data-testid="main-card-0"] img[src*="/1.jpg"]';
 
 function baselinePage(serverRoot: string, imageUrl: string): string {
   return `<!doctype html><meta charset="utf-8"><title>baseline</title><body><script>
@@ -65,30 +71,12 @@ async function coldPaint(
   return { ms, page };
 }
 
-type Stages = Record<string, number>;
-
-// Runs in the page (a string: the bench runner's helpers do not exist there): ms since navigation
-// at which each step of the app's start was reached.
-const readStages = `(() => {
-  const entries = performance.getEntriesByType('resource');
-  const at = (pattern, key) => {
-    const entry = entries.find((e) => pattern.test(e.name));
-    return entry ? entry[key] : NaN;
-  };
-  return {
-    'bundle loaded': at(/_expo\\/static\\/js\\/web\\/index-/, 'responseEnd'),
-    'catalogue requested': at(/getTemple\\.php/, 'startTime'),
-    'dates answered': at(/syncDatesAfter\\.php/, 'responseEnd'),
-    'main image requested': at(/\\/1\\.jpg$/, 'startTime'),
-  };
-})()`;
-
-function printStages(runsStages: Stages[]): void {
-  for (const name of Object.keys(runsStages[0] ?? {})) {
-    const value = median(runsStages.map((stages) => stages[name]));
-    console.log(`  ${name.padEnd(22)} ${value.toFixed(0).padStart(6)} ms`);
-  }
-}
+const readStages = resourceStages({
+  'bundle loaded': [/_expo\/static\/js\/web\/index-/, 'responseEnd'],
+  'catalogue requested': [/getTemple\.php/, 'startTime'],
+  'dates answered': [/syncDatesAfter\.php/, 'responseEnd'],
+  'main image requested': [/\/1\.jpg(\?|$)/, 'startTime'],
+});
 
 function gzippedBundleBytes(): number {
   const dir = path.join(appRoot, 'dist', '_expo', 'static', 'js', 'web');

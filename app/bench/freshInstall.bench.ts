@@ -9,11 +9,17 @@ import type { Browser, Page } from '@playwright/test';
 
 import { repoRoot, type RunningServer } from '../e2e/catalogueServer';
 import { appRoot } from '../e2e/webExport';
-import { median, withServerAndBrowser } from './browserBench';
+import {
+  firstMark,
+  median,
+  printStages,
+  resourceStages,
+  withServerAndBrowser,
+  type Stages,
+} from './browserBench';
 
 const runs = Number(process.env.OVIREL_BENCH_RUNS ?? 3);
 const target = 2;
-const firstMark = encodeURIComponent('2018-09-13 11:53:22');
 const baselinePath = '/bench-fresh-install.html';
 
 function fillFullCatalogue(): string {
@@ -40,18 +46,10 @@ const runLimitMs = 10 * 60_000;
 const nextFrame = `new Promise((resolve) =>
   requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))))`;
 
-// The app's steps, from the page's own resource timings.
-const appStages = `(() => {
-  const entries = performance.getEntriesByType('resource');
-  const at = (pattern, key) => {
-    const entry = entries.find((e) => pattern.test(e.name));
-    return entry ? entry[key] : NaN;
-  };
-  return {
-    'bundle loaded': at(/_expo\\/static\\/js\\/web\\/index-/, 'responseEnd'),
-    'dates answered': at(/syncDatesAfter\\.php/, 'responseEnd'),
-  };
-})()`;
+const appStages = resourceStages({
+  'bundle loaded': [/_expo\/static\/js\/web\/index-/, 'responseEnd'],
+  'dates answered': [/syncDatesAfter\.php/, 'responseEnd'],
+});
 
 /** Talks to the SQLite worker in its own message protocol; sets window.benchDone. */
 function baselinePage(workerUrl: string): string {
@@ -134,8 +132,6 @@ async function freshPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-type Stages = Record<string, number>;
-
 async function appRun(browser: Browser, url: string): Promise<{ ms: number; stages: Stages }> {
   const page = await freshPage(browser);
   await page.goto(url, { waitUntil: 'commit' });
@@ -162,14 +158,6 @@ async function baselineRun(browser: Browser, url: string, html: string) {
   return result;
 }
 
-function printStages(label: string, runsStages: Stages[]): void {
-  console.log(label);
-  for (const name of Object.keys(runsStages[0] ?? {})) {
-    const value = median(runsStages.map((stages) => stages[name]));
-    console.log(`  ${name.padEnd(16)} ${value.toFixed(0).padStart(6)} ms`);
-  }
-}
-
 async function compare(server: RunningServer, browser: Browser): Promise<void> {
   const html = baselinePage(sqliteWorkerUrl());
   const app: { ms: number; stages: Stages }[] = [];
@@ -184,14 +172,16 @@ async function compare(server: RunningServer, browser: Browser): Promise<void> {
   const baseMs = median(base.map((run) => run.ms));
   console.log(`fresh install of the full catalogue, median of ${runs} cold runs in Chromium`);
   console.log(`app, navigation to the feed painted:  ${appMs.toFixed(0)} ms`);
+  console.log('  app stages');
   printStages(
-    '  app stages',
     app.map((run) => run.stages),
+    '    ',
   );
   console.log(`minimal pipeline, same worker:        ${baseMs.toFixed(0)} ms`);
+  console.log('  baseline stages');
   printStages(
-    '  baseline stages',
     base.map((run) => run.stages),
+    '    ',
   );
   const ratio = appMs / baseMs;
   console.log(`ratio app / minimal pipeline: ${ratio.toFixed(2)} (target at most ${target})`);
