@@ -1,5 +1,8 @@
 import { expect, openDarshanFeed, test } from './fixtures';
 
+// As a user's browser starts it: with its service worker registering (blocked, Chromium warns).
+test.use({ serviceWorkers: 'allow' });
+
 test('the app starts with no warning or error in the console', async ({ page }) => {
   const messages: string[] = [];
   page.on('console', (message) => {

@@ -12,10 +12,17 @@ export interface AppIconProps extends Omit<ViewProps, 'children'> {
 }
 
 /** One of the app's icons, drawn from its path: no icon font to download before it shows. */
-export function AppIcon({ name, size, color, style, ...view }: AppIconProps) {
+export function AppIcon({
+  name,
+  size,
+  color,
+  style,
+  pointerEvents = 'none',
+  ...view
+}: AppIconProps) {
   const data = iconPathOf(name);
   return (
-    <View pointerEvents="none" {...view} style={[{ width: size, height: size }, style]}>
+    <View {...view} style={[{ width: size, height: size, pointerEvents }, style]}>
       <Svg width={size} height={size} viewBox="0 0 24 24">
         {data ? <Path d={data} fill={color} /> : null}
       </Svg>

@@ -6,11 +6,18 @@ import { iconPathOf } from './iconPaths';
 export type { AppIconName, AppIconProps } from './AppIcon';
 
 /** The browser draws the path itself: the page needs no SVG library for a few icons. */
-export function AppIcon({ name, size, color, style, ...view }: AppIconProps) {
+export function AppIcon({
+  name,
+  size,
+  color,
+  style,
+  pointerEvents = 'none',
+  ...view
+}: AppIconProps) {
   const data = iconPathOf(name);
   return (
-    <View pointerEvents="none" {...view} style={[{ width: size, height: size }, style]}>
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable={false}>
+    <View {...view} style={[{ width: size, height: size, pointerEvents }, style]}>
+      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
         {data ? <path d={data} fill={color} /> : null}
       </svg>
     </View>
