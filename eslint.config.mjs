@@ -5,7 +5,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 export default tseslint.config(
   {
     ignores: [
-      '.tmp/**',
       '**/node_modules/**',
       '**/dist/**',
       '**/.expo/**',
@@ -14,6 +13,8 @@ export default tseslint.config(
       'app/e2e/screenshots/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      // Per-checkout temporary folders (TMPDIR of the test runs).
+      '.tmp/**',
     ],
   },
   js.configs.recommended,

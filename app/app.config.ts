@@ -86,6 +86,13 @@ const withFirebaseFilesPresent: ConfigPlugin = (expoConfig) =>
     expoConfig,
   );
 
+// An update message opens the listing through the deployer's redirect service, whose "link"
+// parameter carries the store listing's address; the package identifier completes it.
+const storeLinkPrefix =
+  env.OVIREL_STORE_LINK_PREFIX ??
+  `${env.OVIREL_STORE_REDIRECT_ROOT ?? 'https://links.example.com'}/?link=` +
+    `${env.OVIREL_STORE_ROOT ?? 'https://play.google.com'}/store/apps/details?id=`;
+
 const buildNumber = env.OVIREL_BUILD_NUMBER ?? '1';
 // Google's published sample app ids: ads serve test creatives until real ids are set.
 const sampleAdMobAppIds = {
@@ -138,6 +145,8 @@ const config: ExpoConfig = {
         android: { usesCleartextTraffic: plainHttpServer },
       },
     ],
+    // After expo-build-properties: its own call of that plugin runs first and so cannot undo ours.
+    ['react-native-share', { ios: [], android: [] }],
     // Prayers play on with the phone locked, with previous and next on the lock screen; the app
     // never records, so it asks for no microphone.
     [
@@ -166,8 +175,7 @@ const config: ExpoConfig = {
     interstitialAdUnitId: env.OVIREL_INTERSTITIAL_AD_UNIT_ID ?? '',
     bannerAdUnitId: env.OVIREL_BANNER_AD_UNIT_ID ?? '',
     adTestDeviceIds: listFrom(env.OVIREL_AD_TEST_DEVICE_IDS),
-    storeLinkPrefix:
-      env.OVIREL_STORE_LINK_PREFIX ?? 'https://play.google.com/store/apps/details?id=',
+    storeLinkPrefix,
     adDisableCode: env.OVIREL_AD_DISABLE_CODE ?? '',
     adDisableTriggerWord: env.OVIREL_AD_DISABLE_TRIGGER_WORD ?? '',
     requestTimeoutMs: numberFrom(env.OVIREL_REQUEST_TIMEOUT_MS),

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { Spinner } from '../ui/Spinner';
 import { brandOrange } from '../ui/theme';
 import type {
   AddressParams,
@@ -63,7 +64,7 @@ export function linkedScreen<Name extends LinkedScreenName>(
             </Button>
           </>
         ) : (
-          <ActivityIndicator
+          <Spinner
             color={brandOrange}
             accessibilityLabel="Loading"
             testID="linked-screen-progress"

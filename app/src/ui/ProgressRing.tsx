@@ -34,7 +34,10 @@ export function ProgressRing({
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      // The aria form: the web build drops an accessibilityValue object.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       style={{ width: size, height: size }}
     >
       <View style={[StyleSheet.absoluteFill, ring, { borderColor: trackColor }]} />

@@ -3,8 +3,8 @@ import { IconButton } from 'react-native-paper';
 
 import type { PlaylistPlayer } from '../../platform/audio.port';
 import { Spinner } from '../../ui/Spinner';
-import { useStreamValue } from './common/useStreamValue';
 import { brandOrange } from '../../ui/theme';
+import { useStreamValue } from './common/useStreamValue';
 
 const size = 50;
 

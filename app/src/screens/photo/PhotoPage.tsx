@@ -33,7 +33,7 @@ export function PhotoPage({
         cacheVersion={cacheVersion}
         contentFit="contain"
         style={StyleSheet.absoluteFill}
-        progress={{ size: 40, showFraction: true }}
+        progress={{ size: 40, showFraction: true, fromZero: true }}
         onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
         testID={testID}
         accessibilityLabel="Darshan photograph"

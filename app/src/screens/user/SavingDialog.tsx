@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { Spinner } from '../../ui/Spinner';
-
 import { brandOrange } from '../../ui/theme';
 
 /** "Saving now...": neither a tap outside nor the system back action closes it. */
