@@ -2,12 +2,22 @@ import { readFile } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
-import { configFromEnv, dataDirFromEnv } from './config.ts';
-import { InputError } from './errors.ts';
+import {
+  type StoreConfig,
+  configFromEnv,
+  fromInvocationDir,
+  storeConfigFromEnv,
+} from './config.ts';
+import { DataFolderError, InputError } from './errors.ts';
+import { migrateToPostgres } from './store/migrateToPostgres.ts';
+import { PostgresCatalogueStore } from './store/PostgresCatalogueStore.ts';
+import { StoreBusyError } from './store/CatalogueStore.ts';
+import { printable, printableJson } from './printable.ts';
 import { formatSyncMark } from './store/syncMark.ts';
 import { openCatalogue, startServer } from './server.ts';
 
-const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR, default ./data)
+const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR, default ./data;
+                                       database: OVIREL_DATABASE_URL, default the data folder's)
 
   serve                                       run the catalogue server (what npm start does)
   seed                                        put the demo catalogue into an empty data folder
@@ -21,7 +31,9 @@ const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR
                --image <jpeg>   --god-image <jpeg>
   pending [--json]                            list contributions waiting for approval
   approve <id> | --latest                     show a contribution in the app
-  reject <id> | --latest                      delete a contribution and its files`;
+  reject <id> | --latest                      delete a contribution and its files
+  migrate-to-postgres [--from <data folder>]  copy a SQLite catalogue (default: the data folder's)
+                                              into the empty database OVIREL_DATABASE_URL`;
 
 const TEMPLE_OPTIONS = {
   name: { type: 'string' },
@@ -77,7 +89,8 @@ async function templeCommand(catalogue: Catalogue, [action, ...args]: string[]) 
   if (action === 'list') {
     for (const t of await catalogue.store.listTemples()) {
       print(
-        `${t.templeId}\t${t.templeName}\t${t.location ?? ''}\tlast darshan ${t.lastDarshanDay ?? '-'}`,
+        `${t.templeId}\t${printable(t.templeName)}\t${printable(t.location ?? '')}` +
+          `\tlast darshan ${t.lastDarshanDay ?? '-'}`,
       );
     }
     return;
@@ -85,10 +98,10 @@ async function templeCommand(catalogue: Catalogue, [action, ...args]: string[]) 
   const input = await templeInput(args);
   if (action === 'add') {
     const temple = await catalogue.addTemple(input.fields, input.images);
-    print(`Added temple ${temple.templeId} "${temple.templeName}"`);
+    print(`Added temple ${temple.templeId} "${printable(temple.templeName)}"`);
   } else if (action === 'edit' && input.ref) {
     const temple = await catalogue.editTemple(input.ref, input.fields, input.images);
-    print(`Updated temple ${temple.templeId} "${temple.templeName}"`);
+    print(`Updated temple ${temple.templeId} "${printable(temple.templeName)}"`);
   } else {
     throw new UsageError();
   }
@@ -99,19 +112,20 @@ async function publishCommand(catalogue: Catalogue, [templeRef, day, ...files]: 
   const photos = await Promise.all(files.map((file) => readFile(file)));
   const published = await catalogue.publishDarshan(templeRef, day, photos);
   print(
-    `Published ${published.count} photographs of ${published.temple.templeName} for ${day}` +
-      ` (sync mark ${formatSyncMark(published.revision, published.changedAtMs)})`,
+    `Published ${published.count} photographs of ${printable(published.temple.templeName)} for ${day}` +
+      ` (sync mark ${formatSyncMark(published)})`,
   );
 }
 
 async function pendingCommand(catalogue: Catalogue, args: string[]) {
   const pending = await catalogue.store.listContributions('pending');
-  if (args.includes('--json')) return print(JSON.stringify(pending, null, 2));
+  if (args.includes('--json')) return print(printableJson(pending));
   if (pending.length === 0) return print('No contribution is waiting for approval.');
   print('id\tuploaded\tname\tlocation\tdarshan date\timage');
   for (const c of pending) {
     const image = catalogue.layout.contributionImage(c.imageName, 'pending').full;
-    print(`${c.id}\t${c.createdDate}\t${c.name}\t${c.location}\t${c.day}\t${image}`);
+    const [name, location] = [printable(c.name), printable(c.location)];
+    print(`${c.id}\t${c.createdDate}\t${name}\t${location}\t${c.day}\t${printable(image)}`);
   }
 }
 
@@ -125,8 +139,26 @@ async function decideCommand(catalogue: Catalogue, verdict: 'approve' | 'reject'
       ? await catalogue.approveContribution(id)
       : await catalogue.rejectContribution(id);
   print(
-    `${verdict === 'approve' ? 'Approved' : 'Rejected'} contribution ${c.id} by ${c.name} (${c.location})`,
+    `${verdict === 'approve' ? 'Approved' : 'Rejected'} contribution ${c.id} by ` +
+      `${printable(c.name)} (${printable(c.location)})`,
   );
+}
+
+async function migrateCommand(config: StoreConfig, args: string[]) {
+  const { values } = parseArgs({ args, options: { from: { type: 'string' } } });
+  if (!config.databaseUrl)
+    throw new InputError(400, 'Set OVIREL_DATABASE_URL to the PostgreSQL database');
+  const fromDir = values.from ? fromInvocationDir(values.from) : config.dataDir;
+  const target = await PostgresCatalogueStore.open({ url: config.databaseUrl, poolSize: 2 });
+  try {
+    const copied = await migrateToPostgres(fromDir, config.dataDir, target);
+    print(
+      `Copied ${copied.temples} temples, ${copied.darshan} darshan days and ` +
+        `${copied.contributions} contributions (revision ${copied.revision}) into PostgreSQL`,
+    );
+  } finally {
+    await target.close();
+  }
 }
 
 /** The machine's own network addresses, when the server listens on all of them. */
@@ -162,14 +194,16 @@ async function serve(): Promise<void> {
 }
 
 async function runAdminCommand(command: string, args: string[]): Promise<void> {
-  const dataDir = dataDirFromEnv(process.env);
+  const config = storeConfigFromEnv(process.env);
+  if (command === 'migrate-to-postgres') return migrateCommand(config, args);
   const seeding = command === 'seed';
   const catalogue = await openCatalogue(
-    dataDir,
+    config,
     seeding ? (line) => console.error(line) : undefined,
   );
   try {
-    if (seeding) print(`The catalogue in ${dataDir} is ready.`);
+    if (seeding)
+      print(`The catalogue in ${config.databaseUrl ? 'the database' : config.dataDir} is ready.`);
     else if (command === 'publish') await publishCommand(catalogue, args);
     else if (command === 'temple') await templeCommand(catalogue, args);
     else if (command === 'pending') await pendingCommand(catalogue, args);
@@ -194,6 +228,10 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     console.error(USAGE);
     process.exit(2);
   }
-  console.error(error instanceof InputError ? error.message : error);
+  console.error(
+    [InputError, DataFolderError, StoreBusyError].some((kind) => error instanceof kind)
+      ? (error as Error).message
+      : error,
+  );
   process.exit(1);
 });

@@ -1,12 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { buildApp } from '../app.ts';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import { DEFAULT_UPLOAD_LIMITS, type ServerConfig } from '../config.ts';
-import { MediaLayout } from '../media/MediaLayout.ts';
-import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
+import { openStore } from '../store/openStore.ts';
 
 export const ADMIN_TOKEN = 'test-admin-token';
 
@@ -21,21 +21,34 @@ export interface TestServer {
 export const makeDataDir = () => mkdtemp(path.join(tmpdir(), 'ovirel-test-'));
 export const removeDataDir = (dir: string) => rm(dir, { recursive: true, force: true });
 
-/** A server on 127.0.0.1 and a free port over `dataDir`, as `npm start` builds it. */
-export async function startTestServer(
-  dataDir: string,
-  overrides: Partial<ServerConfig> = {},
-): Promise<TestServer> {
-  const config: ServerConfig = {
+/** The settings of a test server: a free port on 127.0.0.1, the admin API on. */
+export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
     host: '127.0.0.1',
     port: 0,
     dataDir,
     adminToken: ADMIN_TOKEN,
     webBuild: 'skip',
     upload: DEFAULT_UPLOAD_LIMITS,
+    databasePoolSize: 4,
+    writeWaitMs: 2000,
+    requestTimeoutMs: 120_000,
+    idleTimeoutMs: 30_000,
+    logLevel: 'silent',
     ...overrides,
   };
-  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile);
+}
+
+/**
+ * A server on 127.0.0.1 and a free port over `dataDir` (and the database of `databaseUrl` when
+ * given), as `npm start` builds it.
+ */
+export async function startTestServer(
+  dataDir: string,
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestServer> {
+  const config = testConfig(dataDir, overrides);
+  const store = await openStore(config);
   const { app, catalogue } = await buildApp(config, store);
   const url = await app.listen({ host: config.host, port: 0 });
   return {
@@ -67,3 +80,29 @@ export async function getJson(
 
 /** A file part for FormData. */
 export const blobOf = (data: Buffer): Blob => new Blob([new Uint8Array(data)]);
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * The answer as sent: fetch would undo compression, and it adds Cache-Control: no-cache to a
+ * conditional request, which a server may take as "send it whole".
+ */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
