@@ -1,6 +1,6 @@
 import { expect, openDarshanFeed, test } from './fixtures';
 
-// As a user's browser starts it: with its service worker registering (blocked, Chromium warns).
+// As users start it: with its service worker registering.
 test.use({ serviceWorkers: 'allow' });
 
 test('the app starts with no warning or error in the console', async ({ page }) => {
