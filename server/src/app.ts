@@ -5,6 +5,7 @@ import { Catalogue } from './catalogue/Catalogue.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { contributionRoutes } from './routes/contributions.ts';
 import { darshanDateRoutes } from './routes/darshanDates.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -53,6 +54,7 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   contributionRoutes(app, catalogue, config.upload);
   mediaRoutes(app, layout);
   adminRoutes(app, catalogue, config.adminToken);
+  await consoleRoutes(app, catalogue, config);
   if (config.webRoot) webAppRoutes(app, config.webRoot);
   return { app, catalogue };
 }

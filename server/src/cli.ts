@@ -1,6 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
+import { ACCOUNT_USAGE, auditCli, auditCommand, userCommand } from './accounts/accountCommands.ts';
+import { accountSettingsFromEnv } from './accounts/accountSettings.ts';
+import { openAccounts } from './accounts/openAccounts.ts';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
 import { configFromEnv, dataDirFromEnv } from './config.ts';
 import { InputError } from './errors.ts';
@@ -21,7 +24,8 @@ const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR
                --image <jpeg>   --god-image <jpeg>
   pending [--json]                            list contributions waiting for approval
   approve <id> | --latest                     show a contribution in the app
-  reject <id> | --latest                      delete a contribution and its files`;
+  reject <id> | --latest                      delete a contribution and its files
+${ACCOUNT_USAGE}`;
 
 const TEMPLE_OPTIONS = {
   name: { type: 'string' },
@@ -39,6 +43,9 @@ const TEMPLE_OPTIONS = {
 } as const;
 
 class UsageError extends Error {}
+
+/** Commands that change the catalogue, written to the audit log. */
+const CATALOGUE_CHANGES = /^(publish|approve|reject|temple (add|edit)) /;
 
 const print = (line: string) => console.log(line);
 const readOptional = (file: string | undefined) => (file ? readFile(file) : undefined);
@@ -168,6 +175,7 @@ async function runAdminCommand(command: string, args: string[]): Promise<void> {
     dataDir,
     seeding ? (line) => console.error(line) : undefined,
   );
+  const accounts = openAccounts(catalogue, accountSettingsFromEnv(process.env));
   try {
     if (seeding) print(`The catalogue in ${dataDir} is ready.`);
     else if (command === 'publish') await publishCommand(catalogue, args);
@@ -175,8 +183,15 @@ async function runAdminCommand(command: string, args: string[]): Promise<void> {
     else if (command === 'pending') await pendingCommand(catalogue, args);
     else if (command === 'approve' || command === 'reject')
       await decideCommand(catalogue, command, args);
+    else if (command === 'user') {
+      if (!(await userCommand(accounts, args, print))) throw new UsageError();
+    } else if (command === 'audit') await auditCommand(accounts, args, print);
     else throw new UsageError();
+    if (CATALOGUE_CHANGES.test(`${command} ${args[0]}`)) {
+      await auditCli(accounts, command, args.join(' '));
+    }
   } finally {
+    await accounts.store.close();
     await catalogue.store.close();
   }
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AccountSettings, accountSettingsFromEnv } from './accounts/accountSettings.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -24,6 +25,10 @@ export interface ServerConfig {
   /** 'auto' builds the web export when missing or older than the app's sources. */
   webBuild: 'auto' | 'skip';
   upload: UploadLimits;
+  /** The console's build, served at /console/; unset: no console page (its API stays). */
+  consoleRoot?: string;
+  /** Console sign-in rules; unset: the defaults. */
+  accounts?: AccountSettings;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -62,5 +67,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     webRoot: path.join(REPO_ROOT, 'app', 'dist'),
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
     upload: DEFAULT_UPLOAD_LIMITS,
+    consoleRoot: path.join(REPO_ROOT, 'console', 'dist'),
+    accounts: accountSettingsFromEnv(env),
   };
 }
