@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
-import { repoRoot, startCatalogueServer, stopProcess } from './catalogueServer';
+import { admin, startCatalogueServer, stopProcess } from './catalogueServer';
 import { expect, saveScreenshot, test } from './fixtures';
 
 interface PendingContribution {
@@ -10,15 +9,6 @@ interface PendingContribution {
   name: string;
   location: string;
   imageName: string;
-}
-
-/** Runs the admin command on the flows' data folder; answers its standard output. */
-function admin(dataDir: string, ...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: repoRoot,
-    encoding: 'utf8',
-    env: { ...process.env, OVIREL_DATA_DIR: dataDir, npm_config_loglevel: 'silent' },
-  });
 }
 
 function pendingContributions(dataDir: string): PendingContribution[] {
