@@ -14,6 +14,7 @@ export default tseslint.config(
       'app/e2e/screenshots/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      '.tmp/**',
     ],
   },
   js.configs.recommended,
