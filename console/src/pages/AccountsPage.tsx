@@ -111,6 +111,7 @@ function NewAccountForm({
   const [role, setRole] = useState<Role>('publisher');
   const [chosen, setChosen] = useState<string[]>([]);
   const [failure, setFailure] = useState('');
+  const [open, setOpen] = useState(false);
 
   const submit = async (event: Event) => {
     event.preventDefault();
@@ -124,13 +125,14 @@ function NewAccountForm({
       onAdded(`Added ${login}. One-time password: ${oneTimePassword}`);
       setLogin('');
       setChosen([]);
+      setOpen(false);
     } catch (error) {
       setFailure(messageOf(error));
     }
   };
 
   return (
-    <details>
+    <details open={open} onToggle={(e) => setOpen(e.currentTarget.open)}>
       <summary data-testid="account-new-open" aria-label="Add an account">
         Add an account
       </summary>
