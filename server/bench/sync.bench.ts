@@ -1,16 +1,21 @@
-// Requests per second of syncDatesAfter.php (a full answer: 150 temples over 3 years; and an empty
-// one) against the same bytes served as a static file by the same server. The load comes from
+// Requests per second of the catalogue's dynamic answers at full size (150 temples over 3 years),
+// each against the same bytes served as static files by the same server: syncDatesAfter.php for a
+// new installation, with nothing new, and for a mix of 60 different marks; getTemple.php. Then how
+// long the event loop stalls while every answer is made anew after a publish. The load comes from
 // autocannon in a second process, over loopback only.
 import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { DatabaseSync } from 'node:sqlite';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { newTempleFields } from '../src/catalogue/templeFields.ts';
-import { addDays, localDay } from '../src/dates.ts';
+import { addDays, localDateTime, localDay } from '../src/dates.ts';
 import { MediaLayout } from '../src/media/MediaLayout.ts';
 import { SqliteCatalogueStore } from '../src/store/SqliteCatalogueStore.ts';
 import {
   type TestServer,
+  jpeg,
   makeDataDir,
   removeDataDir,
   startTestServer,
@@ -18,82 +23,170 @@ import {
 
 const TEMPLES = 150;
 const DAYS = 3 * 365;
+const MARKS = 60;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 10;
-const TARGET_RATIO = 0.5;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const TARGETS = { full: 0.5, empty: 0.5, getTemple: 0.5, marks: 0.3 };
+const STALL_TARGET_MS = 50;
 
-const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+const LOAD = fileURLToPath(new URL('./load.ts', import.meta.url));
+const FETCH_ALL = fileURLToPath(new URL('./fetchAll.ts', import.meta.url));
 const run = promisify(execFile);
 
-async function fillCatalogue(dataDir: string): Promise<void> {
-  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile);
+const noonOf = (day: string): Date => {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date, 12);
+};
+
+/** Each day's darshan published at that day's noon, so marks of different times differ. */
+async function fillCatalogue(dataDir: string): Promise<string[]> {
+  const file = new MediaLayout(dataDir).databaseFile;
+  const store = new SqliteCatalogueStore(file);
   const today = localDay(new Date());
   for (let t = 1; t <= TEMPLES; t++)
     await store.addTemple(newTempleFields({ templeName: `Temple ${t}` }));
-  const entries = [];
-  for (let d = DAYS - 1; d >= 0; d--) {
-    const day = addDays(today, -d);
-    for (let templeId = 1; templeId <= TEMPLES; templeId++) {
-      entries.push({ templeId, day, count: 4 + ((templeId + d) % 5) });
-    }
-  }
-  await store.publishDarshans(entries);
+  const days = Array.from({ length: DAYS }, (_, i) => addDays(today, i - DAYS + 1));
+  await store.publishDarshans(
+    days.flatMap((day, d) =>
+      Array.from({ length: TEMPLES }, (_, t) => ({
+        templeId: t + 1,
+        day,
+        count: 4 + ((t + d) % 5),
+      })),
+    ),
+  );
   await store.close();
+  const db = new DatabaseSync(file);
+  db.exec(`UPDATE darshan SET publishedAtMs = unixepoch(day || ' 12:00:00', 'utc') * 1000`);
+  db.close();
+  return days;
 }
 
-/** Requests per second that autocannon, in its own process, sustains against `url`. */
-async function requestsPerSecond(url: string): Promise<number> {
+interface Load {
+  requestsPerSecond: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+
+async function load(server: TestServer, paths: string[]): Promise<Load> {
   const { stdout } = await run(
     process.execPath,
-    [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(SECONDS), url],
+    ['--import', 'tsx', LOAD, server.url, String(CONNECTIONS), String(SECONDS), ...paths],
     { maxBuffer: 16 * 1024 * 1024 },
   );
-  const result = JSON.parse(stdout) as {
-    requests: { average: number };
-    non2xx: number;
-    errors: number;
-  };
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`Failed requests against ${url}`);
-  return result.requests.average;
+  return JSON.parse(stdout) as Load;
 }
 
-async function compare(server: TestServer, label: string, mark: string): Promise<number> {
-  const syncUrl = `${server.url}/Ovirel/db//syncDatesAfter.php?LastSyncDate=${mark.replace(/ /g, '%20')}`;
-  const missStarted = performance.now();
-  const body = Buffer.from(await (await fetch(syncUrl)).arrayBuffer());
-  const missMs = performance.now() - missStarted;
-  const staticName = `bench-${label}.json`;
-  await mkdir(server.catalogue.layout.imagesRoot, { recursive: true });
-  await writeFile(`${server.catalogue.layout.imagesRoot}/${staticName}`, body);
-  const dynamic = await requestsPerSecond(syncUrl);
-  const fixed = await requestsPerSecond(`${server.url}/Ovirel/TempleImages//${staticName}`);
-  const ratio = dynamic / fixed;
-  console.log(
-    `syncDatesAfter ${label} answer (${(body.length / 1024).toFixed(0)} KiB): ` +
-      `${dynamic.toFixed(0)} req/s; static file ${fixed.toFixed(0)} req/s; ratio ${ratio.toFixed(2)}` +
-      ` (first, uncached answer: ${missMs.toFixed(0)} ms)`,
+const failures = (l: Load) => l.errors + l.timeouts + l.non2xx;
+
+/** Serves the answers of `paths` as static files too; answers their static paths. */
+async function staticCopies(server: TestServer, label: string, paths: string[]) {
+  const dir = `${server.catalogue.layout.imagesRoot}/bench`;
+  await mkdir(dir, { recursive: true });
+  return Promise.all(
+    paths.map(async (path, i) => {
+      const body = Buffer.from(await (await fetch(`${server.url}${path}`)).arrayBuffer());
+      await writeFile(`${dir}/${label}-${i}.json`, body);
+      return { path: `/Ovirel/TempleImages//bench/${label}-${i}.json`, bytes: body.length };
+    }),
   );
-  return ratio;
 }
+
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
+const stallMs = () => loopDelay.max / 1e6;
+
+let allMet = true;
+function report(name: string, value: number, target: number, atLeast: boolean, text: string) {
+  const met = atLeast ? value >= target : value <= target;
+  allMet &&= met;
+  console.log(`${text} (target ${atLeast ? '>=' : '<='} ${target}: ${met ? 'met' : 'NOT met'})`);
+}
+
+async function compare(server: TestServer, label: keyof typeof TARGETS, paths: string[]) {
+  const copies = await staticCopies(server, label, paths);
+  loopDelay.reset();
+  const dynamic = await load(server, paths);
+  const stall = stallMs();
+  const fixed = await load(
+    server,
+    copies.map((copy) => copy.path),
+  );
+  const ratio = dynamic.requestsPerSecond / fixed.requestsPerSecond;
+  const kib = copies.reduce((sum, copy) => sum + copy.bytes, 0) / copies.length / 1024;
+  report(
+    label,
+    ratio,
+    TARGETS[label],
+    true,
+    `${label} (${paths.length} path${paths.length > 1 ? 's' : ''}, ${kib.toFixed(0)} KiB each on average): ` +
+      `${dynamic.requestsPerSecond.toFixed(0)} req/s, ${failures(dynamic)} failed; ` +
+      `static ${fixed.requestsPerSecond.toFixed(0)} req/s, ${failures(fixed)} failed; ` +
+      `ratio ${ratio.toFixed(2)}; longest event-loop stall ${stall.toFixed(0)} ms`,
+  );
+  report(`${label} errors`, failures(dynamic), 0, false, `${label}: ${failures(dynamic)} errors`);
+}
+
+/** Asks for `paths` all at once (from another process) and reports the longest stall meanwhile. */
+async function coldAnswers(server: TestServer, what: string, paths: string[]) {
+  loopDelay.reset();
+  const { stdout } = await run(process.execPath, [
+    '--import',
+    'tsx',
+    FETCH_ALL,
+    server.url,
+    ...paths,
+  ]);
+  const stall = stallMs();
+  const { ms } = JSON.parse(stdout) as { ms: number };
+  report(
+    'cold',
+    stall,
+    STALL_TARGET_MS,
+    false,
+    `${what}: ${ms.toFixed(0)} ms; longest event-loop stall ${stall.toFixed(0)} ms`,
+  );
+}
+
+const syncPath = (mark: string) =>
+  `/Ovirel/db//syncDatesAfter.php?LastSyncDate=${mark.replace(/ /g, '%20')}`;
 
 const dataDir = await makeDataDir();
 try {
   const started = Date.now();
-  await fillCatalogue(dataDir);
+  const days = await fillCatalogue(dataDir);
   console.log(
-    `Catalogue of ${TEMPLES} temples over ${DAYS} days made in ${Date.now() - started} ms`,
+    `Catalogue of ${TEMPLES} temples over ${DAYS} days made in ${Date.now() - started} ms; ` +
+      `${CONNECTIONS} connections, ${SECONDS} s a run`,
   );
   const server = await startTestServer(dataDir);
   try {
-    const full = await compare(server, 'full', '2018-09-13 11:53:22');
     const state = await server.catalogue.store.syncState();
-    await compare(server, 'empty', `2030-01-01 00:00:00 r${state.revision}`);
-    console.log(
-      `Full answer ratio ${full.toFixed(2)} (target >= ${TARGET_RATIO}): ${full >= TARGET_RATIO ? 'met' : 'NOT met'}`,
+    // Marks of older clients: a time only, spread over the three years.
+    const marks = Array.from({ length: MARKS }, (_, i) =>
+      syncPath(localDateTime(new Date(noonOf(days[Math.floor((i * DAYS) / MARKS)]).getTime() + 1))),
     );
+    await coldAnswers(server, 'The first full answer after start', [
+      syncPath('2018-09-13 11:53:22'),
+    ]);
+    await compare(server, 'full', [syncPath('2018-09-13 11:53:22')]);
+    await compare(server, 'empty', [
+      syncPath(`2030-01-01 00:00:00 r${state.revision} e${state.epoch}`),
+    ]);
+    await compare(server, 'getTemple', ['/Ovirel/db/getTemple.php']);
+    await compare(server, 'marks', marks);
+
+    // A publish makes every cached answer stale: all of them are made again at once.
+    await server.catalogue.publishDarshan('Temple 1', days.at(-1)!, [await jpeg()]);
+    await coldAnswers(server, `After a publish, ${MARKS} marks and getTemple made anew at once`, [
+      ...marks,
+      '/Ovirel/db/getTemple.php',
+    ]);
   } finally {
     await server.stop();
   }
+  console.log(allMet ? 'Every target met.' : 'Some targets NOT met.');
 } finally {
   await removeDataDir(dataDir);
 }

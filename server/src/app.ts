@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/Catalogue.ts';
+import { InputError } from './errors.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -11,19 +12,27 @@ import { darshanDateRoutes } from './routes/darshanDates.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { templeRoutes } from './routes/temples.ts';
 import { webAppRoutes } from './routes/webApp.ts';
-import type { CatalogueStore } from './store/CatalogueStore.ts';
+import { type CatalogueStore, StoreBusyError } from './store/CatalogueStore.ts';
 
 /** The app's data and media may be read from a page on another origin (a development server). */
 const CROSS_ORIGIN_READABLE = /^\/+(Ovirel|Quorvat)\//;
 
 function sendErrorsAsJson(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreBusyError) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send({ statusCode: 503, message: error.message });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
+    if (status >= 500 && !(error instanceof InputError)) {
       request.log.error(error);
       console.error(`Error on ${request.method} ${request.url}:`, error);
       return reply.code(status).send({ statusCode: status, message: 'Internal server error' });
     }
+    // The rest of a body refused as too large is not read: the connection cannot serve again.
+    if (status === 413) reply.header('Connection', 'close');
     return reply.code(status).send({ statusCode: status, message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -38,7 +47,14 @@ function sendErrorsAsJson(app: FastifyInstance): void {
 export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   const layout = new MediaLayout(config.dataDir);
   const catalogue = new Catalogue(store, layout);
-  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, logger: false });
+  const app = Fastify({
+    routerOptions: { ignoreDuplicateSlashes: true },
+    logger: false,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    // How often Node looks for requests past requestTimeout.
+    http: { connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutMs / 4) },
+  });
   sendErrorsAsJson(app);
   app.addHook('onRequest', async (request, reply) => {
     if (CROSS_ORIGIN_READABLE.test(request.url)) {

@@ -41,7 +41,7 @@ describe('the command line', () => {
     const published = await admin('publish', 'New Delhi', '2024-03-05', photo, photo);
     assert.match(
       published.stdout,
-      /Published 2 photographs of New Delhi for 2024-03-05 \(sync mark .* r1\)/,
+      /Published 2 photographs of New Delhi for 2024-03-05 \(sync mark .* r1 e[0-9a-f]{8}\)/,
     );
 
     const layout = new MediaLayout(dataDir);

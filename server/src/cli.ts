@@ -6,7 +6,8 @@ import { accountSettingsFromEnv } from './accounts/accountSettings.ts';
 import { openAccounts } from './accounts/openAccounts.ts';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
 import { configFromEnv, dataDirFromEnv } from './config.ts';
-import { InputError } from './errors.ts';
+import { DataFolderError, InputError } from './errors.ts';
+import { StoreBusyError } from './store/CatalogueStore.ts';
 import { formatSyncMark } from './store/syncMark.ts';
 import { openCatalogue, startServer } from './server.ts';
 
@@ -107,7 +108,7 @@ async function publishCommand(catalogue: Catalogue, [templeRef, day, ...files]: 
   const published = await catalogue.publishDarshan(templeRef, day, photos);
   print(
     `Published ${published.count} photographs of ${published.temple.templeName} for ${day}` +
-      ` (sync mark ${formatSyncMark(published.revision, published.changedAtMs)})`,
+      ` (sync mark ${formatSyncMark(published)})`,
   );
 }
 
@@ -209,6 +210,10 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     console.error(USAGE);
     process.exit(2);
   }
-  console.error(error instanceof InputError ? error.message : error);
+  console.error(
+    [InputError, DataFolderError, StoreBusyError].some((kind) => error instanceof kind)
+      ? (error as Error).message
+      : error,
+  );
   process.exit(1);
 });

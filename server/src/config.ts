@@ -8,6 +8,10 @@ export interface UploadLimits {
   /** Largest decoded image, in bytes. */
   maxImageBytes: number;
   maxImageSide: number;
+  /** Contributions are stored no longer than this on their long side. */
+  maxStoredSide: number;
+  /** Room for contributions waiting for approval; a full folder answers 507. */
+  maxPendingBytes: number;
   maxTextLength: number;
   /** Uploads one client may send per window. */
   rateLimitMax: number;
@@ -29,11 +33,19 @@ export interface ServerConfig {
   consoleRoot?: string;
   /** Console sign-in rules; unset: the defaults. */
   accounts?: AccountSettings;
+  /** How long a change waits for the database's write lock before answering 503. */
+  writeWaitMs: number;
+  /** The longest a whole request (its body included) may take to arrive. */
+  requestTimeoutMs: number;
+  /** The longest a connection may stay silent, within a body or between requests. */
+  idleTimeoutMs: number;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   maxImageBytes: 10_000_000,
   maxImageSide: 8000,
+  maxStoredSide: 2048,
+  maxPendingBytes: 500_000_000,
   maxTextLength: 100,
   rateLimitMax: 10,
   rateLimitWindowMs: 60_000,
@@ -43,13 +55,13 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 const fromInvocationDir = (dir: string): string =>
   path.resolve(process.env.INIT_CWD ?? process.cwd(), dir);
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+function parseWhole(name: string, text: string | undefined, fallback: number, max: number) {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`${name} must be a number from 0 to ${max}, not "${text}"`);
   }
-  return port;
+  return value;
 }
 
 export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
@@ -61,13 +73,35 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   return {
     host: env.HOST || '127.0.0.1',
-    port: parsePort(env.PORT),
+    port: parseWhole('PORT', env.PORT, 8080, 65535),
     dataDir: dataDirFromEnv(env),
     adminToken: env.ADMIN_TOKEN || undefined,
     webRoot: path.join(REPO_ROOT, 'app', 'dist'),
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
-    upload: DEFAULT_UPLOAD_LIMITS,
     consoleRoot: path.join(REPO_ROOT, 'console', 'dist'),
     accounts: accountSettingsFromEnv(env),
+    upload: {
+      ...DEFAULT_UPLOAD_LIMITS,
+      maxStoredSide: parseWhole('OVIREL_UPLOAD_MAX_SIDE', env.OVIREL_UPLOAD_MAX_SIDE, 2048, 8000),
+      maxPendingBytes: parseWhole(
+        'OVIREL_PENDING_MAX_BYTES',
+        env.OVIREL_PENDING_MAX_BYTES,
+        DEFAULT_UPLOAD_LIMITS.maxPendingBytes,
+        Number.MAX_SAFE_INTEGER,
+      ),
+    },
+    writeWaitMs: parseWhole('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 2000, 600_000),
+    requestTimeoutMs: parseWhole(
+      'OVIREL_REQUEST_TIMEOUT_MS',
+      env.OVIREL_REQUEST_TIMEOUT_MS,
+      120_000,
+      3_600_000,
+    ),
+    idleTimeoutMs: parseWhole(
+      'OVIREL_IDLE_TIMEOUT_MS',
+      env.OVIREL_IDLE_TIMEOUT_MS,
+      30_000,
+      3_600_000,
+    ),
   };
 }

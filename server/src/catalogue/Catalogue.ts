@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { access, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from '../config.ts';
 import { isCalendarDay, localDateTime } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import {
+  type Step,
+  completeMoves,
+  exists,
+  folderBytes,
   makeStagingDir,
-  moveFiles,
-  swapDirectory,
+  putFolderInPlace,
+  removeAbandonedStaging,
   writeFileAtomically,
 } from '../media/atomicFiles.ts';
 import { encodePhoto, toCleanJpeg, writeEncodedPhoto } from '../media/images.ts';
@@ -19,6 +24,7 @@ import type {
   Temple,
   TempleFields,
 } from '../store/CatalogueStore.ts';
+import { Journal, type JournalRecord } from './journal.ts';
 import { newTempleFields, parseTempleFields } from './templeFields.ts';
 
 /** A temple's own photograph and its god image, each optional. */
@@ -33,11 +39,25 @@ export interface PublishedDarshan extends SyncState {
   count: number;
 }
 
-const exists = (file: string) =>
-  access(file).then(
-    () => true,
-    () => false,
-  );
+const removeFiles = async (files: readonly string[]): Promise<void> => {
+  await Promise.all(files.map((file) => rm(file, { force: true })));
+};
+
+/** A full disk is the server's condition, not a fault: 507, as for the contributions' own cap. */
+function noRoomAsInputError(error: unknown): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOSPC' || code === 'EDQUOT'
+    ? new InputError(507, 'The server has no room for the photograph: try again later')
+    : error;
+}
+
+export type ContributionLimits = Pick<UploadLimits, 'maxStoredSide' | 'maxPendingBytes'>;
+
+export interface CatalogueOptions {
+  now?: () => Date;
+  /** Called after each step of a change that spans the store and the media folder (crash tests). */
+  afterStep?: (name: string) => void;
+}
 
 /** Turns an image that sharp cannot read into the client's fault, not the server's. */
 async function readableImage<T>(work: () => Promise<T>): Promise<T> {
@@ -51,17 +71,80 @@ async function readableImage<T>(work: () => Promise<T>): Promise<T> {
 
 /**
  * What an administrator and an uploader can do to the catalogue: each operation keeps the media
- * folder and the store in step (files complete before the record, undone when the record fails).
+ * folder and the store in step. New files are complete before the record changes; files move only
+ * after the record has changed, under a journal entry, so a crash at any point leaves the old state
+ * or (after `recover`) the new one.
  */
 export class Catalogue {
   /** Folder swaps run one at a time, so two publishes of one day cannot interleave their renames. */
   private swaps: Promise<unknown> = Promise.resolve();
+  private readonly journal: Journal;
+  private readonly now: () => Date;
+  private readonly afterStep: (name: string) => void;
 
   constructor(
     readonly store: CatalogueStore,
     readonly layout: MediaLayout,
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+    options: CatalogueOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    this.afterStep = options.afterStep ?? (() => undefined);
+    this.journal = new Journal(layout.journalRoot, layout.dataDir);
+  }
+
+  /** Runs `commit` under a journal entry for `record`, then `finish`: the part a start redoes. */
+  private async journaled<T>(
+    record: JournalRecord,
+    commit: () => Promise<T>,
+    finish: (step: Step) => Promise<void>,
+  ): Promise<T> {
+    const entry = await this.journal.begin(record);
+    this.afterStep(`${record.kind}:journaled`);
+    let result: T;
+    try {
+      result = await commit();
+    } catch (error) {
+      await this.journal.end(entry);
+      throw error;
+    }
+    this.afterStep(`${record.kind}:committed`);
+    await finish((name) => this.afterStep(`${record.kind}:${name}`));
+    await this.journal.end(entry);
+    return result;
+  }
+
+  /** Finishes what stopped processes left half done; run before serving. */
+  async recover(): Promise<void> {
+    for (const entry of await this.journal.leftovers()) {
+      const finish = await this.finishing(entry.record);
+      await finish?.();
+      await this.journal.end(entry);
+    }
+    await removeAbandonedStaging(this.layout.stagingRoot);
+  }
+
+  /** What is left to do for `record` if its store change was made; undefined if it was not. */
+  private async finishing(record: JournalRecord): Promise<(() => Promise<void>) | undefined> {
+    const none = () => undefined;
+    switch (record.kind) {
+      case 'publish': {
+        const now = await this.store.findDarshan(record.templeId, record.day);
+        if ((now?.revision ?? null) === record.previousRevision) return undefined;
+        return () => putFolderInPlace(record.staged, record.target, record.aside, none);
+      }
+      case 'approve':
+        if ((await this.store.findContribution(record.id))?.status !== 'approved') return undefined;
+        return () => completeMoves(record.moves, none);
+      case 'reject':
+        if (await this.store.findContribution(record.id)) return undefined;
+        return () => removeFiles(record.files);
+      case 'rename': {
+        const temple = await this.store.findTemple(String(record.templeId));
+        if (temple?.templeName !== record.templeName) return undefined;
+        return () => completeMoves(record.moves, none);
+      }
+    }
+  }
 
   async requireTemple(idOrName: string): Promise<Temple> {
     const temple = await this.store.findTemple(idOrName.trim());
@@ -79,33 +162,37 @@ export class Catalogue {
     const temple = await this.requireTemple(templeRef);
     if (photos.length === 0) throw new InputError(400, 'A darshan needs at least one photograph');
     const staged = await makeStagingDir(this.layout.stagingRoot);
-    let state: SyncState | undefined;
     try {
       const encoded = await readableImage(() => Promise.all(photos.map(encodePhoto)));
       await Promise.all(
         encoded.map((photo, i) => writeEncodedPhoto(photoFiles(staged, String(i + 1)), photo)),
       );
-      await this.oneSwapAtATime(() =>
-        swapDirectory(
-          this.layout.stagingRoot,
+      const target = this.layout.darshanDir(temple.templeName, day);
+      const entry = { templeId: temple.templeId, day, count: photos.length };
+      const state = await this.oneSwapAtATime(async () => {
+        const previous = await this.store.findDarshan(temple.templeId, day);
+        const record = {
+          kind: 'publish' as const,
+          templeId: temple.templeId,
+          day,
+          previousRevision: previous?.revision ?? null,
+          target,
           staged,
-          this.layout.darshanDir(temple.templeName, day),
-          async () => {
-            state = await this.store.publishDarshan({
-              templeId: temple.templeId,
-              day,
-              count: photos.length,
-            });
-          },
-        ),
-      );
+          aside: `${staged}-previous`,
+        };
+        return this.journaled(
+          record,
+          () => this.store.publishDarshan(entry),
+          (step) => putFolderInPlace(staged, target, record.aside, step),
+        );
+      });
+      return { ...state, temple, day, count: photos.length };
     } finally {
       await rm(staged, { recursive: true, force: true });
     }
-    return { ...state!, temple, day, count: photos.length };
   }
 
-  private oneSwapAtATime(work: () => Promise<void>): Promise<void> {
+  private oneSwapAtATime<T>(work: () => Promise<T>): Promise<T> {
     const run = this.swaps.then(work);
     this.swaps = run.catch(() => undefined);
     return run;
@@ -152,19 +239,17 @@ export class Catalogue {
         path.join(this.layout.imagesRoot, darshanFolderOf(to)),
       ],
     ];
-    const moves = [];
+    const moves: Array<[string, string]> = [];
     for (const [source, target] of candidates) {
       if (source === target || !(await exists(source))) continue;
       if (await exists(target)) throw new InputError(409, `${target} exists already`);
-      moves.push([source, target] as const);
+      moves.push([source, target]);
     }
-    await moveFiles(moves);
-    try {
-      return await this.store.updateTemple(temple.templeId, fields);
-    } catch (error) {
-      await moveFiles(moves.map(([source, target]) => [target, source] as const));
-      throw error;
-    }
+    return this.journaled(
+      { kind: 'rename', templeId: temple.templeId, templeName: to, moves },
+      () => this.store.updateTemple(temple.templeId, fields),
+      (step) => completeMoves(moves, step),
+    );
   }
 
   private async prepareTempleImages(images: TempleImages): Promise<TempleImages> {
@@ -184,19 +269,29 @@ export class Catalogue {
     }
   }
 
-  /** Stores an uploaded photograph (re-encoded, with thumbnail) to wait for approval. */
+  /**
+   * Stores an uploaded photograph (re-encoded no larger than `limits.maxStoredSide`, with
+   * thumbnail) to wait for approval. When it fails, no file of it is left.
+   */
   async submitContribution(
     form: Omit<NewContribution, 'imageName'>,
     jpeg: Buffer,
+    limits: ContributionLimits = DEFAULT_UPLOAD_LIMITS,
   ): Promise<Contribution> {
+    const photo = await readableImage(() => encodePhoto(jpeg, limits.maxStoredSide));
+    const waiting = await folderBytes(this.layout.pendingRoot);
+    if (waiting + photo.full.length + photo.thumb.length > limits.maxPendingBytes) {
+      throw new InputError(507, 'Too many photographs are waiting for approval: try again later');
+    }
     const imageName = `${form.day}-${randomBytes(8).toString('hex')}`;
     const files = this.layout.contributionImage(imageName, 'pending');
-    await writeEncodedPhoto(files, await readableImage(() => encodePhoto(jpeg)));
     try {
+      await writeFileAtomically(this.layout.stagingRoot, files.full, photo.full);
+      await writeFileAtomically(this.layout.stagingRoot, files.thumb, photo.thumb);
       return await this.store.addContribution({ ...form, imageName }, localDateTime(this.now()));
     } catch (error) {
-      await Promise.all([rm(files.full, { force: true }), rm(files.thumb, { force: true })]);
-      throw error;
+      await removeFiles([files.full, files.thumb]);
+      throw noRoomAsInputError(error);
     }
   }
 
@@ -220,23 +315,31 @@ export class Catalogue {
     if (contribution.status === 'approved') return contribution;
     const from = this.layout.contributionImage(contribution.imageName, 'pending');
     const to = this.layout.contributionImage(contribution.imageName, 'approved');
-    const moves = [[from.full, to.full] as const, [from.thumb, to.thumb] as const];
-    await moveFiles(moves);
-    try {
-      await this.store.approveContribution(id);
-    } catch (error) {
-      await moveFiles(moves.map(([source, target]) => [target, source] as const));
-      throw error;
-    }
+    const moves: Array<[string, string]> = [
+      [from.full, to.full],
+      [from.thumb, to.thumb],
+    ];
+    await this.journaled(
+      { kind: 'approve', id, moves },
+      () => this.store.approveContribution(id),
+      (step) => completeMoves(moves, step),
+    );
     return { ...contribution, status: 'approved' };
   }
 
   /** Removes a contribution, pending or approved, with its files. */
   async rejectContribution(id: number): Promise<Contribution> {
     const contribution = await this.requireContribution(id);
-    await this.store.deleteContribution(id);
-    const files = this.layout.contributionImage(contribution.imageName, contribution.status);
-    await Promise.all([rm(files.full, { force: true }), rm(files.thumb, { force: true })]);
+    // Both places: a crash of an older version may have left an approve half made.
+    const files = (['pending', 'approved'] as const).flatMap((status) => {
+      const photo = this.layout.contributionImage(contribution.imageName, status);
+      return [photo.full, photo.thumb];
+    });
+    await this.journaled(
+      { kind: 'reject', id, files },
+      () => this.store.deleteContribution(id),
+      () => removeFiles(files),
+    );
     return contribution;
   }
 }

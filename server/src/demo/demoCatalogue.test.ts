@@ -48,7 +48,7 @@ describe('the demo catalogue', () => {
     const entries = await catalogue.store.darshanDays(bhuleshwar.templeId);
     assert.ok(entries.some((e) => e.day === seedDay));
     assert.ok(entries.some((e) => e.day === days[1]));
-    const changes = await catalogue.store.darshanChangesAfter({ kind: 'revision', after: 0 });
+    const changes = await catalogue.store.darshanChangesAfter(0);
     assert.deepEqual([...new Set(changes.entries.map((e) => e.day))].sort(), [...days].sort());
     assert.ok(changes.entries.every((e) => e.count >= 4 && e.count <= 8));
     const dir = catalogue.layout.darshanDir('Bhuleshwar', seedDay);
@@ -77,10 +77,7 @@ describe('the demo catalogue', () => {
     const { revision } = await catalogue.store.syncState();
     const stop = await keepDemoDarshanCurrent(catalogue, (error) => assert.fail(String(error)));
     stop();
-    const changes = await catalogue.store.darshanChangesAfter({
-      kind: 'revision',
-      after: revision,
-    });
+    const changes = await catalogue.store.darshanChangesAfter(revision);
     assert.ok(changes.entries.length > 0);
     assert.ok(changes.entries.every((e) => e.day === today || e.day === seedDay));
     const bhuleshwar = (await catalogue.store.findTemple('Bhuleshwar'))!;

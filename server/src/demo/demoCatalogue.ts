@@ -66,7 +66,9 @@ async function addDemoContributions(catalogue: Catalogue, now: Date) {
     const photo = await contributedPhoto(entry.location, entry.name, 30 + i * 70);
     // Uploaded on the day they show, so the list reads like a few days of contributions.
     const uploadedAt = new Date(now.getTime() - entry.daysAgo * DAY_MS);
-    const uploader = new Catalogue(catalogue.store, catalogue.layout, () => uploadedAt);
+    const uploader = new Catalogue(catalogue.store, catalogue.layout, {
+      now: () => uploadedAt,
+    });
     const contribution = await uploader.submitContribution(
       { name: entry.name, location: entry.location, day: addDays(today, -entry.daysAgo) },
       photo,

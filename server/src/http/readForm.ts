@@ -7,6 +7,9 @@ export interface FormLimits {
   /** Largest file part, in bytes; 0 refuses file parts. */
   fileSize: number;
   files: number;
+  fields: number;
+  /** Largest body, counted on the bytes as they arrive (chunked or not). */
+  totalSize: number;
 }
 
 export interface Form {
@@ -14,7 +17,10 @@ export interface Form {
   files: Record<string, Buffer[]>;
 }
 
-/** Reads a multipart form whole, or a JSON object body as fields; over a limit gives 413. */
+/**
+ * Reads a multipart form whole, or a JSON object body as fields; over a limit gives 413 (JSON
+ * bodies are held to the route's bodyLimit by Fastify itself).
+ */
 export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
   const form: Form = { fields: Object.create(null), files: Object.create(null) };
   if (!request.isMultipart()) {
@@ -41,24 +47,50 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
   return form;
 }
 
+/**
+ * Stops the form's parsing with 413 as soon as the body passes `totalSize`, whatever it declared:
+ * the form layer then gives up the request, and the connection closes after the answer.
+ */
+function countBodyBytes(request: FastifyRequest, totalSize: number): () => void {
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= totalSize) return;
+    request.raw.off('data', count);
+    request.raw.emit('error', new InputError(413, `The request is larger than ${totalSize} bytes`));
+  };
+  request.raw.on('data', count);
+  return () => request.raw.off('data', count);
+}
+
 async function readParts(request: FastifyRequest, limits: FormLimits, form: Form): Promise<void> {
   // A form that takes no files still lets one through, to refuse it with a clear message below.
   const files = limits.fileSize === 0 ? 1 : limits.files;
-  const parts = request.parts({
-    limits: { fieldSize: limits.fieldSize, fileSize: limits.fileSize, files, fields: 30 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (limits.fileSize === 0) {
-        part.file.resume();
-        throw new InputError(400, `Unexpected file part "${part.fieldname}"`);
+  const stopCounting = countBodyBytes(request, limits.totalSize);
+  try {
+    const parts = request.parts({
+      limits: {
+        fieldSize: limits.fieldSize,
+        fileSize: limits.fileSize,
+        files,
+        fields: limits.fields,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (limits.fileSize === 0) {
+          part.file.resume();
+          throw new InputError(400, `Unexpected file part "${part.fieldname}"`);
+        }
+        const data = await part.toBuffer();
+        (form.files[part.fieldname] ??= []).push(data);
+      } else {
+        if (part.valueTruncated)
+          throw new InputError(413, `The field "${part.fieldname}" is too large`);
+        form.fields[part.fieldname] = String(part.value);
       }
-      const data = await part.toBuffer();
-      (form.files[part.fieldname] ??= []).push(data);
-    } else {
-      if (part.valueTruncated)
-        throw new InputError(413, `The field "${part.fieldname}" is too large`);
-      form.fields[part.fieldname] = String(part.value);
     }
+  } finally {
+    stopCounting();
   }
 }

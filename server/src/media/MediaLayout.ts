@@ -24,6 +24,8 @@ export class MediaLayout {
   readonly pendingRoot: string;
   /** Files being prepared; moved into place only when complete. */
   readonly stagingRoot: string;
+  /** Changes to finish after a crash (see Journal). */
+  readonly journalRoot: string;
   readonly databaseFile: string;
 
   constructor(readonly dataDir: string) {
@@ -32,6 +34,7 @@ export class MediaLayout {
     this.audioRoot = path.join(this.mediaRoot, 'Quorvat', 'Audio');
     this.pendingRoot = path.join(dataDir, 'pending');
     this.stagingRoot = path.join(dataDir, 'staging');
+    this.journalRoot = path.join(dataDir, 'journal');
     this.databaseFile = path.join(dataDir, 'catalogue.db');
   }
 

@@ -1,9 +1,31 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 // Files appear in the media folder only when complete: they are written in the staging folder
-// (same file system) and renamed into place.
+// (same file system) and renamed into place. Staged names begin with the pid of their process, so
+// a start cleans up after stopped processes without touching the work of a running one.
+
+export const exists = (file: string) =>
+  access(file).then(
+    () => true,
+    () => false,
+  );
+
+/** A name of this process's own: "<pid>-<uuid>". */
+export const privateName = (): string => `${process.pid}-${randomUUID()}`;
+
+/** Whether the process that made `name` (see privateName) may still be working on it. */
+export function isOwnerRunning(name: string): boolean {
+  const pid = Number(name.split('-')[0]);
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 export async function writeFileAtomically(
   stagingRoot: string,
@@ -11,60 +33,83 @@ export async function writeFileAtomically(
   data: Buffer,
 ): Promise<void> {
   await mkdir(stagingRoot, { recursive: true });
-  const staged = path.join(stagingRoot, randomUUID());
-  await writeFile(staged, data);
-  await mkdir(path.dirname(target), { recursive: true });
-  await rename(staged, target);
+  const staged = path.join(stagingRoot, privateName());
+  try {
+    await writeFile(staged, data, { flush: true });
+    await mkdir(path.dirname(target), { recursive: true });
+    await rename(staged, target);
+  } catch (error) {
+    await rm(staged, { force: true });
+    throw error;
+  }
+}
+
+/** The bytes of the files directly in `dir` (0 when there is no such folder). */
+export async function folderBytes(dir: string): Promise<number> {
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const sizes = await Promise.all(
+    entries
+      .filter((entry) => entry.isFile())
+      .map((entry) =>
+        stat(path.join(dir, entry.name)).then(
+          (info) => info.size,
+          () => 0,
+        ),
+      ),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 /** A fresh, empty folder inside the staging folder. */
 export async function makeStagingDir(stagingRoot: string): Promise<string> {
-  const dir = path.join(stagingRoot, randomUUID());
+  const dir = path.join(stagingRoot, privateName());
   await mkdir(dir, { recursive: true });
   return dir;
 }
 
-/**
- * Puts `staged` in the place of `target`, then runs `commit`. When `commit` fails, the previous
- * folder comes back, so files and records never disagree.
- */
-export async function swapDirectory(
-  stagingRoot: string,
-  staged: string,
-  target: string,
-  commit: () => Promise<void>,
-): Promise<void> {
-  const previous = path.join(stagingRoot, `${randomUUID()}-previous`);
-  await mkdir(path.dirname(target), { recursive: true });
-  const hadPrevious = await rename(target, previous).then(
-    () => true,
-    (error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return false;
-      throw error;
-    },
+/** Staging entries of stopped processes: never part of the catalogue. */
+export async function removeAbandonedStaging(stagingRoot: string): Promise<void> {
+  const names = await readdir(stagingRoot).catch(() => [] as string[]);
+  await Promise.all(
+    names
+      .filter((name) => !isOwnerRunning(name))
+      .map((name) => rm(path.join(stagingRoot, name), { recursive: true, force: true })),
   );
-  await rename(staged, target);
-  try {
-    await commit();
-  } catch (error) {
-    await rm(target, { recursive: true, force: true });
-    if (hadPrevious) await rename(previous, target);
-    throw error;
-  }
-  if (hadPrevious) await rm(previous, { recursive: true, force: true });
 }
 
-/** Moves files (from, to), undoing the moves already made when one fails. */
-export async function moveFiles(moves: ReadonlyArray<readonly [string, string]>): Promise<void> {
-  const done: Array<readonly [string, string]> = [];
-  try {
-    for (const [from, to] of moves) {
-      await mkdir(path.dirname(to), { recursive: true });
-      await rename(from, to);
-      done.push([from, to]);
+export type Step = (name: string) => void;
+
+/**
+ * Puts the complete folder `staged` in the place of `target`, the old one going by way of `aside`.
+ * Run again after a crash at any point, it finishes the same change.
+ */
+export async function putFolderInPlace(
+  staged: string,
+  target: string,
+  aside: string,
+  step: Step,
+): Promise<void> {
+  if (await exists(staged)) {
+    if (await exists(target)) {
+      await rename(target, aside);
+      step('old-moved-aside');
     }
-  } catch (error) {
-    for (const [from, to] of done.reverse()) await rename(to, from).catch(() => undefined);
-    throw error;
+    await mkdir(path.dirname(target), { recursive: true });
+    await rename(staged, target);
+    step('new-in-place');
+  }
+  await rm(aside, { recursive: true, force: true });
+}
+
+/** Makes each move (from, to) not made yet; run again after a crash, it makes the rest. */
+export async function completeMoves(
+  moves: ReadonlyArray<readonly [string, string]>,
+  step: Step,
+): Promise<void> {
+  for (const [from, to] of moves) {
+    if (!(await exists(from))) continue;
+    await mkdir(path.dirname(to), { recursive: true });
+    await rename(from, to);
+    step('moved');
   }
 }

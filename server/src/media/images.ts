@@ -8,14 +8,16 @@ const THUMB_SIDE = 320;
 const MAX_INPUT_PIXELS = 100_000_000;
 
 /**
- * Re-encodes an image as a plain JPEG, turned upright. sharp writes no metadata unless asked, so
- * EXIF (GPS position included) is dropped.
+ * Re-encodes an image as a plain JPEG, turned upright, and no longer than `maxSide` on its long
+ * side when given. sharp writes no metadata unless asked, so EXIF (GPS position included) is
+ * dropped.
  */
-export async function toCleanJpeg(image: Buffer): Promise<Buffer> {
-  return sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
-    .rotate()
-    .jpeg({ quality: 85, optimiseCoding: false })
-    .toBuffer();
+export async function toCleanJpeg(image: Buffer, maxSide?: number): Promise<Buffer> {
+  const upright = sharp(image, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
+  const sized = maxSide
+    ? upright.resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
+    : upright;
+  return sized.jpeg({ quality: 85, optimiseCoding: false }).toBuffer();
 }
 
 export async function toThumbnail(jpeg: Buffer): Promise<Buffer> {
@@ -31,12 +33,15 @@ export interface EncodedPhoto {
 }
 
 /** The clean JPEG of `image` and its thumbnail; fails on an image sharp cannot read. */
-export async function encodePhoto(image: Buffer): Promise<EncodedPhoto> {
-  const full = await toCleanJpeg(image);
+export async function encodePhoto(image: Buffer, maxSide?: number): Promise<EncodedPhoto> {
+  const full = await toCleanJpeg(image, maxSide);
   return { full, thumb: await toThumbnail(full) };
 }
 
 export async function writeEncodedPhoto(files: PhotoFiles, photo: EncodedPhoto): Promise<void> {
   await mkdir(path.dirname(files.full), { recursive: true });
-  await Promise.all([writeFile(files.full, photo.full), writeFile(files.thumb, photo.thumb)]);
+  await Promise.all([
+    writeFile(files.full, photo.full, { flush: true }),
+    writeFile(files.thumb, photo.thumb, { flush: true }),
+  ]);
 }

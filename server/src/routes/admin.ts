@@ -7,7 +7,13 @@ import { formatSyncMark } from '../store/syncMark.ts';
 import { contributionJson } from './contributions.ts';
 import { templeJson } from './temples.ts';
 
-const ADMIN_FORM = { fieldSize: 1_000_000, fileSize: 30_000_000, files: 50 };
+const ADMIN_FORM = {
+  fieldSize: 1_000_000,
+  fileSize: 30_000_000,
+  files: 50,
+  fields: 30,
+  totalSize: 300_000_000,
+};
 
 const templeImagesOf = (form: Form): TempleImages => ({
   temple: form.files.templeImage?.[0],
@@ -60,7 +66,7 @@ export function adminRoutes(
 
       admin.put<DarshanParams>('/temples/:temple/darshan/:day', async (request) => {
         const form = await readForm(request, ADMIN_FORM);
-        const { temple, day, count, revision, changedAtMs } = await catalogue.publishDarshan(
+        const { temple, day, count, ...state } = await catalogue.publishDarshan(
           request.params.temple,
           request.params.day,
           form.files.photos ?? [],
@@ -69,7 +75,7 @@ export function adminRoutes(
           templeId: temple.templeId,
           day,
           count,
-          LastSyncDate: formatSyncMark(revision, changedAtMs),
+          LastSyncDate: formatSyncMark(state),
         };
       });
 

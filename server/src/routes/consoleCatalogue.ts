@@ -11,8 +11,20 @@ import { darshanFolderOf, photoFiles } from '../media/MediaLayout.ts';
 import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS, type Temple } from '../store/CatalogueStore.ts';
 import { accountOf } from './consoleSession.ts';
 
-const PUBLISH_FORM = { fieldSize: 10_000, fileSize: 30_000_000, files: 50 };
-const TEMPLE_FORM = { fieldSize: 10_000, fileSize: 30_000_000, files: 2 };
+const PUBLISH_FORM = {
+  fieldSize: 10_000,
+  fileSize: 30_000_000,
+  files: 50,
+  fields: 5,
+  totalSize: 300_000_000,
+};
+const TEMPLE_FORM = {
+  fieldSize: 10_000,
+  fileSize: 30_000_000,
+  files: 2,
+  fields: 30,
+  totalSize: 61_000_000,
+};
 const IMAGES_URL = '/Ovirel/TempleImages';
 
 type TempleParams = { Params: { templeId: number } };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
-import { after, before, describe, test } from 'node:test';
+import { DatabaseSync } from 'node:sqlite';
+import { after, afterEach, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { DEFAULT_UPLOAD_LIMITS } from '../config.ts';
 import {
@@ -28,7 +29,12 @@ const pendingFiles = async (dataDir: string) =>
   readdir(`${dataDir}/pending`).catch(() => [] as string[]);
 
 describe('uploadPhoto.php', () => {
-  const limits = { ...DEFAULT_UPLOAD_LIMITS, maxImageBytes: 50_000, rateLimitMax: 1000 };
+  const limits = {
+    ...DEFAULT_UPLOAD_LIMITS,
+    maxImageBytes: 50_000,
+    maxStoredSide: 48,
+    rateLimitMax: 1000,
+  };
   let server: TestServer;
   let goodImage: string;
   let good: Fields;
@@ -170,8 +176,12 @@ describe('uploadPhoto.php', () => {
     assert.deepEqual(await pendingFiles(server.dataDir), []);
   });
 
-  test('a good upload waits for approval, re-encoded without EXIF, and is then listed', async () => {
-    const result = await upload(server.url, { ...good, name: 'Hé ગોડી' });
+  test('a good upload waits for approval, re-encoded smaller without EXIF, and is then listed', async () => {
+    const result = await upload(server.url, {
+      ...good,
+      name: 'Hé ગોડી',
+      image_data: (await jpeg(96, 64)).toString('base64'),
+    });
     assert.equal(result.status, 200);
     const [pending] = await server.catalogue.store.listContributions('pending');
     assert.equal(pending.name, 'Hé ગોડી');
@@ -179,6 +189,7 @@ describe('uploadPhoto.php', () => {
     const stored = await readFile(`${server.dataDir}/pending/${pending.imageName}.jpg`);
     const meta = await sharp(stored).metadata();
     assert.equal(meta.exif, undefined);
+    assert.deepEqual([meta.width, meta.height], [48, 32]);
     assert.deepEqual((await pendingFiles(server.dataDir)).sort(), [
       `${pending.imageName}.jpg`,
       `${pending.imageName}_thumb.jpg`,
@@ -206,6 +217,49 @@ describe('uploadPhoto.php', () => {
       `${server.url}/Ovirel/TempleImages//UserUpload/${pending.imageName}_thumb.jpg`,
     );
     assert.equal(shown.status, 200);
+  });
+});
+
+describe('room for uploads', () => {
+  let server: TestServer;
+  const fields = async () => ({
+    name: 'Ravi',
+    location: 'Bhuj',
+    date: '2024-03-05',
+    image_data: (await jpeg(64, 48)).toString('base64'),
+  });
+  afterEach(async () => {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+  });
+
+  test('past the room for waiting photographs, an upload gets 507 and stores nothing', async () => {
+    const limits = { ...DEFAULT_UPLOAD_LIMITS, maxPendingBytes: 4000, rateLimitMax: 1000 };
+    server = await startTestServer(await makeDataDir(), { upload: limits });
+    const statuses: number[] = [];
+    for (let i = 0; i < 10 && !statuses.includes(507); i++) {
+      const result = await upload(server.url, await fields());
+      statuses.push(result.status);
+      if (result.status === 507) assert.match(result.body.message, /waiting/);
+    }
+    assert.equal(statuses.at(-1), 507);
+    const stored = statuses.filter((status) => status === 200).length;
+    assert.ok(stored > 0);
+    assert.equal((await pendingFiles(server.dataDir)).length, 2 * stored);
+    assert.equal((await server.catalogue.store.listContributions('pending')).length, stored);
+  });
+
+  test('an upload that fails after its photograph was written leaves no file', async () => {
+    server = await startTestServer(await makeDataDir(), { writeWaitMs: 50 });
+    const other = new DatabaseSync(server.catalogue.layout.databaseFile);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      assert.equal((await upload(server.url, await fields())).status, 503);
+    } finally {
+      other.close();
+    }
+    assert.deepEqual(await pendingFiles(server.dataDir), []);
+    assert.deepEqual(await readdir(server.catalogue.layout.stagingRoot).catch(() => []), []);
   });
 });
 

@@ -40,16 +40,24 @@ export function contributionRoutes(
   );
 
   const fieldSize = base64Size(limits.maxImageBytes);
+  // The image and a little room for the four text fields and the form's own lines.
+  const totalSize = fieldSize + 64 * 1024;
   app.post(
     '/Ovirel/db/uploadPhoto.php',
     {
-      bodyLimit: fieldSize + 64 * 1024,
+      bodyLimit: totalSize,
       config: { rateLimit: { max: limits.rateLimitMax, timeWindow: limits.rateLimitWindowMs } },
     },
     async (request, reply) => {
       const declared = Number(request.headers['content-length'] ?? 0);
-      if (declared > fieldSize + 64 * 1024) throw new InputError(413, 'The upload is too large');
-      const { fields } = await readForm(request, { fieldSize, fileSize: 0, files: 0 });
+      if (declared > totalSize) throw new InputError(413, 'The upload is too large');
+      const { fields } = await readForm(request, {
+        fieldSize,
+        fileSize: 0,
+        files: 0,
+        fields: 10,
+        totalSize,
+      });
       const name = requiredText(fields, 'name', limits.maxTextLength);
       const location = requiredText(fields, 'location', limits.maxTextLength);
       const day = requiredText(fields, 'date', 10);
@@ -60,7 +68,11 @@ export function contributionRoutes(
         maxBytes: limits.maxImageBytes,
         maxSide: limits.maxImageSide,
       });
-      const contribution = await catalogue.submitContribution({ name, location, day }, jpeg);
+      const contribution = await catalogue.submitContribution(
+        { name, location, day },
+        jpeg,
+        limits,
+      );
       return reply.send({
         message: 'Thank you: the photo will show once approved',
         id: contribution.id,

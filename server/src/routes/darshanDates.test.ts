@@ -62,7 +62,10 @@ describe('syncDatesAfter.php', () => {
     await publish('Kalupur', '2024-03-05', 1);
     await publish('Bhuleshwar', '2024-03-06', 1);
     const first = await sync(NEW_INSTALLATION);
-    assert.match(first.answer.LastSyncDate, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} r3$/);
+    assert.match(
+      first.answer.LastSyncDate,
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} r3 e[0-9a-f]{8}$/,
+    );
     assert.equal(
       first.text,
       `{"LastSyncDate":"${first.answer.LastSyncDate}","05/03/2024":{"1":2,"2":1},"06/03/2024":{"1":1}}`,
@@ -135,6 +138,18 @@ describe('syncDatesAfter.php', () => {
     const { answer: current } = await sync(NEW_INSTALLATION);
     const { answer } = await sync('2030-01-01 00:00:00 r999999');
     assert.deepEqual(answer, { LastSyncDate: current.LastSyncDate });
+  });
+
+  test('a mark of another store, or ahead of this one, gets everything after its time', async () => {
+    const { answer: everything } = await sync(NEW_INSTALLATION);
+    const [, epoch] = / e([0-9a-f]+)$/.exec(everything.LastSyncDate)!;
+    for (const mark of [
+      `${NEW_INSTALLATION} r1 e${epoch === 'ffffffff' ? '0' : 'f'}fffffff`,
+      `${NEW_INSTALLATION} r999999 e${epoch}`,
+      `${NEW_INSTALLATION} r999999`,
+    ]) {
+      assert.deepEqual((await sync(mark)).answer, everything, mark);
+    }
   });
 
   for (const query of [

@@ -1,54 +1,116 @@
 import type { FastifyInstance } from 'fastify';
 import { toDisplayDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
-import type { CatalogueStore, DarshanChanges } from '../store/CatalogueStore.ts';
-import { type SyncPoint, formatSyncMark, parseSyncMark } from '../store/syncMark.ts';
+import { nextTurn } from '../slices.ts';
+import { DarshanSnapshots, type Snapshot } from '../catalogue/DarshanSnapshot.ts';
+import type { CatalogueStore, PublishedEntry } from '../store/CatalogueStore.ts';
+import { formatSyncMark, parseSyncMark, revisionAfterMark } from '../store/syncMark.ts';
 
-const CACHED_ANSWERS = 16;
+/** Answers kept, by size: a full answer at 150 temples over 3 years is about 1.5 MB. */
+const CACHED_BYTES = 64 * 1024 * 1024;
 
-/** {"LastSyncDate": mark, "dd/MM/yyyy": {templeId: count, ...}, ...}, days in order. */
-export function syncAnswerJson(changes: DarshanChanges): string {
-  const mark = JSON.stringify(formatSyncMark(changes.revision, changes.changedAtMs));
-  const parts = [`{"LastSyncDate":${mark}`];
-  let day: string | undefined;
-  for (const entry of changes.entries) {
-    if (entry.day !== day) {
-      parts.push(`${day === undefined ? '' : '}'},"${toDisplayDay(entry.day)}":{`);
-      day = entry.day;
-    } else {
-      parts.push(',');
-    }
-    parts.push(`"${entry.templeId}":${entry.count}`);
-  }
-  parts.push(day === undefined ? '}' : '}}');
-  return parts.join('');
-}
+/** Entries looked at between two turns of the event loop: a few milliseconds' work. */
+const ENTRIES_PER_SLICE = 10_000;
 
-const pointKey = (point: SyncPoint): string =>
-  point.kind === 'revision' ? `r${point.after}` : `t${point.afterMs}`;
+/** `"dd/MM/yyyy":{"templeId":count,...}` of the entries of one day. */
+const daySegment = (entries: readonly PublishedEntry[]): string =>
+  `"${toDisplayDay(entries[0].day)}":{${entries.map((e) => `"${e.templeId}":${e.count}`).join(',')}}`;
 
 /**
- * Answers are rebuilt only when the catalogue has changed: an answer is fixed by the client's mark
- * and the store's revision, and new installations all send the same mark.
+ * The sync answer {"LastSyncDate": mark, "dd/MM/yyyy": {templeId: count, ...}, ...}, days in
+ * order, built by hand: a full answer has 160 000 members, and most answers share whole days, so
+ * each day's text is made once and reused until that day changes.
+ */
+class SyncAnswerWriter {
+  private readonly days = new Map<string, { newest: number; size: number; text: string }>();
+
+  private wholeDay(entries: readonly PublishedEntry[], newest: number): string {
+    const known = this.days.get(entries[0].day);
+    if (known && known.newest === newest && known.size === entries.length) return known.text;
+    const text = daySegment(entries);
+    this.days.set(entries[0].day, { newest, size: entries.length, text });
+    return text;
+  }
+
+  /** The answer for a client that has seen up to `afterRevision`; yields between slices. */
+  async body(snapshot: Snapshot, afterRevision: number): Promise<Buffer> {
+    const parts: string[] = [];
+    const { entries } = snapshot;
+    for (let start = 0, looked = 0; start < entries.length;) {
+      let end = start;
+      let oldest = Infinity;
+      let newest = 0;
+      for (; end < entries.length && entries[end].day === entries[start].day; end++) {
+        oldest = Math.min(oldest, entries[end].revision);
+        newest = Math.max(newest, entries[end].revision);
+      }
+      const day = entries.slice(start, end);
+      if (oldest > afterRevision) parts.push(this.wholeDay(day, newest));
+      else if (newest > afterRevision) {
+        parts.push(daySegment(day.filter((entry) => entry.revision > afterRevision)));
+      }
+      looked += end - start;
+      start = end;
+      if (looked >= ENTRIES_PER_SLICE) {
+        looked = 0;
+        await nextTurn();
+      }
+    }
+    const mark = JSON.stringify(formatSyncMark(snapshot.state));
+    return Buffer.from(`{"LastSyncDate":${mark}${parts.map((part) => `,${part}`).join('')}}`);
+  }
+}
+
+/**
+ * An answer is fixed by the revision range it covers: what the client has seen (its mark, or the
+ * revision current at its mark's time) up to the store's newest. However many distinct marks
+ * clients send, each range is read and built once; ranges of an older revision fall out first.
  */
 class SyncAnswerCache {
-  private readonly answers = new Map<string, Buffer>();
+  private readonly answers = new Map<string, Promise<Buffer>>();
+  private readonly sizes = new Map<string, number>();
+  private bytes = 0;
+  private readonly snapshots: DarshanSnapshots;
+  private readonly writer = new SyncAnswerWriter();
+  /** Answers are built one after another: slices of several at once would add up to a stall. */
+  private building: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly store: CatalogueStore) {}
+  constructor(private readonly store: CatalogueStore) {
+    this.snapshots = new DarshanSnapshots(store);
+  }
 
-  async answer(point: SyncPoint): Promise<Buffer> {
-    const { revision } = await this.store.syncState();
-    const cached = this.answers.get(`${pointKey(point)}@${revision}`);
-    if (cached) return cached;
-    const changes = await this.store.darshanChangesAfter(point);
-    const body = Buffer.from(syncAnswerJson(changes));
-    this.answers.delete(`${pointKey(point)}@${changes.revision}`);
-    this.answers.set(`${pointKey(point)}@${changes.revision}`, body);
-    for (const key of this.answers.keys()) {
-      if (this.answers.size <= CACHED_ANSWERS) break;
-      this.answers.delete(key);
+  async answer(markText: string): Promise<Buffer> {
+    const mark = parseSyncMark(markText);
+    if (!mark) {
+      throw new InputError(400, 'LastSyncDate must be a sync mark such as "2018-09-13 11:53:22"');
     }
-    return body;
+    const state = await this.store.syncState();
+    const seen = await revisionAfterMark(mark, state, this.store);
+    const key = `${state.epoch}:${seen}-${state.revision}`;
+    let answer = this.answers.get(key);
+    if (!answer) {
+      const snapshot = this.snapshots.at(state);
+      answer = this.building.then(async () => {
+        const body = await this.writer.body(await snapshot, seen);
+        this.account(key, body.length);
+        return body;
+      });
+      this.building = answer.catch(() => undefined);
+      answer.catch(() => this.answers.delete(key));
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  private account(key: string, size: number): void {
+    this.sizes.set(key, size);
+    this.bytes += size;
+    for (const [oldest, oldSize] of this.sizes) {
+      if (this.bytes <= CACHED_BYTES || oldest === key) break;
+      this.sizes.delete(oldest);
+      this.answers.delete(oldest);
+      this.bytes -= oldSize;
+    }
   }
 }
 
@@ -58,13 +120,9 @@ export function darshanDateRoutes(app: FastifyInstance, store: CatalogueStore): 
     '/Ovirel/db/syncDatesAfter.php',
     async (request, reply) => {
       const mark = request.query.LastSyncDate;
-      const point = typeof mark === 'string' ? parseSyncMark(mark) : undefined;
-      if (!point) {
-        throw new InputError(400, 'LastSyncDate must be a sync mark such as "2018-09-13 11:53:22"');
-      }
       return reply
         .header('Content-Type', 'application/json; charset=utf-8')
-        .send(await cache.answer(point));
+        .send(await cache.answer(typeof mark === 'string' ? mark : ''));
     },
   );
 }

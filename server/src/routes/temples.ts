@@ -21,6 +21,24 @@ export function templeJson(temple: TempleSummary) {
   };
 }
 
+/** The list is made again only after a temple changed or a darshan was published. */
+function cachedTempleList(store: CatalogueStore): () => Promise<string> {
+  let cached: { version: string; body: Promise<string> } | undefined;
+  return async () => {
+    const { epoch, revision, templeChanges } = await store.syncState();
+    const version = `${epoch}:${revision}:${templeChanges}`;
+    if (cached?.version !== version) {
+      const body = store.listTemples().then((temples) => JSON.stringify(temples.map(templeJson)));
+      body.catch(() => (cached = undefined));
+      cached = { version, body };
+    }
+    return cached.body;
+  };
+}
+
 export function templeRoutes(app: FastifyInstance, store: CatalogueStore): void {
-  app.get('/Ovirel/db/getTemple.php', async () => (await store.listTemples()).map(templeJson));
+  const templeList = cachedTempleList(store);
+  app.get('/Ovirel/db/getTemple.php', async (_request, reply) =>
+    reply.header('Content-Type', 'application/json; charset=utf-8').send(await templeList()),
+  );
 }

@@ -1,5 +1,3 @@
-import type { SyncPoint } from './syncMark.ts';
-
 // The catalogue's storage, kept behind one interface so that SQLite and PostgreSQL forms can
 // stand in for each other. Every method that writes does so in one transaction.
 
@@ -55,11 +53,23 @@ export interface DarshanEntry {
 export interface SyncState {
   revision: number;
   changedAtMs: number;
+  /**
+   * Names this store, fixed when it is created: a database made anew (lost, replaced) gets another
+   * one, so a client's mark from the old store is told apart from one of this store.
+   */
+  epoch: string;
+  /** Advances whenever a temple is added or changed, so cached temple lists know they are stale. */
+  templeChanges: number;
+}
+
+/** A published darshan with the revision that last changed it. */
+export interface PublishedEntry extends DarshanEntry {
+  revision: number;
 }
 
 export interface DarshanChanges extends SyncState {
-  /** Changed entries in day order, then temple order; each with its current count. */
-  entries: DarshanEntry[];
+  /** Changed entries in day order, then temple order; each with its current count and revision. */
+  entries: PublishedEntry[];
 }
 
 export type ContributionStatus = 'pending' | 'approved';
@@ -91,9 +101,12 @@ export interface CatalogueStore {
   /** Publishes several entries in one transaction, each with a revision of its own, in order. */
   publishDarshans(entries: readonly DarshanEntry[]): Promise<SyncState>;
   darshanDays(templeId: number): Promise<DarshanEntry[]>;
+  findDarshan(templeId: number, day: string): Promise<PublishedEntry | undefined>;
   syncState(): Promise<SyncState>;
-  /** Every entry changed after `point`, read together with the state it belongs to. */
-  darshanChangesAfter(point: SyncPoint): Promise<DarshanChanges>;
+  /** Every entry changed after `revision`, read together with the state it belongs to. */
+  darshanChangesAfter(revision: number): Promise<DarshanChanges>;
+  /** The newest revision published at or before `timeMs` (0 when none was). */
+  revisionAt(timeMs: number): Promise<number>;
 
   addContribution(contribution: NewContribution, createdDate: string): Promise<Contribution>;
   findContribution(id: number): Promise<Contribution | undefined>;
@@ -109,4 +122,15 @@ export interface CatalogueStore {
   /** True when the store holds no temple: a fresh data folder. */
   isEmpty(): Promise<boolean>;
   close(): Promise<void>;
+}
+
+/**
+ * A write that could not get the store's write lock in time (another process holds it). Nothing was
+ * changed; the same request may be sent again later.
+ */
+export class StoreBusyError extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('The catalogue is busy with another change: try again shortly');
+    this.name = 'StoreBusyError';
+  }
 }

@@ -6,14 +6,16 @@ import type {
   DarshanChanges,
   DarshanEntry,
   NewContribution,
+  PublishedEntry,
   SyncState,
   Temple,
   TempleFields,
   TempleSummary,
 } from './CatalogueStore.ts';
-import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { SqliteReader } from './sqliteReader.ts';
+import { changesFromColumns, readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
-import type { SyncPoint } from './syncMark.ts';
 
 type Row = Record<string, SQLOutputValue>;
 
@@ -55,6 +57,21 @@ const entryFromRow = (row: Row): DarshanEntry => ({
   count: Number(row.count),
 });
 
+const SQLITE_BUSY = 5;
+/** How long one statement may wait for a lock inside SQLite: short, since that wait blocks. */
+const BLOCKING_WAIT_MS = 10;
+const WRITE_RETRY_MS = 25;
+
+const isBusy = (error: unknown): boolean =>
+  ((error as { errcode?: number }).errcode ?? 0) % 256 === SQLITE_BUSY;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface SqliteStoreOptions {
+  /** How long a write waits for the write lock (held by another process) before StoreBusyError. */
+  writeWaitMs?: number;
+}
+
 function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
   return typeof value === 'boolean' ? Number(value) : value;
 }
@@ -62,11 +79,15 @@ function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
 /** The catalogue in one SQLite file, created and migrated when opened. */
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: DatabaseSync;
+  private readonly writeWaitMs: number;
+  private readonly reader: SqliteReader;
 
-  constructor(file: string) {
-    this.db = new DatabaseSync(file, { timeout: 5000 });
+  constructor(file: string, options: SqliteStoreOptions = {}) {
+    this.writeWaitMs = options.writeWaitMs ?? 2000;
+    this.db = new DatabaseSync(file, { timeout: BLOCKING_WAIT_MS });
     this.db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     migrate(this.db);
+    this.reader = new SqliteReader(file);
   }
 
   private all(sql: string, ...params: SQLInputValue[]): Row[] {
@@ -81,9 +102,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return this.db.prepare(sql).run(...params);
   }
 
-  /** Runs `work` in one transaction; IMMEDIATE takes the write lock first, so writers queue. */
-  private transaction<T>(work: () => T, mode: 'IMMEDIATE' | 'DEFERRED' = 'IMMEDIATE'): T {
-    this.db.exec(`BEGIN ${mode}`);
+  /**
+   * Runs `work` in one write transaction. The write lock is asked for without blocking the event
+   * loop: while another process holds it, the attempt is repeated until `writeWaitMs` has passed.
+   */
+  private async write<T>(work: () => T): Promise<T> {
+    await this.beginWrite();
     try {
       const result = work();
       this.db.exec('COMMIT');
@@ -94,12 +118,23 @@ export class SqliteCatalogueStore implements CatalogueStore {
     }
   }
 
+  private async beginWrite(): Promise<void> {
+    const deadline = Date.now() + this.writeWaitMs;
+    for (;;) {
+      try {
+        this.db.exec('BEGIN IMMEDIATE');
+        return;
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        if (Date.now() >= deadline)
+          throw new StoreBusyError(Math.max(1, Math.ceil(this.writeWaitMs / 1000)));
+        await sleep(WRITE_RETRY_MS);
+      }
+    }
+  }
+
   async listTemples(): Promise<TempleSummary[]> {
-    const rows = this.all(
-      `SELECT t.*, MAX(d.day) AS lastDarshanDay, COALESCE(SUM(d.count), 0) AS totalImages
-       FROM temple t LEFT JOIN darshan d ON d.templeId = t.templeId
-       GROUP BY t.templeId ORDER BY t.templeId`,
-    );
+    const rows = this.all('SELECT * FROM temple ORDER BY templeId');
     return rows.map((row) => ({
       ...templeFromRow(row),
       lastDarshanDay: textOrNull(row.lastDarshanDay),
@@ -116,26 +151,34 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async addTemple(fields: TempleFields): Promise<Temple> {
     const columns = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
-    const result = this.run(
-      `INSERT INTO temple (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      ...columns.map((column) => columnValue(fields[column])),
-    );
-    return templeFromRow(
-      this.get('SELECT * FROM temple WHERE templeId = ?', result.lastInsertRowid)!,
-    );
+    return this.write(() => {
+      const result = this.run(
+        `INSERT INTO temple (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        ...columns.map((column) => columnValue(fields[column])),
+      );
+      this.countTempleChange();
+      return templeFromRow(
+        this.get('SELECT * FROM temple WHERE templeId = ?', result.lastInsertRowid)!,
+      );
+    });
+  }
+
+  private countTempleChange(): void {
+    this.run(`UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'templeChanges'`);
   }
 
   async updateTemple(templeId: number, fields: Partial<TempleFields>): Promise<Temple> {
     const columns = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS].filter(
       (column) => column in fields,
     );
-    return this.transaction(() => {
+    return this.write(() => {
       if (columns.length > 0) {
         this.run(
           `UPDATE temple SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE templeId = ?`,
           ...columns.map((column) => columnValue(fields[column]!)),
           templeId,
         );
+        this.countTempleChange();
       }
       const row = this.get('SELECT * FROM temple WHERE templeId = ?', templeId);
       if (!row) throw new Error(`No temple with id ${templeId}`);
@@ -144,9 +187,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   private readSyncState(): SyncState {
-    const rows = this.all(`SELECT key, value FROM meta WHERE key IN ('revision', 'changedAtMs')`);
-    const value = (key: string) => Number(rows.find((row) => row.key === key)?.value ?? 0);
-    return { revision: value('revision'), changedAtMs: value('changedAtMs') };
+    return readSyncState(this.db);
   }
 
   async publishDarshan(entry: DarshanEntry): Promise<SyncState> {
@@ -154,7 +195,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async publishDarshans(entries: readonly DarshanEntry[]): Promise<SyncState> {
-    return this.transaction(() => {
+    return this.write(() => {
       const upsert = this.db.prepare(
         `INSERT INTO darshan (templeId, day, count, revision, publishedAtMs) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (templeId, day) DO UPDATE SET
@@ -177,37 +218,40 @@ export class SqliteCatalogueStore implements CatalogueStore {
     );
   }
 
+  async findDarshan(templeId: number, day: string): Promise<PublishedEntry | undefined> {
+    const row = this.get('SELECT * FROM darshan WHERE templeId = ? AND day = ?', templeId, day);
+    return row && { ...entryFromRow(row), revision: Number(row.revision) };
+  }
+
   async syncState(): Promise<SyncState> {
     return this.readSyncState();
   }
 
-  async darshanChangesAfter(point: SyncPoint): Promise<DarshanChanges> {
-    // One read transaction: the entries and the state they are marked with come from one snapshot.
-    return this.transaction(() => {
-      const state = this.readSyncState();
-      const rows =
-        point.kind === 'revision'
-          ? this.all(
-              'SELECT templeId, day, count FROM darshan WHERE revision > ? ORDER BY day, templeId',
-              point.after,
-            )
-          : this.all(
-              'SELECT templeId, day, count FROM darshan WHERE publishedAtMs > ? ORDER BY day, templeId',
-              point.afterMs,
-            );
-      return { ...state, entries: rows.map(entryFromRow) };
-    }, 'DEFERRED');
+  async darshanChangesAfter(revision: number): Promise<DarshanChanges> {
+    // A full answer is some 160 000 rows: read on the reading thread, off the event loop.
+    return changesFromColumns(await this.reader.changesAfter(revision));
+  }
+
+  async revisionAt(timeMs: number): Promise<number> {
+    const row = this.get(
+      `SELECT revision FROM darshan WHERE publishedAtMs <= ?
+       ORDER BY publishedAtMs DESC, revision DESC LIMIT 1`,
+      timeMs,
+    );
+    return row ? Number(row.revision) : 0;
   }
 
   async addContribution(contribution: NewContribution, createdDate: string): Promise<Contribution> {
-    const result = this.run(
-      `INSERT INTO contribution (name, location, day, imageName, createdDate, status)
-       VALUES (?, ?, ?, ?, ?, 'pending')`,
-      contribution.name,
-      contribution.location,
-      contribution.day,
-      contribution.imageName,
-      createdDate,
+    const result = await this.write(() =>
+      this.run(
+        `INSERT INTO contribution (name, location, day, imageName, createdDate, status)
+         VALUES (?, ?, ?, ?, ?, 'pending')`,
+        contribution.name,
+        contribution.location,
+        contribution.day,
+        contribution.imageName,
+        createdDate,
+      ),
     );
     return (await this.findContribution(Number(result.lastInsertRowid)))!;
   }
@@ -224,11 +268,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async approveContribution(id: number): Promise<void> {
-    this.run(`UPDATE contribution SET status = 'approved' WHERE id = ?`, id);
+    await this.write(() =>
+      this.run(`UPDATE contribution SET status = 'approved' WHERE id = ?`, id),
+    );
   }
 
   async deleteContribution(id: number): Promise<void> {
-    this.run('DELETE FROM contribution WHERE id = ?', id);
+    await this.write(() => this.run('DELETE FROM contribution WHERE id = ?', id));
   }
 
   async isDemoCatalogue(): Promise<boolean> {
@@ -236,7 +282,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async markDemoCatalogue(): Promise<void> {
-    this.run(`INSERT OR REPLACE INTO meta (key, value) VALUES ('demo', '1')`);
+    await this.write(() =>
+      this.run(`INSERT OR REPLACE INTO meta (key, value) VALUES ('demo', '1')`),
+    );
   }
 
   async isEmpty(): Promise<boolean> {
@@ -244,6 +292,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async close(): Promise<void> {
+    await this.reader.close();
     if (this.db.isOpen) this.db.close();
   }
 }

@@ -31,6 +31,27 @@ const MIGRATIONS: readonly string[] = [
      status TEXT NOT NULL CHECK (status IN ('pending', 'approved')),
      totalLikes INTEGER NOT NULL DEFAULT 0
    );`,
+  // The store's epoch; temple summaries kept up by triggers, so listing temples reads 150 rows,
+  // not every darshan; an index that finds the revision current at an instant.
+  `INSERT INTO meta (key, value) VALUES ('epoch', lower(hex(randomblob(4)))), ('templeChanges', '0');
+   ALTER TABLE temple ADD COLUMN lastDarshanDay TEXT;
+   ALTER TABLE temple ADD COLUMN totalImages INTEGER NOT NULL DEFAULT 0;
+   UPDATE temple SET
+     lastDarshanDay = (SELECT MAX(day) FROM darshan d WHERE d.templeId = temple.templeId),
+     totalImages = (SELECT COALESCE(SUM(count), 0) FROM darshan d WHERE d.templeId = temple.templeId);
+   CREATE TRIGGER darshan_added AFTER INSERT ON darshan BEGIN
+     UPDATE temple SET
+       totalImages = totalImages + NEW.count,
+       lastDarshanDay = CASE WHEN lastDarshanDay IS NULL OR lastDarshanDay < NEW.day
+                             THEN NEW.day ELSE lastDarshanDay END
+     WHERE templeId = NEW.templeId;
+   END;
+   CREATE TRIGGER darshan_replaced AFTER UPDATE OF count ON darshan BEGIN
+     UPDATE temple SET totalImages = totalImages - OLD.count + NEW.count
+     WHERE templeId = NEW.templeId;
+   END;
+   DROP INDEX darshan_published;
+   CREATE INDEX darshan_published ON darshan (publishedAtMs, revision);`,
 ];
 
 /** Brings the database up to the newest schema, each step in its own transaction. */

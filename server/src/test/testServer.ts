@@ -21,21 +21,31 @@ export interface TestServer {
 export const makeDataDir = () => mkdtemp(path.join(tmpdir(), 'ovirel-test-'));
 export const removeDataDir = (dir: string) => rm(dir, { recursive: true, force: true });
 
-/** A server on 127.0.0.1 and a free port over `dataDir`, as `npm start` builds it. */
-export async function startTestServer(
-  dataDir: string,
-  overrides: Partial<ServerConfig> = {},
-): Promise<TestServer> {
-  const config: ServerConfig = {
+/** The settings of a test server: a free port on 127.0.0.1, the admin API on. */
+export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
     host: '127.0.0.1',
     port: 0,
     dataDir,
     adminToken: ADMIN_TOKEN,
     webBuild: 'skip',
     upload: DEFAULT_UPLOAD_LIMITS,
+    writeWaitMs: 2000,
+    requestTimeoutMs: 120_000,
+    idleTimeoutMs: 30_000,
     ...overrides,
   };
-  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile);
+}
+
+/** A server on 127.0.0.1 and a free port over `dataDir`, as `npm start` builds it. */
+export async function startTestServer(
+  dataDir: string,
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestServer> {
+  const config = testConfig(dataDir, overrides);
+  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile, {
+    writeWaitMs: config.writeWaitMs,
+  });
   const { app, catalogue } = await buildApp(config, store);
   const url = await app.listen({ host: config.host, port: 0 });
   return {

@@ -1,0 +1,21 @@
+// Puts load on one server with autocannon, in a process of its own so that the load does not
+// compete with the server for its event loop. Each connection goes through `paths` in turn.
+//   load.ts <origin> <connections> <seconds> <path> [<path> ...]
+// Prints {"requestsPerSecond", "errors", "timeouts", "non2xx"} as JSON.
+import autocannon from 'autocannon';
+
+const [origin, connections, seconds, ...paths] = process.argv.slice(2);
+const result = await autocannon({
+  url: origin,
+  connections: Number(connections),
+  duration: Number(seconds),
+  requests: paths.map((path) => ({ method: 'GET', path })),
+});
+console.log(
+  JSON.stringify({
+    requestsPerSecond: result.requests.average,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  }),
+);

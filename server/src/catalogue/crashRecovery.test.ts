@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { exists } from '../media/atomicFiles.ts';
+import { MediaLayout } from '../media/MediaLayout.ts';
+import { openCatalogue } from '../server.ts';
+import { jpeg, makeDataDir, removeDataDir } from '../test/testServer.ts';
+import type { Catalogue } from './Catalogue.ts';
+
+const CHILD = fileURLToPath(new URL('../test/changeInChildProcess.ts', import.meta.url));
+const SERVER_DIR = fileURLToPath(new URL('../../', import.meta.url));
+const DAY = '2024-03-05';
+const OLD = { count: 6, width: 40 };
+const NEW = { count: 2, width: 64 };
+
+/** Runs the change in a child process that is killed right after `step`. */
+async function crashAt(dataDir: string, step: string, ...change: string[]): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dataDir, step, ...change], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const [code, signal] = await once(child, 'exit');
+  assert.equal(signal, 'SIGKILL', `the change ran to its end (exit code ${code}) before ${step}`);
+}
+
+const listing = async (dir: string) => (await readdir(dir).catch(() => [])).sort();
+
+/** The darshan of DAY, as the store and the folder have it: they must agree. */
+async function darshanAfterRestart(
+  catalogue: Catalogue,
+): Promise<{ count: number; width: number }> {
+  const temple = (await catalogue.store.findTemple('Kalupur'))!;
+  const { count } = (await catalogue.store.findDarshan(temple.templeId, DAY))!;
+  const dir = catalogue.layout.darshanDir('Kalupur', DAY);
+  const expected = Array.from({ length: count }, (_, i) => [`${i + 1}.jpg`, `${i + 1}_thumb.jpg`]);
+  assert.deepEqual(await listing(dir), expected.flat().sort());
+  const widths = new Set(
+    await Promise.all(
+      expected.map(async ([full]) => (await sharp(path.join(dir, full)).metadata()).width),
+    ),
+  );
+  assert.equal(widths.size, 1, 'photographs of two publishes in one folder');
+  return { count, width: [...widths][0]! };
+}
+
+async function assertNothingLeftOver(layout: MediaLayout): Promise<void> {
+  assert.deepEqual(await listing(layout.stagingRoot), []);
+  assert.deepEqual(await listing(layout.journalRoot), []);
+}
+
+describe('a process killed in the middle of a change', () => {
+  let dataDir: string;
+  let catalogue: Catalogue | undefined;
+
+  /** A catalogue with a 6-photo darshan and one pending contribution, closed again. */
+  async function prepare(): Promise<number> {
+    dataDir = await makeDataDir();
+    const setup = await openCatalogue(dataDir);
+    await setup.addTemple({ templeName: 'Kalupur' });
+    const photos = await Promise.all(Array.from({ length: OLD.count }, () => jpeg(OLD.width, 30)));
+    await setup.publishDarshan('Kalupur', DAY, photos);
+    const { id } = await setup.submitContribution(
+      { name: 'Asha', location: 'Vadtal', day: DAY },
+      await jpeg(),
+    );
+    await setup.store.close();
+    return id;
+  }
+
+  afterEach(async () => {
+    await catalogue?.store.close();
+    catalogue = undefined;
+    await removeDataDir(dataDir);
+  });
+
+  for (const [step, outcome] of [
+    ['publish:journaled', OLD],
+    ['publish:committed', NEW],
+    ['publish:old-moved-aside', NEW],
+    ['publish:new-in-place', NEW],
+  ] as const) {
+    test(`a publish of 2 over 6 photographs killed at ${step}: restarted, the ${outcome.count} agree`, async () => {
+      await prepare();
+      await crashAt(dataDir, step, 'publish', 'Kalupur', DAY, String(NEW.count), String(NEW.width));
+      catalogue = await openCatalogue(dataDir);
+      assert.deepEqual(await darshanAfterRestart(catalogue), outcome);
+      await assertNothingLeftOver(catalogue.layout);
+    });
+  }
+
+  for (const [step, approved] of [
+    ['approve:journaled', false],
+    ['approve:committed', true],
+    ['approve:moved', true],
+  ] as const) {
+    test(`an approve killed at ${step}: restarted, the photo is ${approved ? 'public' : 'still pending'}`, async () => {
+      const id = await prepare();
+      await crashAt(dataDir, step, 'approve', String(id));
+      catalogue = await openCatalogue(dataDir);
+      const contribution = (await catalogue.store.findContribution(id))!;
+      assert.equal(contribution.status, approved ? 'approved' : 'pending');
+      const pending = catalogue.layout.contributionImage(contribution.imageName, 'pending');
+      const shown = catalogue.layout.contributionImage(contribution.imageName, 'approved');
+      for (const [file, present] of [
+        [pending.full, !approved],
+        [pending.thumb, !approved],
+        [shown.full, approved],
+        [shown.thumb, approved],
+      ] as const) {
+        assert.equal(await exists(file), present, file);
+      }
+      await assertNothingLeftOver(catalogue.layout);
+      // Whichever way it ended, the contribution can still be decided on, and rejecting removes it.
+      await catalogue.approveContribution(id);
+      await catalogue.rejectContribution(id);
+      assert.equal(await exists(shown.full), false);
+    });
+  }
+
+  test('a reject killed after its record went: restarted, its files are gone', async () => {
+    const id = await prepare();
+    const setup = await openCatalogue(dataDir);
+    const { imageName } = await setup.approveContribution(id);
+    await setup.store.close();
+    await crashAt(dataDir, 'reject:committed', 'reject', String(id));
+    catalogue = await openCatalogue(dataDir);
+    assert.equal(await catalogue.store.findContribution(id), undefined);
+    const shown = catalogue.layout.contributionImage(imageName, 'approved');
+    assert.equal(await exists(shown.full), false);
+    assert.equal(await exists(shown.thumb), false);
+  });
+});

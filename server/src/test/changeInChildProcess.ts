@@ -1,0 +1,31 @@
+// Makes one catalogue change in a process of its own and kills that process (SIGKILL, as kill -9
+// would) right after the step named on the command line:
+//   changeInChildProcess.ts <dataDir> <step> publish <temple> <day> <photos> <width>
+//   changeInChildProcess.ts <dataDir> <step> approve|reject <id>
+import { Catalogue } from '../catalogue/Catalogue.ts';
+import { MediaLayout } from '../media/MediaLayout.ts';
+import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
+import { jpeg } from './testServer.ts';
+
+const [dataDir, crashStep, operation, ...args] = process.argv.slice(2);
+const layout = new MediaLayout(dataDir);
+const store = new SqliteCatalogueStore(layout.databaseFile);
+const catalogue = new Catalogue(store, layout, {
+  afterStep: (step) => {
+    if (step === crashStep) process.kill(process.pid, 'SIGKILL');
+  },
+});
+if (operation === 'publish') {
+  const [temple, day, photos, width] = args;
+  const images = await Promise.all(
+    Array.from({ length: Number(photos) }, () => jpeg(Number(width), 30)),
+  );
+  await catalogue.publishDarshan(temple, day, images);
+} else if (operation === 'approve') {
+  await catalogue.approveContribution(Number(args[0]));
+} else if (operation === 'reject') {
+  await catalogue.rejectContribution(Number(args[0]));
+} else {
+  throw new Error(`Unknown operation ${operation}`);
+}
+await store.close();
