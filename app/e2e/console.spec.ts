@@ -7,7 +7,7 @@ import {
   choosePassword,
   colourPhoto,
   firstSignIn,
-  dominantColour,
+  colourAndWidth,
   oneTimePasswordIn,
   saveConsoleScreenshot,
   signIn,
@@ -158,9 +158,9 @@ test('the publisher publishes three photographs for today, in their order, and t
   const colours = [];
   for (const n of [1, 2, 3]) {
     const image = await page.request.get(`${base}/Ovirel/TempleImages/Mumbai/${today()}/${n}.jpg`);
-    colours.push(await dominantColour(await image.body()));
+    colours.push(await colourAndWidth(await image.body()));
   }
-  expect(colours).toEqual(['red', 'blue', 'green']);
+  expect(colours).toEqual(['red 1200', 'blue 1200', 'green 1200']);
 
   const app = await freshPage(browser);
   await app.goto(`${base}/`);

@@ -50,9 +50,10 @@ export async function colourPhoto(name: string, colour: string) {
   return { name: `${name}.jpg`, mimeType: 'image/jpeg', buffer };
 }
 
-/** Which of red, green and blue a JPEG has most of. */
-export async function dominantColour(jpeg: Buffer): Promise<string> {
+/** Which of red, green and blue a JPEG has most of, and its width. */
+export async function colourAndWidth(jpeg: Buffer): Promise<string> {
   const { channels } = await sharp(jpeg).stats();
+  const { width } = await sharp(jpeg).metadata();
   const means = channels.slice(0, 3).map((c) => c.mean);
-  return ['red', 'green', 'blue'][means.indexOf(Math.max(...means))];
+  return `${['red', 'green', 'blue'][means.indexOf(Math.max(...means))]} ${width}`;
 }

@@ -163,7 +163,9 @@ export class Catalogue {
     if (photos.length === 0) throw new InputError(400, 'A darshan needs at least one photograph');
     const staged = await makeStagingDir(this.layout.stagingRoot);
     try {
-      const encoded = await readableImage(() => Promise.all(photos.map(encodePhoto)));
+      const encoded = await readableImage(() =>
+        Promise.all(photos.map((photo) => encodePhoto(photo))),
+      );
       await Promise.all(
         encoded.map((photo, i) => writeEncodedPhoto(photoFiles(staged, String(i + 1)), photo)),
       );
