@@ -126,6 +126,17 @@ test('the publisher publishes three photographs for today, in their order, and t
   await page.getByTestId('picked-up-2').click(); // red, blue, green
   await expect(page.getByTestId('picked-1')).toContainText('blue.jpg');
 
+  // The connection drops: said in words, and the photographs stay picked in their order.
+  await page.route('**/console/api/temples/*/darshan/*', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.getByTestId(`publish-submit-${BHULESHWAR}`).click();
+  await page.getByTestId('replace-confirm').click();
+  await expect(page.getByTestId('failure')).toHaveText(/network connection was lost/);
+  await expect(page.getByTestId(/^picked-\d+$/)).toHaveCount(3);
+  await expect(page.getByTestId('picked-1')).toContainText('blue.jpg');
+  await page.unrouteAll();
+
   // A slow uplink, so each photograph's bar can be seen filling.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -154,6 +165,13 @@ test('the publisher publishes three photographs for today, in their order, and t
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
+
+  // Any day can be chosen, not only today.
+  await page.getByTestId('today-date').fill('2020-01-01');
+  await expect(page.getByTestId(`today-status-${BHULESHWAR}`)).toHaveText('Not published yet');
+  await expect(page.getByTestId(`publish-open-${BHULESHWAR}`)).toHaveText(
+    'Publish the darshan of 01/01/2020',
+  );
 
   const colours = [];
   for (const n of [1, 2, 3]) {
