@@ -94,9 +94,18 @@ test('passwords: a hash verifies its own password only', async () => {
   assert.notEqual(await hashPassword('correct horse', TEST_ACCOUNT_SETTINGS.scryptCost), hash);
 });
 
-test('the session cookie is Secure exactly when the request came over HTTPS', () => {
-  const cookieFor = (protocol: string) =>
-    sessionCookie({ protocol } as FastifyRequest, 'token', 60_000);
-  assert.match(cookieFor('https'), /; HttpOnly; SameSite=Strict; Secure$/);
-  assert.doesNotMatch(cookieFor('http'), /Secure/);
+test('the session cookie is Secure exactly when browsers reach the console over HTTPS', () => {
+  const cases: Array<[string, string | undefined, boolean]> = [
+    ['https', undefined, true],
+    ['http', undefined, false],
+    // Behind a proxy that ends TLS, the request itself is plain HTTP.
+    ['http', 'https://darshan.example.org', true],
+    ['http', 'http://192.168.1.5:8080', false],
+  ];
+  for (const [protocol, publicOrigin, secure] of cases) {
+    const request = { protocol, host: 'x' } as FastifyRequest;
+    const cookie = sessionCookie(request, 'token', 60_000, publicOrigin);
+    assert.match(cookie, /; HttpOnly; SameSite=Strict/);
+    assert.equal(cookie.endsWith('; Secure'), secure, `${protocol} ${publicOrigin}`);
+  }
 });

@@ -7,6 +7,11 @@ export interface AccountSettings {
   lockMs: number;
   sessionMs: number;
   scryptCost: ScryptCost;
+  /**
+   * The console's address as browsers see it, when a proxy in front of the server changes it
+   * (say "https://darshan.example.org"); unset: the address the request came to.
+   */
+  publicOrigin?: string;
 }
 
 const MINUTE = 60_000;
@@ -29,6 +34,15 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   return value;
 }
 
+function publicOriginOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  const url = URL.parse(text);
+  if (!url || !/^https?:$/.test(url.protocol)) {
+    throw new Error(`CONSOLE_PUBLIC_ORIGIN must be an http or https address, not "${text}"`);
+  }
+  return url.origin;
+}
+
 export function accountSettingsFromEnv(env: NodeJS.ProcessEnv): AccountSettings {
   const d = DEFAULT_ACCOUNT_SETTINGS;
   return {
@@ -37,5 +51,6 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv): AccountSettings 
     failureWindowMs: positive(env, 'CONSOLE_FAILURE_WINDOW_MINUTES', 15) * MINUTE,
     lockMs: positive(env, 'CONSOLE_LOCK_MINUTES', 15) * MINUTE,
     sessionMs: positive(env, 'CONSOLE_SESSION_HOURS', 12) * 60 * MINUTE,
+    publicOrigin: publicOriginOf(env.CONSOLE_PUBLIC_ORIGIN),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { ownOrigin } from './sameOrigin.ts';
 
 export const SESSION_COOKIE = 'ovirel_console';
 const COOKIE_PATH = '/console';
@@ -13,11 +14,16 @@ export function readCookie(header: string | undefined, name: string): string | u
 }
 
 /** Script on the page cannot read it, other sites never send it, plain HTTP never sees it on HTTPS. */
-export function sessionCookie(request: FastifyRequest, token: string, maxAgeMs: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+export function sessionCookie(
+  request: FastifyRequest,
+  token: string,
+  maxAgeMs: number,
+  publicOrigin?: string,
+): string {
+  const secure = ownOrigin(request, publicOrigin).startsWith('https:') ? '; Secure' : '';
   const maxAge = Math.floor(maxAgeMs / 1000);
   return `${SESSION_COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`;
 }
 
-export const clearedSessionCookie = (request: FastifyRequest): string =>
-  sessionCookie(request, '', 0);
+export const clearedSessionCookie = (request: FastifyRequest, publicOrigin?: string): string =>
+  sessionCookie(request, '', 0, publicOrigin);

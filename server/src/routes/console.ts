@@ -30,7 +30,7 @@ export async function consoleRoutes(
   auditAdminToken(app, accounts);
   await app.register(
     async (api) => {
-      refuseCrossOrigin(api);
+      refuseCrossOrigin(api, accounts.settings.publicOrigin);
       consoleSessionRoutes(api, accounts);
       api.register(async (signedIn) => {
         requireSession(signedIn, accounts);

@@ -8,7 +8,7 @@ import { isCompressible, sendCompressed } from '../web/compressedFiles.ts';
 // The console takes nothing from other origins and may not be framed by them.
 const PAGE_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'self'; img-src 'self' blob: data:; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'; form-action 'self'",
+    "default-src 'self'; img-src 'self' blob: data:; style-src 'self'; frame-ancestors 'none'; form-action 'self'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
 };

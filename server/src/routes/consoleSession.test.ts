@@ -169,3 +169,34 @@ describe('console sessions', () => {
     assert.equal((await server.catalogue.requireTemple('1')).templeName, 'Bhuleshwar');
   });
 });
+
+test('behind a proxy, changes must come from the public origin and the cookie is Secure', async () => {
+  const dataDir = await makeDataDir();
+  const publicOrigin = 'https://darshan.example.org';
+  const server = await startTestServer(dataDir, {
+    accounts: { ...TEST_ACCOUNT_SETTINGS, publicOrigin },
+  });
+  const accounts = accountsOf(server);
+  try {
+    const { password } = await accounts.addAccount('test', {
+      login: 'proxied',
+      role: 'owner',
+      temples: [],
+    });
+    const client = new ConsoleClient(server);
+    const direct = await client.signIn('proxied', password);
+    assert.equal(direct.status, 403, "the server's own address is not where the page lives");
+    const proxied = await client.send(
+      'POST',
+      '/session',
+      { login: 'proxied', password },
+      { origin: publicOrigin },
+    );
+    assert.equal(proxied.status, 200);
+    assert.match(proxied.setCookie!, /; Secure$/);
+  } finally {
+    await accounts.store.close();
+    await server.stop();
+    await removeDataDir(dataDir);
+  }
+});

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/AccountStore.ts';
 import type { Accounts } from '../accounts/Accounts.ts';
 import { InputError } from '../errors.ts';
@@ -35,9 +35,9 @@ export const accountJson = (account: Account) => ({
 const tokenOf = (request: FastifyRequest) => readCookie(request.headers.cookie, SESSION_COOKIE);
 
 /** Refuses any state change that a page of another origin could have sent. */
-export function refuseCrossOrigin(scope: FastifyInstance): void {
+export function refuseCrossOrigin(scope: FastifyInstance, publicOrigin?: string): void {
   scope.addHook('onRequest', async (request) => {
-    if (changesState(request.method) && !isSameOrigin(request)) {
+    if (changesState(request.method) && !isSameOrigin(request, publicOrigin)) {
       throw new InputError(403, 'Refused: the request did not come from the console itself');
     }
   });
@@ -90,15 +90,12 @@ const passwordSchema = {
 type Credentials = { Body: { login: string; password: string } };
 type PasswordChange = { Body: { current: string; next: string } };
 
-function endSession(request: FastifyRequest, reply: FastifyReply) {
-  return reply.header('Set-Cookie', clearedSessionCookie(request));
-}
-
 /** Sign-in, sign-out and the password change, under the console's API prefix. */
 export function consoleSessionRoutes(api: FastifyInstance, accounts: Accounts): void {
+  const { sessionMs, publicOrigin } = accounts.settings;
   api.post<Credentials>('/session', { schema: credentialsSchema }, async (request, reply) => {
     const { token, account } = await accounts.signIn(request.body.login, request.body.password);
-    reply.header('Set-Cookie', sessionCookie(request, token, accounts.settings.sessionMs));
+    reply.header('Set-Cookie', sessionCookie(request, token, sessionMs, publicOrigin));
     return { account: accountJson(account) };
   });
 
@@ -109,7 +106,7 @@ export function consoleSessionRoutes(api: FastifyInstance, accounts: Accounts): 
 
     own.delete('/session', async (request, reply) => {
       await accounts.signOut(signedIn.get(request)!.token);
-      endSession(request, reply);
+      reply.header('Set-Cookie', clearedSessionCookie(request, publicOrigin));
       return { signedOut: true };
     });
 
