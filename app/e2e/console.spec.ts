@@ -144,7 +144,7 @@ test('the publisher publishes three photographs for today, in their order, and t
     offline: false,
     latency: 50,
     downloadThroughput: 1_000_000,
-    uploadThroughput: 150_000,
+    uploadThroughput: 30_000,
   });
   await page.getByTestId(`publish-submit-${BHULESHWAR}`).click();
   const dialog = page.getByTestId('replace-dialog');
@@ -152,6 +152,12 @@ test('the publisher publishes three photographs for today, in their order, and t
   await saveConsoleScreenshot(page, 'today-replace');
   await page.getByTestId('replace-confirm').click();
   await expect(page.getByTestId('picked-progress-2')).toBeVisible();
+  // The first photograph's bar fills before the others'.
+  await expect
+    .poll(() =>
+      page.getByTestId('picked-progress-0').evaluate((bar) => (bar as HTMLProgressElement).value),
+    )
+    .toBe(1);
   await saveConsoleScreenshot(page, 'today-publishing');
   await expect(page.getByTestId(`today-status-${BHULESHWAR}`)).toHaveText(
     'Published: 3 photographs',
