@@ -1,4 +1,5 @@
 import { DatabaseSync, type SQLInputValue, type SQLOutputValue } from 'node:sqlite';
+import { BLOCKING_WAIT_MS, writeTransaction } from '../store/sqliteWrite.ts';
 import type {
   Account,
   AccountStore,
@@ -69,8 +70,12 @@ const publicAccount = ({ passwordHash: _hash, ...account }: StoredAccount): Acco
 export class SqliteAccountStore implements AccountStore {
   private readonly db: DatabaseSync;
 
-  constructor(file: string) {
-    this.db = new DatabaseSync(file, { timeout: 5000 });
+  /** `writeWaitMs`: how long a change waits for the write lock another process holds. */
+  constructor(
+    file: string,
+    private readonly writeWaitMs = 2000,
+  ) {
+    this.db = new DatabaseSync(file, { timeout: BLOCKING_WAIT_MS });
     this.db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     this.db.exec(SCHEMA);
   }
@@ -87,16 +92,9 @@ export class SqliteAccountStore implements AccountStore {
     return this.db.prepare(sql).run(...params);
   }
 
-  private transaction<T>(work: () => T): T {
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
-      const result = work();
-      this.db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
+  /** Every change goes through here: the lock is waited for without blocking the event loop. */
+  private write<T>(work: () => T): Promise<T> {
+    return writeTransaction(this.db, this.writeWaitMs, work);
   }
 
   private withTemples(row: Row | undefined): StoredAccount | undefined {
@@ -112,7 +110,7 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async addAccount(account: NewAccount, atMs: number): Promise<Account | undefined> {
-    return this.transaction(() => {
+    return this.write(() => {
       if (this.get('SELECT 1 FROM console_account WHERE login = ?', account.login))
         return undefined;
       const { lastInsertRowid } = this.run(
@@ -150,23 +148,25 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async setPassword(accountId: number, passwordHash: string, mustChange: boolean): Promise<void> {
-    this.run(
-      'UPDATE console_account SET passwordHash = ?, mustChangePassword = ? WHERE id = ?',
-      passwordHash,
-      Number(mustChange),
-      accountId,
+    await this.write(() =>
+      this.run(
+        'UPDATE console_account SET passwordHash = ?, mustChangePassword = ? WHERE id = ?',
+        passwordHash,
+        Number(mustChange),
+        accountId,
+      ),
     );
   }
 
   async setDisabled(accountId: number, disabled: boolean): Promise<void> {
-    this.transaction(() => {
+    await this.write(() => {
       this.run('UPDATE console_account SET disabled = ? WHERE id = ?', Number(disabled), accountId);
       if (disabled) this.run('DELETE FROM console_session WHERE accountId = ?', accountId);
     });
   }
 
   async addSession(tokenHash: string, session: Session): Promise<void> {
-    this.transaction(() => {
+    await this.write(() => {
       // Expired sessions go as new ones come, so the table stays as small as the live ones.
       this.run('DELETE FROM console_session WHERE expiresAtMs <= ?', Date.now());
       this.run(
@@ -188,19 +188,21 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
-    this.run('DELETE FROM console_session WHERE tokenHash = ?', tokenHash);
+    await this.write(() => this.run('DELETE FROM console_session WHERE tokenHash = ?', tokenHash));
   }
 
   async deleteSessionsOf(accountId: number, keepTokenHash = ''): Promise<void> {
-    this.run(
-      'DELETE FROM console_session WHERE accountId = ? AND tokenHash != ?',
-      accountId,
-      keepTokenHash,
+    await this.write(() =>
+      this.run(
+        'DELETE FROM console_session WHERE accountId = ? AND tokenHash != ?',
+        accountId,
+        keepTokenHash,
+      ),
     );
   }
 
   async recordFailedSignIn(login: string, atMs: number, sinceMs: number): Promise<number> {
-    return this.transaction(() => {
+    return this.write(() => {
       this.run('DELETE FROM console_failed_sign_in WHERE login = ? AND atMs <= ?', login, sinceMs);
       this.run('INSERT INTO console_failed_sign_in (login, atMs) VALUES (?, ?)', login, atMs);
       const row = this.get(
@@ -212,11 +214,11 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async clearFailedSignIns(login: string): Promise<void> {
-    this.run('DELETE FROM console_failed_sign_in WHERE login = ?', login);
+    await this.write(() => this.run('DELETE FROM console_failed_sign_in WHERE login = ?', login));
   }
 
   async lockLogin(login: string, untilMs: number): Promise<void> {
-    this.transaction(() => {
+    await this.write(() => {
       this.run(
         `INSERT INTO console_login_lock (login, untilMs) VALUES (?, ?)
          ON CONFLICT (login) DO UPDATE SET untilMs = excluded.untilMs`,
@@ -233,12 +235,14 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async appendAudit(entry: NewAuditEntry): Promise<void> {
-    this.run(
-      'INSERT INTO console_audit (atMs, actor, action, detail) VALUES (?, ?, ?, ?)',
-      entry.atMs,
-      entry.actor,
-      entry.action,
-      entry.detail,
+    await this.write(() =>
+      this.run(
+        'INSERT INTO console_audit (atMs, actor, action, detail) VALUES (?, ?, ?, ?)',
+        entry.atMs,
+        entry.actor,
+        entry.action,
+        entry.detail,
+      ),
     );
   }
 

@@ -25,7 +25,8 @@ export async function consoleRoutes(
   catalogue: Catalogue,
   config: ServerConfig,
 ): Promise<void> {
-  const accounts = openAccounts(catalogue, config.accounts ?? DEFAULT_ACCOUNT_SETTINGS);
+  const settings = config.accounts ?? DEFAULT_ACCOUNT_SETTINGS;
+  const accounts = openAccounts(catalogue, settings, config.writeWaitMs);
   app.addHook('onClose', () => accounts.store.close());
   auditAdminToken(app, accounts);
   await app.register(

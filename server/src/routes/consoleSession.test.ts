@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import type { Accounts } from '../accounts/Accounts.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
@@ -195,6 +196,40 @@ test('behind a proxy, changes must come from the public origin and the cookie is
     assert.equal(proxied.status, 200);
     assert.match(proxied.setCookie!, /; Secure$/);
   } finally {
+    await accounts.store.close();
+    await server.stop();
+    await removeDataDir(dataDir);
+  }
+});
+
+test('a sign-in waits for a write lock held elsewhere without holding up other requests', async () => {
+  const dataDir = await makeDataDir();
+  const server = await startTestServer(dataDir, {
+    accounts: TEST_ACCOUNT_SETTINGS,
+    writeWaitMs: 60_000,
+  });
+  const accounts = accountsOf(server);
+  const other = new DatabaseSync(server.catalogue.layout.databaseFile);
+  try {
+    const { password } = await accounts.addAccount('test', {
+      login: 'waiting',
+      role: 'owner',
+      temples: [],
+    });
+    other.exec('BEGIN IMMEDIATE');
+    let signedIn = false;
+    const signingIn = new ConsoleClient(server).signIn('waiting', password).then((answer) => {
+      signedIn = true;
+      return answer;
+    });
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await new ConsoleClient(server).send('GET', '/session')).status, 401);
+    }
+    assert.equal(signedIn, false, 'the session was written while the lock was held');
+    other.exec('ROLLBACK');
+    assert.equal((await signingIn).status, 200);
+  } finally {
+    if (other.isOpen) other.close();
     await accounts.store.close();
     await server.stop();
     await removeDataDir(dataDir);
