@@ -27,12 +27,16 @@ function sendErrorsAsJson(app: FastifyInstance): void {
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500 && !(error instanceof InputError)) {
-      request.log.error(error);
-      console.error(`Error on ${request.method} ${request.url}:`, error);
+      request.log.error({ err: error }, 'Request failed');
       return reply.code(status).send({ statusCode: status, message: 'Internal server error' });
     }
     // The rest of a body refused as too large is not read: the connection cannot serve again.
     if (status === 413) reply.header('Connection', 'close');
+    // Such as Content-Range on a 416 from the file sender.
+    const { headers } = error as { headers?: Record<string, string> };
+    if (headers) reply.headers(headers);
+    // A player reads a refused range by its Content-Range alone.
+    if (status === 416) return reply.code(416).send();
     return reply.code(status).send({ statusCode: status, message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -49,7 +53,8 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   const catalogue = new Catalogue(store, layout);
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true },
-    logger: false,
+    // Standard output carries only the server's ready line; the log goes to standard error.
+    logger: { level: config.logLevel, stream: process.stderr },
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     // How often Node looks for requests past requestTimeout.
@@ -65,12 +70,12 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   await app.register(multipart);
   await app.register(rateLimit, { global: false });
 
-  templeRoutes(app, store);
-  darshanDateRoutes(app, store);
-  contributionRoutes(app, catalogue, config.upload);
-  mediaRoutes(app, layout);
-  adminRoutes(app, catalogue, config.adminToken);
+  await app.register(templeRoutes, { store });
+  await app.register(darshanDateRoutes, { store });
+  await app.register(contributionRoutes, { catalogue, limits: config.upload });
+  await app.register(mediaRoutes, { layout });
+  await app.register(adminRoutes, { prefix: '/admin/api', catalogue, token: config.adminToken });
   await consoleRoutes(app, catalogue, config);
-  if (config.webRoot) webAppRoutes(app, config.webRoot);
+  if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot });
   return { app, catalogue };
 }

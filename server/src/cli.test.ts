@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { Catalogue } from './catalogue/Catalogue.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
+import { CONTROL_CHARACTER } from './printable.ts';
 import { SqliteCatalogueStore } from './store/SqliteCatalogueStore.ts';
 import { jpeg, makeDataDir, removeDataDir } from './test/testServer.ts';
 
@@ -53,9 +54,29 @@ describe('the command line', () => {
         await jpeg(),
       );
     }
+    // Stored before uploads refused control characters: never printed raw.
+    await store.addContribution(
+      {
+        name: 'Clear\u001b[2J',
+        location: 'Left\u202eright\u009b',
+        day: '2024-03-05',
+        imageName: 'x',
+      },
+      '2024-03-05 10:00:00',
+    );
     const pending = await admin('pending');
     assert.match(pending.stdout, /^id\t/);
     assert.match(pending.stdout, /\n2\t.*\tRavi\tVadtal\t2024-03-05\t/);
+    assert.match(pending.stdout, /\tClear\\u\{001b\}\[2J\tLeft\\u\{202e\}right\\u\{009b\}\t/);
+    const json = (await admin('pending', '--json')).stdout;
+    for (const output of [pending.stdout, json]) {
+      assert.doesNotMatch(output.replace(/[\t\n]/g, ''), CONTROL_CHARACTER);
+    }
+    assert.equal(
+      (JSON.parse(json) as Array<{ location: string }>)[0].location,
+      'Left\u202eright\u009b',
+    );
+    await store.deleteContribution(3);
     assert.match((await admin('approve', '--latest')).stdout, /Approved contribution 2 by Ravi/);
     assert.match((await admin('reject', '1')).stdout, /Rejected contribution 1 by Asha/);
     assert.deepEqual(

@@ -8,6 +8,7 @@ import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
 import { configFromEnv, dataDirFromEnv } from './config.ts';
 import { DataFolderError, InputError } from './errors.ts';
 import { StoreBusyError } from './store/CatalogueStore.ts';
+import { printable, printableJson } from './printable.ts';
 import { formatSyncMark } from './store/syncMark.ts';
 import { openCatalogue, startServer } from './server.ts';
 
@@ -85,7 +86,8 @@ async function templeCommand(catalogue: Catalogue, [action, ...args]: string[]) 
   if (action === 'list') {
     for (const t of await catalogue.store.listTemples()) {
       print(
-        `${t.templeId}\t${t.templeName}\t${t.location ?? ''}\tlast darshan ${t.lastDarshanDay ?? '-'}`,
+        `${t.templeId}\t${printable(t.templeName)}\t${printable(t.location ?? '')}` +
+          `\tlast darshan ${t.lastDarshanDay ?? '-'}`,
       );
     }
     return;
@@ -93,10 +95,10 @@ async function templeCommand(catalogue: Catalogue, [action, ...args]: string[]) 
   const input = await templeInput(args);
   if (action === 'add') {
     const temple = await catalogue.addTemple(input.fields, input.images);
-    print(`Added temple ${temple.templeId} "${temple.templeName}"`);
+    print(`Added temple ${temple.templeId} "${printable(temple.templeName)}"`);
   } else if (action === 'edit' && input.ref) {
     const temple = await catalogue.editTemple(input.ref, input.fields, input.images);
-    print(`Updated temple ${temple.templeId} "${temple.templeName}"`);
+    print(`Updated temple ${temple.templeId} "${printable(temple.templeName)}"`);
   } else {
     throw new UsageError();
   }
@@ -107,19 +109,20 @@ async function publishCommand(catalogue: Catalogue, [templeRef, day, ...files]: 
   const photos = await Promise.all(files.map((file) => readFile(file)));
   const published = await catalogue.publishDarshan(templeRef, day, photos);
   print(
-    `Published ${published.count} photographs of ${published.temple.templeName} for ${day}` +
+    `Published ${published.count} photographs of ${printable(published.temple.templeName)} for ${day}` +
       ` (sync mark ${formatSyncMark(published)})`,
   );
 }
 
 async function pendingCommand(catalogue: Catalogue, args: string[]) {
   const pending = await catalogue.store.listContributions('pending');
-  if (args.includes('--json')) return print(JSON.stringify(pending, null, 2));
+  if (args.includes('--json')) return print(printableJson(pending));
   if (pending.length === 0) return print('No contribution is waiting for approval.');
   print('id\tuploaded\tname\tlocation\tdarshan date\timage');
   for (const c of pending) {
     const image = catalogue.layout.contributionImage(c.imageName, 'pending').full;
-    print(`${c.id}\t${c.createdDate}\t${c.name}\t${c.location}\t${c.day}\t${image}`);
+    const [name, location] = [printable(c.name), printable(c.location)];
+    print(`${c.id}\t${c.createdDate}\t${name}\t${location}\t${c.day}\t${printable(image)}`);
   }
 }
 
@@ -133,7 +136,8 @@ async function decideCommand(catalogue: Catalogue, verdict: 'approve' | 'reject'
       ? await catalogue.approveContribution(id)
       : await catalogue.rejectContribution(id);
   print(
-    `${verdict === 'approve' ? 'Approved' : 'Rejected'} contribution ${c.id} by ${c.name} (${c.location})`,
+    `${verdict === 'approve' ? 'Approved' : 'Rejected'} contribution ${c.id} by ` +
+      `${printable(c.name)} (${printable(c.location)})`,
   );
 }
 

@@ -39,6 +39,18 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** The longest a connection may stay silent, within a body or between requests. */
   idleTimeoutMs: number;
+  /** The log's level (pino's: fatal, error, warn, info, debug, trace, silent). */
+  logLevel: string;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function parseLogLevel(text: string | undefined): string {
+  if (text === undefined || text === '') return 'info';
+  if (!LOG_LEVELS.includes(text)) {
+    throw new Error(`OVIREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  }
+  return text;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -103,5 +115,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       30_000,
       3_600_000,
     ),
+    logLevel: parseLogLevel(env.OVIREL_LOG_LEVEL),
   };
 }

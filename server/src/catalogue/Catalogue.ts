@@ -205,6 +205,7 @@ export class Catalogue {
     if (await this.store.findTemple(fields.templeName)) {
       throw new InputError(409, `A temple named "${fields.templeName}" exists already`);
     }
+    await this.refuseFolderClash(fields.templeName);
     const prepared = await this.prepareTempleImages(images);
     const temple = await this.store.addTemple(fields);
     await this.placeTempleImages(temple.templeName, prepared);
@@ -223,11 +224,28 @@ export class Catalogue {
     if (renamed && (await this.store.findTemple(fields.templeName!))) {
       throw new InputError(409, `A temple named "${fields.templeName}" exists already`);
     }
+    if (renamed) await this.refuseFolderClash(fields.templeName!, temple.templeId);
     const updated = renamed
       ? await this.renameTempleFiles(temple, fields)
       : await this.store.updateTemple(temple.templeId, fields);
     await this.placeTempleImages(updated.templeName, prepared);
     return updated;
+  }
+
+  /** Refuses a name whose photo folder is another temple's (case-blind, as some file systems). */
+  private async refuseFolderClash(templeName: string, templeId?: number): Promise<void> {
+    const folder = darshanFolderOf(templeName);
+    const owner = (await this.store.listTemples()).find(
+      (other) =>
+        other.templeId !== templeId &&
+        darshanFolderOf(other.templeName).toLowerCase() === folder.toLowerCase(),
+    );
+    if (owner) {
+      throw new InputError(
+        409,
+        `"${templeName}" would share the photo folder "${folder}" of temple "${owner.templeName}"`,
+      );
+    }
   }
 
   private async renameTempleFiles(temple: Temple, fields: Partial<TempleFields>): Promise<Temple> {

@@ -18,23 +18,34 @@ export interface Form {
 }
 
 /**
- * Reads a multipart form whole, or a JSON object body as fields; over a limit gives 413 (JSON
- * bodies are held to the route's bodyLimit by Fastify itself).
+ * A form sent as JSON instead of multipart: an object of texts, numbers and true/false. (A
+ * multipart form is read as it streams, by readForm, which no schema can describe.)
+ */
+export const formBodySchema = {
+  content: {
+    'application/json': {
+      schema: {
+        type: 'object',
+        additionalProperties: {
+          anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }],
+        },
+      },
+    },
+  },
+} as const;
+
+/**
+ * Reads a multipart form whole, or a JSON object body (checked by formBodySchema) as fields; over
+ * a limit gives 413 (JSON bodies are held to the route's bodyLimit by Fastify itself).
  */
 export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
   const form: Form = { fields: Object.create(null), files: Object.create(null) };
   if (!request.isMultipart()) {
-    const body = request.body;
-    if (body === undefined || body === null) return form;
+    const body = request.body ?? {};
     if (typeof body !== 'object' || Array.isArray(body)) {
       throw new InputError(400, 'The body must be a multipart form or a JSON object');
     }
-    for (const [key, value] of Object.entries(body)) {
-      if (value !== null && typeof value === 'object') {
-        throw new InputError(400, `The field "${key}" must be a text, number or true/false`);
-      }
-      form.fields[key] = value === null ? '' : String(value);
-    }
+    for (const [key, value] of Object.entries(body)) form.fields[key] = String(value ?? '');
     return form;
   }
   try {

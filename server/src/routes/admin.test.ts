@@ -85,6 +85,24 @@ describe('admin API', () => {
     );
   });
 
+  test("a temple whose photo folder is another temple's is refused with 409", async () => {
+    const auth = `Bearer ${ADMIN_TOKEN}`;
+    await server.catalogue.addTemple({ templeName: 'Bhuleshwar' });
+    await server.catalogue.publishDarshan('Bhuleshwar', '2024-03-05', [await jpeg()]);
+    const { templeId } = await server.catalogue.addTemple({ templeName: 'Bhuj' });
+    for (const [method, path, name] of [
+      ['POST', '/temples', 'Mumbai'],
+      ['POST', '/temples', 'mumbai'],
+      ['PATCH', `/temples/${templeId}`, 'Mumbai'],
+    ] as const) {
+      const response = await call(method, path, auth, formOf({ templeName: name }));
+      assert.equal(response.status, 409, `${method} ${path} ${name}`);
+      assert.match(((await response.json()) as { message: string }).message, /Bhuleshwar/);
+    }
+    assert.equal(await server.catalogue.store.findTemple('Mumbai'), undefined);
+    assert.equal((await server.catalogue.store.findTemple(String(templeId)))!.templeName, 'Bhuj');
+  });
+
   test('bad admin input gets a 4xx with a message', async () => {
     const auth = `Bearer ${ADMIN_TOKEN}`;
     const cases: Array<[string, string, FormData | undefined, number]> = [

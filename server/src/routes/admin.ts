@@ -1,10 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Catalogue, TempleImages } from '../catalogue/Catalogue.ts';
 import { InputError } from '../errors.ts';
 import { hasBearerToken } from '../http/bearerToken.ts';
-import { type Form, readForm } from '../http/readForm.ts';
+import { type Form, formBodySchema, readForm } from '../http/readForm.ts';
 import { formatSyncMark } from '../store/syncMark.ts';
 import { contributionJson } from './contributions.ts';
+import {
+  appTempleSchema,
+  contributionSchema,
+  errorResponses,
+  pendingContributionSchema,
+  templeSchema,
+} from './schemas.ts';
 import { templeJson } from './temples.ts';
 
 const ADMIN_FORM = {
@@ -20,82 +27,121 @@ const templeImagesOf = (form: Form): TempleImages => ({
   god: form.files.godImage?.[0],
 });
 
-function contributionId(text: string, latest: () => Promise<number>): Promise<number> {
-  if (text === 'latest') return latest();
-  if (!/^\d+$/.test(text)) throw new InputError(400, `"${text}" is not a contribution id`);
-  return Promise.resolve(Number(text));
-}
+/** An id the params schema let through: digits, or "latest" for the newest pending one. */
+const contributionId = (text: string, latest: () => Promise<number>): Promise<number> =>
+  text === 'latest' ? latest() : Promise.resolve(Number(text));
 
 type TempleParams = { Params: { temple: string } };
 type DarshanParams = { Params: { temple: string; day: string } };
 type ContributionParams = { Params: { id: string } };
 
+const text = { type: 'string', minLength: 1 } as const;
+const paramsOf = (properties: Record<string, object>) =>
+  ({ type: 'object', properties, required: Object.keys(properties) }) as const;
+const templeParams = paramsOf({ temple: text });
+const darshanParams = paramsOf({
+  temple: text,
+  day: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+});
+const contributionParams = paramsOf({ id: { type: 'string', pattern: '^(\\d+|latest)$' } });
+const answers = (status: number, schema: object) => ({ [status]: schema, ...errorResponses });
+const listOf = (items: object) => ({ type: 'array', items });
+
+const publishedSchema = {
+  type: 'object',
+  properties: {
+    templeId: { type: 'integer' },
+    day: { type: 'string' },
+    count: { type: 'integer' },
+    LastSyncDate: { type: 'string' },
+  },
+} as const;
+
 /**
- * The administrator's operations under /admin/api, open only with `Authorization: Bearer <token>`.
- * Without a configured token every request there is refused.
+ * The administrator's operations (registered under /admin/api), open only with
+ * `Authorization: Bearer <token>`. Without a configured token every request there is refused.
  */
-export function adminRoutes(
-  app: FastifyInstance,
-  catalogue: Catalogue,
-  token: string | undefined,
-): void {
-  app.register(
-    async (admin) => {
-      admin.addHook('onRequest', async (request, reply) => {
-        if (token === undefined) {
-          throw new InputError(404, 'The admin API is off: start the server with ADMIN_TOKEN set');
-        }
-        if (!hasBearerToken(request.headers.authorization, token)) {
-          reply.header('WWW-Authenticate', 'Bearer');
-          throw new InputError(401, 'A valid admin token is required');
-        }
-      });
+export const adminRoutes: FastifyPluginAsync<{
+  catalogue: Catalogue;
+  token: string | undefined;
+}> = async (admin, { catalogue, token }) => {
+  admin.addHook('onRequest', async (request, reply) => {
+    if (token === undefined) {
+      throw new InputError(404, 'The admin API is off: start the server with ADMIN_TOKEN set');
+    }
+    if (!hasBearerToken(request.headers.authorization, token)) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      throw new InputError(401, 'A valid admin token is required');
+    }
+  });
 
-      admin.get('/temples', async () => (await catalogue.store.listTemples()).map(templeJson));
-
-      admin.post('/temples', async (request, reply) => {
-        const form = await readForm(request, ADMIN_FORM);
-        const temple = await catalogue.addTemple(form.fields, templeImagesOf(form));
-        return reply.code(201).send(temple);
-      });
-
-      admin.patch<TempleParams>('/temples/:temple', async (request) => {
-        const form = await readForm(request, ADMIN_FORM);
-        return catalogue.editTemple(request.params.temple, form.fields, templeImagesOf(form));
-      });
-
-      admin.put<DarshanParams>('/temples/:temple/darshan/:day', async (request) => {
-        const form = await readForm(request, ADMIN_FORM);
-        const { temple, day, count, ...state } = await catalogue.publishDarshan(
-          request.params.temple,
-          request.params.day,
-          form.files.photos ?? [],
-        );
-        return {
-          templeId: temple.templeId,
-          day,
-          count,
-          LastSyncDate: formatSyncMark(state),
-        };
-      });
-
-      admin.get('/contributions/pending', async () =>
-        (await catalogue.store.listContributions('pending')).map((contribution) => ({
-          ...contributionJson(contribution),
-          date: contribution.day,
-        })),
-      );
-
-      admin.post<ContributionParams>('/contributions/:id/approve', async (request) => {
-        const id = await contributionId(request.params.id, () => catalogue.latestPendingId());
-        return contributionJson(await catalogue.approveContribution(id));
-      });
-
-      admin.post<ContributionParams>('/contributions/:id/reject', async (request) => {
-        const id = await contributionId(request.params.id, () => catalogue.latestPendingId());
-        return contributionJson(await catalogue.rejectContribution(id));
-      });
-    },
-    { prefix: '/admin/api' },
+  admin.get('/temples', { schema: { response: answers(200, listOf(appTempleSchema)) } }, async () =>
+    (await catalogue.store.listTemples()).map(templeJson),
   );
-}
+
+  admin.post(
+    '/temples',
+    { schema: { body: formBodySchema, response: answers(201, templeSchema) } },
+    async (request, reply) => {
+      const form = await readForm(request, ADMIN_FORM);
+      const temple = await catalogue.addTemple(form.fields, templeImagesOf(form));
+      return reply.code(201).send(temple);
+    },
+  );
+
+  admin.patch<TempleParams>(
+    '/temples/:temple',
+    {
+      schema: { params: templeParams, body: formBodySchema, response: answers(200, templeSchema) },
+    },
+    async (request) => {
+      const form = await readForm(request, ADMIN_FORM);
+      return catalogue.editTemple(request.params.temple, form.fields, templeImagesOf(form));
+    },
+  );
+
+  admin.put<DarshanParams>(
+    '/temples/:temple/darshan/:day',
+    {
+      schema: {
+        params: darshanParams,
+        body: formBodySchema,
+        response: answers(200, publishedSchema),
+      },
+    },
+    async (request) => {
+      const form = await readForm(request, ADMIN_FORM);
+      const { temple, day, count, ...state } = await catalogue.publishDarshan(
+        request.params.temple,
+        request.params.day,
+        form.files.photos ?? [],
+      );
+      return { templeId: temple.templeId, day, count, LastSyncDate: formatSyncMark(state) };
+    },
+  );
+
+  admin.get(
+    '/contributions/pending',
+    { schema: { response: answers(200, listOf(pendingContributionSchema)) } },
+    async () =>
+      (await catalogue.store.listContributions('pending')).map((contribution) => ({
+        ...contributionJson(contribution),
+        date: contribution.day,
+      })),
+  );
+
+  for (const verdict of ['approve', 'reject'] as const) {
+    admin.post<ContributionParams>(
+      `/contributions/:id/${verdict}`,
+      { schema: { params: contributionParams, response: answers(200, contributionSchema) } },
+      async (request) => {
+        const id = await contributionId(request.params.id, () => catalogue.latestPendingId());
+        const decided =
+          verdict === 'approve'
+            ? await catalogue.approveContribution(id)
+            : await catalogue.rejectContribution(id);
+        return contributionJson(decided);
+      },
+    );
+  }
+};

@@ -41,5 +41,7 @@ export async function consoleRoutes(
     },
     { prefix: '/console/api' },
   );
-  if (config.consoleRoot) consolePageRoutes(app, config.consoleRoot);
+  if (config.consoleRoot) {
+    await app.register(consolePageRoutes, { consoleRoot: config.consoleRoot });
+  }
 }

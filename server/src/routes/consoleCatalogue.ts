@@ -6,7 +6,7 @@ import type { Catalogue } from '../catalogue/Catalogue.ts';
 import { isCalendarDay, localDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import { readForm } from '../http/readForm.ts';
-import { sendFile } from '../media/sendFile.ts';
+import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import { darshanFolderOf, photoFiles } from '../media/MediaLayout.ts';
 import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS, type Temple } from '../store/CatalogueStore.ts';
 import { accountOf } from './consoleSession.ts';
@@ -170,16 +170,17 @@ export function consoleCatalogueRoutes(
       })),
     );
 
+    // Pending photographs lie outside the media folder: only moderators see them, from here.
+    await registerFileSender(moderation, layout.pendingRoot);
     moderation.get<ContributionParams>(
       '/contributions/:id/image',
       { schema: { params: idParams } },
       async (request, reply) => {
         const contribution = await catalogue.requireContribution(request.params.id);
-        const file = layout.contributionImage(contribution.imageName, contribution.status).full;
-        if (!(await sendFile(request, reply, file, { cacheControl: 'private, max-age=3600' }))) {
-          throw new InputError(404, 'The photograph is missing');
-        }
-        return reply;
+        if (contribution.status !== 'pending')
+          throw new InputError(404, 'Not waiting for approval');
+        const file = layout.contributionImage(contribution.imageName, 'pending').full;
+        return sendFileInside(request, reply, layout.pendingRoot, file, 'private, max-age=3600');
       },
     );
 

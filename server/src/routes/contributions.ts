@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import type { UploadLimits } from '../config.ts';
 import { isCalendarDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
-import { readForm } from '../http/readForm.ts';
+import { formBodySchema, readForm } from '../http/readForm.ts';
 import { decodeUploadedJpeg } from '../media/uploadImage.ts';
+import { CONTROL_CHARACTER } from '../printable.ts';
 import type { Contribution } from '../store/CatalogueStore.ts';
+import { contributionSchema, errorResponses } from './schemas.ts';
 
 /** The contributed-photo object the app reads, its 7 members in the app's order. */
 export const contributionJson = (contribution: Contribution) => ({
@@ -27,16 +29,29 @@ function requiredText(fields: Record<string, string>, key: string, maxLength: nu
   if ([...value].length > maxLength) {
     throw new InputError(400, `The field "${key}" is longer than ${maxLength} characters`);
   }
+  if (CONTROL_CHARACTER.test(value)) {
+    throw new InputError(400, `The field "${key}" holds a control character`);
+  }
   return value;
 }
 
-export function contributionRoutes(
-  app: FastifyInstance,
-  catalogue: Catalogue,
-  limits: UploadLimits,
-): void {
-  app.get('/Ovirel/db/getUploadedPhotos.php', async () =>
-    (await catalogue.store.listContributions('approved')).map(contributionJson),
+const thanksSchema = {
+  type: 'object',
+  properties: { message: { type: 'string' }, id: { type: 'integer' } },
+} as const;
+
+export const contributionRoutes: FastifyPluginAsync<{
+  catalogue: Catalogue;
+  limits: UploadLimits;
+}> = async (app, { catalogue, limits }) => {
+  app.get(
+    '/Ovirel/db/getUploadedPhotos.php',
+    {
+      schema: {
+        response: { 200: { type: 'array', items: contributionSchema }, ...errorResponses },
+      },
+    },
+    async () => (await catalogue.store.listContributions('approved')).map(contributionJson),
   );
 
   const fieldSize = base64Size(limits.maxImageBytes);
@@ -46,6 +61,7 @@ export function contributionRoutes(
     '/Ovirel/db/uploadPhoto.php',
     {
       bodyLimit: totalSize,
+      schema: { body: formBodySchema, response: { 200: thanksSchema, ...errorResponses } },
       config: { rateLimit: { max: limits.rateLimitMax, timeWindow: limits.rateLimitWindowMs } },
     },
     async (request, reply) => {
@@ -79,4 +95,4 @@ export function contributionRoutes(
       });
     },
   );
-}
+};

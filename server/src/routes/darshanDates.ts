@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { toDisplayDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import { nextTurn } from '../slices.ts';
 import { DarshanSnapshots, type Snapshot } from '../catalogue/DarshanSnapshot.ts';
 import type { CatalogueStore, PublishedEntry } from '../store/CatalogueStore.ts';
 import { formatSyncMark, parseSyncMark, revisionAfterMark } from '../store/syncMark.ts';
+import { errorResponses } from './schemas.ts';
 
 /** Answers kept, by size: a full answer at 150 temples over 3 years is about 1.5 MB. */
 const CACHED_BYTES = 64 * 1024 * 1024;
@@ -114,15 +115,35 @@ class SyncAnswerCache {
   }
 }
 
-export function darshanDateRoutes(app: FastifyInstance, store: CatalogueStore): void {
-  const cache = new SyncAnswerCache(store);
-  app.get<{ Querystring: { LastSyncDate?: string | string[] } }>(
-    '/Ovirel/db/syncDatesAfter.php',
-    async (request, reply) => {
-      const mark = request.query.LastSyncDate;
-      return reply
-        .header('Content-Type', 'application/json; charset=utf-8')
-        .send(await cache.answer(typeof mark === 'string' ? mark : ''));
+const syncSchema = {
+  querystring: {
+    type: 'object',
+    properties: { LastSyncDate: { type: 'string' } },
+    required: ['LastSyncDate'],
+  },
+  response: {
+    // Sent as the bytes SyncAnswerWriter built, not through this schema: serialising 160 000
+    // members per request is what the benchmark's full answer could not afford.
+    200: {
+      type: 'object',
+      properties: { LastSyncDate: { type: 'string' } },
+      additionalProperties: { type: 'object', additionalProperties: { type: 'integer' } },
     },
+    ...errorResponses,
+  },
+} as const;
+
+export const darshanDateRoutes: FastifyPluginAsync<{ store: CatalogueStore }> = async (
+  app,
+  { store },
+) => {
+  const cache = new SyncAnswerCache(store);
+  app.get<{ Querystring: { LastSyncDate: string } }>(
+    '/Ovirel/db/syncDatesAfter.php',
+    { schema: syncSchema },
+    async (request, reply) =>
+      reply
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .send(await cache.answer(request.query.LastSyncDate)),
   );
-}
+};

@@ -6,6 +6,7 @@ import {
   type TestServer,
   jpeg,
   makeDataDir,
+  rawGet,
   removeDataDir,
   startTestServer,
 } from '../test/testServer.ts';
@@ -51,6 +52,9 @@ describe('media files', () => {
       ['bytes=900-', 206, 'bytes 900-999/1000', 100],
       ['bytes=-10', 206, 'bytes 990-999/1000', 10],
       ['bytes=2000-', 416, 'bytes */1000', 0],
+      // Not a valid range at all (first byte after last, or no number): ignored, the whole file.
+      ['bytes=500-100', 200, null, 1000],
+      ['bytes=abc', 200, null, 1000],
     ];
     for (const [range, status, contentRange, length] of cases) {
       const response = await fetch(url, { headers: { range } });
@@ -60,13 +64,27 @@ describe('media files', () => {
     }
   });
 
-  test('an image revalidates by its ETag', async () => {
+  test('an image revalidates by its ETag, also one in a list', async () => {
     const url = `${server.url}/Ovirel/TempleImages//Temple/New%20Delhi.jpg`;
-    const first = await fetch(url);
+    const first = await rawGet(url);
     assert.equal(first.status, 200);
-    const etag = first.headers.get('etag')!;
-    const again = await fetch(url, { headers: { 'if-none-match': etag } });
-    assert.equal(again.status, 304);
+    const etag = String(first.headers.etag);
+    for (const ifNoneMatch of [etag, `"other", ${etag}`, '*']) {
+      assert.equal((await rawGet(url, { 'if-none-match': ifNoneMatch })).status, 304, ifNoneMatch);
+    }
+    assert.equal((await rawGet(url, { 'if-none-match': '"other"' })).status, 200);
+  });
+
+  test('a republished date keeps its URLs, so its photographs must be revalidated', async () => {
+    const { catalogue } = server;
+    const url = `${server.url}/Ovirel/TempleImages/New%20Delhi/2024-03-05/1.jpg`;
+    await catalogue.publishDarshan('New Delhi', '2024-03-05', [await jpeg(40, 30)]);
+    const first = await rawGet(url);
+    assert.match(String(first.headers['cache-control']), /no-cache|max-age=0\b.*must-revalidate/);
+    await catalogue.publishDarshan('New Delhi', '2024-03-05', [await jpeg(64, 30)]);
+    const again = await rawGet(url, { 'if-none-match': String(first.headers.etag) });
+    assert.equal(again.status, 200);
+    assert.notDeepEqual(again.body, first.body);
   });
 
   test('no path leads outside the media folder', async () => {

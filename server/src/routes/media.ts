@@ -1,10 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from '../errors.ts';
 import { type MediaLayout, resolveInside } from '../media/MediaLayout.ts';
-import { sendFile } from '../media/sendFile.ts';
+import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
+import { errorResponses } from './schemas.ts';
 
-const IMAGE_CACHE = 'public, max-age=3600';
+/** A republished darshan keeps its URLs: clients must ask again (ETag) before showing it. */
+const REVALIDATE = 'public, max-age=0, must-revalidate';
+/** Contributions get names of their own that never change. */
+const CONTRIBUTION_CACHE = 'public, max-age=86400';
 const AUDIO_CACHE = 'public, max-age=86400';
+
+const cacheControlOfImage = (relativePath: string): string =>
+  /^\/+UserUpload\//.test(relativePath) ? CONTRIBUTION_CACHE : REVALIDATE;
 
 /** The request's path after `prefix` (whose slashes may come doubled), still percent-encoded. */
 function rawPathAfter(request: FastifyRequest, prefix: string): string {
@@ -13,28 +20,44 @@ function rawPathAfter(request: FastifyRequest, prefix: string): string {
   return request.url.split('?')[0].replace(start, '');
 }
 
-async function serveFrom(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  root: string,
-  prefix: string,
-  cacheControl: string,
-): Promise<FastifyReply> {
-  const file = resolveInside(root, rawPathAfter(request, prefix));
-  if (!file || !(await sendFile(request, reply, file, { cacheControl }))) {
-    throw new InputError(404, 'No such file');
-  }
-  return reply;
+interface Folder {
+  prefix: string;
+  root: string;
+  cacheControl: (relativePath: string) => string;
 }
 
-export function mediaRoutes(app: FastifyInstance, layout: MediaLayout): void {
-  // Contributions awaiting approval lie outside imagesRoot, so no URL reaches them.
-  const images = '/Ovirel/TempleImages';
-  app.get(`${images}/*`, (request, reply) =>
-    serveFrom(request, reply, layout.imagesRoot, images, IMAGE_CACHE),
-  );
-  const audio = '/Quorvat/Audio';
-  app.get(`${audio}/*`, (request, reply) =>
-    serveFrom(request, reply, layout.audioRoot, audio, AUDIO_CACHE),
-  );
+function folderRoutes(folder: Folder) {
+  return async (scope: FastifyInstance) => {
+    await registerFileSender(scope, folder.root);
+    scope.get(
+      `${folder.prefix}/*`,
+      { schema: { response: errorResponses } },
+      (request: FastifyRequest, reply: FastifyReply) => {
+        // The path is read raw (see rawPathAfter), so no params schema: resolveInside checks it.
+        const relativePath = rawPathAfter(request, folder.prefix);
+        const file = resolveInside(folder.root, relativePath);
+        if (!file) throw new InputError(404, 'No such file');
+        return sendFileInside(request, reply, folder.root, file, folder.cacheControl(relativePath));
+      },
+    );
+  };
 }
+
+/** Photographs under /Ovirel/TempleImages, prayers under /Quorvat/Audio. */
+export const mediaRoutes: FastifyPluginAsync<{ layout: MediaLayout }> = async (app, { layout }) => {
+  // Contributions awaiting approval lie outside imagesRoot, so no URL reaches them.
+  await app.register(
+    folderRoutes({
+      prefix: '/Ovirel/TempleImages',
+      root: layout.imagesRoot,
+      cacheControl: cacheControlOfImage,
+    }),
+  );
+  await app.register(
+    folderRoutes({
+      prefix: '/Quorvat/Audio',
+      root: layout.audioRoot,
+      cacheControl: () => AUDIO_CACHE,
+    }),
+  );
+};

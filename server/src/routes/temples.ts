@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { toDisplayDay } from '../dates.ts';
 import type { CatalogueStore, TempleSummary } from '../store/CatalogueStore.ts';
+import { appTempleSchema, errorResponses } from './schemas.ts';
 
 /** The temple object the app reads, its 13 members in the app's order. */
 export function templeJson(temple: TempleSummary) {
@@ -21,24 +22,31 @@ export function templeJson(temple: TempleSummary) {
   };
 }
 
+type TempleJson = ReturnType<typeof templeJson>;
+
 /** The list is made again only after a temple changed or a darshan was published. */
-function cachedTempleList(store: CatalogueStore): () => Promise<string> {
-  let cached: { version: string; body: Promise<string> } | undefined;
+function cachedTempleList(store: CatalogueStore): () => Promise<TempleJson[]> {
+  let cached: { version: string; temples: Promise<TempleJson[]> } | undefined;
   return async () => {
     const { epoch, revision, templeChanges } = await store.syncState();
     const version = `${epoch}:${revision}:${templeChanges}`;
     if (cached?.version !== version) {
-      const body = store.listTemples().then((temples) => JSON.stringify(temples.map(templeJson)));
-      body.catch(() => (cached = undefined));
-      cached = { version, body };
+      const temples = store.listTemples().then((list) => list.map(templeJson));
+      temples.catch(() => (cached = undefined));
+      cached = { version, temples };
     }
-    return cached.body;
+    return cached.temples;
   };
 }
 
-export function templeRoutes(app: FastifyInstance, store: CatalogueStore): void {
+export const templeRoutes: FastifyPluginAsync<{ store: CatalogueStore }> = async (
+  app,
+  { store },
+) => {
   const templeList = cachedTempleList(store);
-  app.get('/Ovirel/db/getTemple.php', async (_request, reply) =>
-    reply.header('Content-Type', 'application/json; charset=utf-8').send(await templeList()),
+  app.get(
+    '/Ovirel/db/getTemple.php',
+    { schema: { response: { 200: { type: 'array', items: appTempleSchema }, ...errorResponses } } },
+    () => templeList(),
   );
-}
+};

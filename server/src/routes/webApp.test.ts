@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { get, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import {
   type TestServer,
   makeDataDir,
+  rawGet as rawGetFrom,
   removeDataDir,
   startTestServer,
 } from '../test/testServer.ts';
@@ -19,6 +19,8 @@ describe('the web app at /', () => {
     await mkdir(`${webRoot}/_expo/static/js`, { recursive: true });
     await writeFile(`${webRoot}/index.html`, '<!doctype html><title>Ovirel</title>');
     await writeFile(`${webRoot}/_expo/static/js/index-abc.js`, 'console.log(1)');
+    await mkdir(`${webRoot}/assets/icons`, { recursive: true });
+    await writeFile(`${webRoot}/assets/icons/home.0123abcd.png`, 'png');
     server = await startTestServer(dataDir, { webRoot });
   });
   after(async () => {
@@ -38,26 +40,14 @@ describe('the web app at /', () => {
     const bundle = await fetch(`${server.url}/_expo/static/js/index-abc.js`);
     assert.equal(bundle.headers.get('content-type'), 'text/javascript; charset=utf-8');
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    // Hashed assets outlive the server: the app keeps its icons while the server is down.
+    const icon = await fetch(`${server.url}/assets/icons/home.0123abcd.png`);
+    assert.equal(icon.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
   });
 
-  /** The raw answer: fetch would undo the compression and hide the headers that say so. */
-  function rawGet(path: string, headers: Record<string, string>) {
-    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
-      (resolve, reject) => {
-        get(`${server.url}${path}`, { headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        }).on('error', reject);
-      },
-    );
-  }
+  const rawGet = (path: string, headers: Record<string, string>) =>
+    rawGetFrom(`${server.url}${path}`, headers);
 
   const bundlePath = '/_expo/static/js/index-abc.js';
   const decoders = { br: brotliDecompressSync, gzip: gunzipSync };

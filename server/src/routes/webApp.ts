@@ -1,9 +1,11 @@
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from '../errors.ts';
 import { resolveInside } from '../media/MediaLayout.ts';
-import { sendFile } from '../media/sendFile.ts';
-import { isCompressible, sendCompressed } from '../web/compressedFiles.ts';
+import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
+import { isCompressible, precompressWebExport } from '../web/precompress.ts';
+import { errorResponses } from './schemas.ts';
 
 /** expo-sqlite's synchronous web form needs a cross-origin isolated page. */
 const ISOLATION_HEADERS = {
@@ -14,38 +16,47 @@ const ISOLATION_HEADERS = {
 /** Paths that belong to the server itself and never fall back to the app's page. */
 const SERVER_PATHS = /^\/+(Ovirel|Quorvat|admin)(\/|$)/;
 
+/** Bundles and assets carry a content hash in their names; everything else may change. */
 const cacheControlFor = (urlPath: string): string =>
-  // Bundles carry a content hash in their name; everything else may change with a new build.
-  /^\/+_expo\/static\//.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  /^\/+(_expo\/static|assets)\//.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
-/** A file of the export, compressed when the client takes it; false when there is none. */
-async function sendWebFile(
+const isFile = (file: string) =>
+  stat(file).then(
+    (info) => info.isFile(),
+    () => false,
+  );
+
+function sendWebFile(
   request: FastifyRequest,
   reply: FastifyReply,
+  webRoot: string,
   file: string,
   cacheControl: string,
-): Promise<boolean> {
+): FastifyReply {
+  reply.headers(ISOLATION_HEADERS);
   // A cache must keep the plain and the compressed answer apart.
-  const headers: Record<string, string> = { ...ISOLATION_HEADERS };
-  if (isCompressible(file)) headers.Vary = 'Accept-Encoding';
-  const options = { cacheControl, headers };
-  return (
-    (await sendCompressed(request, reply, file, options)) || sendFile(request, reply, file, options)
-  );
+  if (isCompressible(file)) reply.header('Vary', 'Accept-Encoding');
+  // Byte ranges are of the plain file.
+  if (request.headers.range) delete request.headers['accept-encoding'];
+  return sendFileInside(request, reply, webRoot, file, cacheControl);
 }
 
 /** Serves the app's web export at /, with index.html for every other page path. */
-export function webAppRoutes(app: FastifyInstance, webRoot: string): void {
-  app.get('/*', async (request, reply) => {
+export const webAppRoutes: FastifyPluginAsync<{ webRoot: string }> = async (scope, { webRoot }) => {
+  await precompressWebExport(webRoot);
+  await registerFileSender(scope, webRoot, true);
+  scope.get('/*', { schema: { response: errorResponses } }, async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (SERVER_PATHS.test(urlPath)) throw new InputError(404, 'No such resource');
     const file = resolveInside(webRoot, urlPath);
-    if (file && (await sendWebFile(request, reply, file, cacheControlFor(urlPath)))) return reply;
-    if (await sendWebFile(request, reply, path.join(webRoot, 'index.html'), 'no-cache'))
-      return reply;
+    if (file && (await isFile(file))) {
+      return sendWebFile(request, reply, webRoot, file, cacheControlFor(urlPath));
+    }
+    const page = path.join(webRoot, 'index.html');
+    if (await isFile(page)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
     throw new InputError(
       404,
       'The web app is not built: run "npm start" without OVIREL_WEB_BUILD=skip',
     );
   });
-}
+};

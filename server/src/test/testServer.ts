@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -33,6 +34,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     writeWaitMs: 2000,
     requestTimeoutMs: 120_000,
     idleTimeoutMs: 30_000,
+    logLevel: 'silent',
     ...overrides,
   };
 }
@@ -77,3 +79,29 @@ export async function getJson(
 
 /** A file part for FormData. */
 export const blobOf = (data: Buffer): Blob => new Blob([new Uint8Array(data)]);
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * The answer as sent: fetch would undo compression, and it adds Cache-Control: no-cache to a
+ * conditional request, which a server may take as "send it whole".
+ */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}

@@ -1,0 +1,58 @@
+// JSON schemas of the answers, shared by the routes: Fastify validates requests with them and
+// serialises answers by them (members in this order, nothing else).
+
+const nullable = (type: 'string' | 'integer') => ({ type: [type, 'null'] }) as const;
+
+export const errorSchema = {
+  type: 'object',
+  properties: { statusCode: { type: 'integer' }, message: { type: 'string' } },
+} as const;
+
+/** The 4xx and 5xx answers every route may give. */
+export const errorResponses = { '4xx': errorSchema, '5xx': errorSchema } as const;
+
+const templeFieldProperties = {
+  templeId: { type: 'integer' },
+  templeName: { type: 'string' },
+  internalName: nullable('string'),
+  location: nullable('string'),
+  address: nullable('string'),
+  phone: nullable('string'),
+  estDate: nullable('string'),
+  website: nullable('string'),
+  detail: nullable('string'),
+  onTop: { type: 'boolean' },
+  isEnabled: { type: 'boolean' },
+} as const;
+
+/** A temple as the admin API gives it. */
+export const templeSchema = { type: 'object', properties: templeFieldProperties } as const;
+
+/** A temple as the app reads it: 13 members. */
+export const appTempleSchema = {
+  type: 'object',
+  properties: {
+    ...templeFieldProperties,
+    lastGeneratedDate: nullable('string'),
+    totalImage: { type: 'integer' },
+  },
+} as const;
+
+const contributionProperties = {
+  createdDate: { type: 'string' },
+  id: { type: 'integer' },
+  name: { type: 'string' },
+  location: { type: 'string' },
+  imageName: { type: 'string' },
+  isActive: { type: 'boolean' },
+  totalLikes: { type: 'integer' },
+} as const;
+
+/** A contributed photo as the app reads it: 7 members. */
+export const contributionSchema = { type: 'object', properties: contributionProperties } as const;
+
+/** A contribution waiting for approval, with the darshan day its contributor gave. */
+export const pendingContributionSchema = {
+  type: 'object',
+  properties: { ...contributionProperties, date: { type: 'string' } },
+} as const;
