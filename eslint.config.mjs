@@ -14,6 +14,7 @@ export default tseslint.config(
       'app/e2e/screenshots/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      // Per-checkout temporary folders (TMPDIR of the test runs).
       '.tmp/**',
     ],
   },

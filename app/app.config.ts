@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { withAppDelegate, type ConfigPlugin } from 'expo/config-plugins';
+import { withAppDelegate, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every value a deployment may change comes from the environment; defaults suit local development.
 const env = process.env;
@@ -10,6 +12,12 @@ function listFrom(value: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+/** A positive number from the environment; anything else leaves the app's default. */
+function numberFrom(value: string | undefined): number | undefined {
+  const number = Number(value);
+  return value && Number.isFinite(number) && number > 0 ? number : undefined;
 }
 
 // Expo's scene-based AppDelegate has none of the anchors the Firebase plugin looks for, so the
@@ -42,6 +50,49 @@ const appTransportSecurity = plainHttpServer
     }
   : undefined;
 
+// The Firebase project's files stay outside the repository; the paths come from the build. Only
+// files that exist are named: a web build needs none, and a named missing file warns every build.
+const firebaseFiles = {
+  android: {
+    file: env.OVIREL_ANDROID_GOOGLE_SERVICES_FILE ?? './firebase/google-services.json',
+    variable: 'OVIREL_ANDROID_GOOGLE_SERVICES_FILE',
+  },
+  ios: {
+    file: env.OVIREL_IOS_GOOGLE_SERVICES_FILE ?? './firebase/GoogleService-Info.plist',
+    variable: 'OVIREL_IOS_GOOGLE_SERVICES_FILE',
+  },
+};
+const firebaseFileOf = (platform: 'android' | 'ios') => {
+  const { file } = firebaseFiles[platform];
+  return existsSync(path.resolve(__dirname, file)) ? { googleServicesFile: file } : {};
+};
+
+// A phone build cannot start Firebase without its file: stop the native project's generation.
+const withFirebaseFilesPresent: ConfigPlugin = (expoConfig) =>
+  (['android', 'ios'] as const).reduce(
+    (withChecks, platform) =>
+      withDangerousMod(withChecks, [
+        platform,
+        (modConfig) => {
+          const { file, variable } = firebaseFiles[platform];
+          if (!modConfig[platform]?.googleServicesFile) {
+            throw new Error(
+              `Firebase: ${file} not found: put the Firebase project's file there or set ${variable}`,
+            );
+          }
+          return modConfig;
+        },
+      ]),
+    expoConfig,
+  );
+
+// An update message opens the listing through the deployer's redirect service, whose "link"
+// parameter carries the store listing's address; the package identifier completes it.
+const storeLinkPrefix =
+  env.OVIREL_STORE_LINK_PREFIX ??
+  `${env.OVIREL_STORE_REDIRECT_ROOT ?? 'https://links.example.com'}/?link=` +
+    `${env.OVIREL_STORE_ROOT ?? 'https://play.google.com'}/store/apps/details?id=`;
+
 const buildNumber = env.OVIREL_BUILD_NUMBER ?? '1';
 // Google's published sample app ids: ads serve test creatives until real ids are set.
 const sampleAdMobAppIds = {
@@ -58,9 +109,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: env.OVIREL_APP_ID ?? 'com.ovirel.app',
     buildNumber,
-    // The Firebase project's files stay outside the repository; the paths come from the build.
-    googleServicesFile:
-      env.OVIREL_IOS_GOOGLE_SERVICES_FILE ?? './firebase/GoogleService-Info.plist',
+    ...firebaseFileOf('ios'),
     entitlements: { 'aps-environment': env.OVIREL_APS_ENVIRONMENT ?? 'production' },
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
@@ -72,8 +121,7 @@ const config: ExpoConfig = {
   android: {
     package: env.OVIREL_APP_ID ?? 'com.ovirel.app',
     versionCode: Number(buildNumber),
-    googleServicesFile:
-      env.OVIREL_ANDROID_GOOGLE_SERVICES_FILE ?? './firebase/google-services.json',
+    ...firebaseFileOf('android'),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -97,6 +145,8 @@ const config: ExpoConfig = {
         android: { usesCleartextTraffic: plainHttpServer },
       },
     ],
+    // After expo-build-properties: its own call of that plugin runs first and so cannot undo ours.
+    ['react-native-share', { ios: [], android: [] }],
     // Prayers play on with the phone locked, with previous and next on the lock screen; the app
     // never records, so it asks for no microphone.
     [
@@ -114,7 +164,10 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-  ],
+    // Last: the steps of plugins added later run first, so this check stops the build early.
+    withFirebaseFilesPresent,
+    // Expo runs plugin functions too; its config type names module plugins only.
+  ] as ExpoConfig['plugins'],
   extra: {
     serverRoot,
     // Empty ad unit ids use Google's test units in development builds and request nothing in
@@ -122,10 +175,12 @@ const config: ExpoConfig = {
     interstitialAdUnitId: env.OVIREL_INTERSTITIAL_AD_UNIT_ID ?? '',
     bannerAdUnitId: env.OVIREL_BANNER_AD_UNIT_ID ?? '',
     adTestDeviceIds: listFrom(env.OVIREL_AD_TEST_DEVICE_IDS),
-    storeLinkPrefix:
-      env.OVIREL_STORE_LINK_PREFIX ?? 'https://play.google.com/store/apps/details?id=',
+    storeLinkPrefix,
     adDisableCode: env.OVIREL_AD_DISABLE_CODE ?? '',
     adDisableTriggerWord: env.OVIREL_AD_DISABLE_TRIGGER_WORD ?? '',
+    requestTimeoutMs: numberFrom(env.OVIREL_REQUEST_TIMEOUT_MS),
+    uploadTimeoutMs: numberFrom(env.OVIREL_UPLOAD_TIMEOUT_MS),
+    foregroundRefreshMinutes: numberFrom(env.OVIREL_FOREGROUND_REFRESH_MINUTES),
   },
 };
 

@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openDarshanFeed, test } from './fixtures';
-import { centreX, swipe, type SwipePace } from './gestures';
+import { openDarshanFeed, test } from './fixtures';
+import { expectMainCarouselAt, swipe, type SwipePace } from './gestures';
 
 // Each drag starts on the second temple, so that a turn either way shows. Sixteen moves with a
 // 40 ms pause after each are an unhurried finger (under 300 px/s); three moves are a flick.
@@ -33,20 +31,12 @@ test.describe('dragging the main carousel', () => {
     test(name, async ({ page }) => {
       await openDarshanFeed(page);
       await page.getByTestId('temple-name-1').click();
-      await expectResting(page, 1);
+      await expectMainCarouselAt(page, 1);
       await swipe(page, page.getByTestId('main-card-1'), from, to, pace);
-      await expectResting(page, lands);
+      await expectMainCarouselAt(page, lands);
       // Once every animation is over it is still there: nothing carries on to a further page.
       await page.waitForTimeout(800);
-      await expectResting(page, lands);
+      await expectMainCarouselAt(page, lands);
     });
   }
 });
-
-async function expectResting(page: Page, index: number) {
-  await expect(page.getByTestId(`temple-name-${index}`)).toHaveAttribute('aria-selected', 'true');
-  const width = page.viewportSize()?.width ?? 0;
-  await expect
-    .poll(async () => Math.abs((await centreX(page.getByTestId(`main-card-${index}`))) - width / 2))
-    .toBeLessThan(8);
-}

@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,15 +14,6 @@ export interface RunningServer {
   dataDir: string;
   adminToken: string;
   process: ChildProcess;
-}
-
-/** Runs the admin command on a data folder; answers its standard output. */
-export function admin(dataDir: string, ...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: repoRoot,
-    encoding: 'utf8',
-    env: { ...process.env, OVIREL_DATA_DIR: dataDir, npm_config_loglevel: 'silent' },
-  });
 }
 
 /** Starts the catalogue server on a fresh data folder and a free port; resolves once it listens. */

@@ -1,7 +1,8 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 
-import { admin, type RunningServer, startCatalogueServer, stopProcess } from './catalogueServer';
+import { admin } from './admin';
+import { type RunningServer, startCatalogueServer, stopProcess } from './catalogueServer';
 import {
   NEW_PASSWORD,
   choosePassword,

@@ -27,7 +27,7 @@ test('tapping thumbnail 3 shows photograph 3, raises its thumbnail and blackens 
   await expect(page.getByTestId('main-card-0')).toHaveAttribute('aria-label', /photograph 3$/);
   await expect(page.getByTestId('main-card-0').locator('img').last()).toHaveAttribute(
     'src',
-    /\/3\.jpg$/,
+    /\/3\.jpg(\?v=[\d.]+)?$/,
   );
   const raised = await page.getByTestId('thumbnail-3').boundingBox();
   const other = await page.getByTestId('thumbnail-2').boundingBox();

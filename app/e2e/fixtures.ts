@@ -36,8 +36,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 }
 
 /** Opens the app and waits until the feed has been published onto the Darshan tab. */
-export async function openDarshanFeed(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openDarshanFeed(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
   await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
 }
 

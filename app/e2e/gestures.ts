@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * How a swipe moves. The browser takes one move a frame or so (about 20-30 ms in headless
@@ -44,7 +44,17 @@ export async function centreX(target: Locator): Promise<number> {
 }
 
 /** Two fingers moving apart by `spread` pixels around the centre of an element. */
-export async function pinchOut(page: Page, target: Locator, spread: number): Promise<void> {
+export function pinchOut(page: Page, target: Locator, spread: number): Promise<void> {
+  return pinch(page, target, 20, 20 + spread / 2);
+}
+
+/** Two fingers closing by `spread` pixels around the centre of an element. */
+export function pinchIn(page: Page, target: Locator, spread: number): Promise<void> {
+  return pinch(page, target, 20 + spread / 2, 20);
+}
+
+/** Two fingers either side of an element's centre, each `fromGap` away from it, then `toGap`. */
+async function pinch(page: Page, target: Locator, fromGap: number, toGap: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('Nothing to pinch: the element is not on screen');
   const cx = box.x + box.width / 2;
@@ -54,14 +64,25 @@ export async function pinchOut(page: Page, target: Locator, spread: number): Pro
     { x: cx - gap, y: cy, id: 0 },
     { x: cx + gap, y: cy, id: 1 },
   ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromGap) });
   const steps = 10;
   for (let i = 1; i <= steps; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: fingers(20 + (spread / 2) * (i / steps)),
+      touchPoints: fingers(fromGap + (toGap - fromGap) * (i / steps)),
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The main carousel at rest on feed entry `index`: its name selected, its card in the centre. */
+export async function expectMainCarouselAt(page: Page, index: number): Promise<void> {
+  // The drag belongs to the carousel: the tab pager beneath it never turns.
+  await expect(page.getByTestId('tab-darshan')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`temple-name-${index}`)).toHaveAttribute('aria-selected', 'true');
+  const width = page.viewportSize()?.width ?? 0;
+  await expect
+    .poll(async () => Math.abs((await centreX(page.getByTestId(`main-card-${index}`))) - width / 2))
+    .toBeLessThan(8);
 }

@@ -16,8 +16,10 @@ import { platformUrlLauncher } from './platform/linking';
 import { platformPackageInfo } from './platform/packageInfo';
 import { asyncStoragePreferences } from './platform/preferences';
 import { platformPushMessaging } from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { platformUpdatePrompt } from './platform/updatePrompt';
 import type { ShellServices } from './screens/home/home_shell';
+import { useReportsDetachOnUnmount } from './screens/niyam/appLifecycle';
 import { log } from './utils/log';
 import { settings } from './utils/settings';
 
@@ -73,7 +75,9 @@ function platformShellServices(firebaseReady: boolean): ShellServices {
 /** The entry point: runs start-up once, then shows the app shell. */
 export default function Main() {
   const [services, setServices] = useState<ShellServices | null>(null);
+  useReportsDetachOnUnmount();
   useEffect(() => {
+    registerServiceWorker();
     void startUp({ firebase: platformFirebase, ads: platformAds, analytics: appAnalytics }).then(
       (firebaseReady) => setServices(platformShellServices(firebaseReady)),
     );

@@ -5,14 +5,10 @@
 // autocannon in a second process, over loopback only.
 import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { DatabaseSync } from 'node:sqlite';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { newTempleFields } from '../src/catalogue/templeFields.ts';
-import { addDays, localDateTime, localDay } from '../src/dates.ts';
-import { MediaLayout } from '../src/media/MediaLayout.ts';
-import { SqliteCatalogueStore } from '../src/store/SqliteCatalogueStore.ts';
+import { localDateTime } from '../src/dates.ts';
 import {
   type TestServer,
   jpeg,
@@ -20,9 +16,8 @@ import {
   removeDataDir,
   startTestServer,
 } from '../src/test/testServer.ts';
+import { DAYS, TEMPLES, fillCatalogue, noonOf } from './fullCatalogue.ts';
 
-const TEMPLES = 150;
-const DAYS = 3 * 365;
 const MARKS = 60;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -32,35 +27,6 @@ const STALL_TARGET_MS = 50;
 const LOAD = fileURLToPath(new URL('./load.ts', import.meta.url));
 const FETCH_ALL = fileURLToPath(new URL('./fetchAll.ts', import.meta.url));
 const run = promisify(execFile);
-
-const noonOf = (day: string): Date => {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(year, month - 1, date, 12);
-};
-
-/** Each day's darshan published at that day's noon, so marks of different times differ. */
-async function fillCatalogue(dataDir: string): Promise<string[]> {
-  const file = new MediaLayout(dataDir).databaseFile;
-  const store = new SqliteCatalogueStore(file);
-  const today = localDay(new Date());
-  for (let t = 1; t <= TEMPLES; t++)
-    await store.addTemple(newTempleFields({ templeName: `Temple ${t}` }));
-  const days = Array.from({ length: DAYS }, (_, i) => addDays(today, i - DAYS + 1));
-  await store.publishDarshans(
-    days.flatMap((day, d) =>
-      Array.from({ length: TEMPLES }, (_, t) => ({
-        templeId: t + 1,
-        day,
-        count: 4 + ((t + d) % 5),
-      })),
-    ),
-  );
-  await store.close();
-  const db = new DatabaseSync(file);
-  db.exec(`UPDATE darshan SET publishedAtMs = unixepoch(day || ' 12:00:00', 'utc') * 1000`);
-  db.close();
-  return days;
-}
 
 interface Load {
   requestsPerSecond: number;

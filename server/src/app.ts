@@ -5,6 +5,7 @@ import { Catalogue } from './catalogue/Catalogue.ts';
 import { InputError } from './errors.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
+import { rateLimitStore } from './http/sharedRateLimit.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { contributionRoutes } from './routes/contributions.ts';
@@ -55,6 +56,7 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
     routerOptions: { ignoreDuplicateSlashes: true },
     // Standard output carries only the server's ready line; the log goes to standard error.
     logger: { level: config.logLevel, stream: process.stderr },
+    trustProxy: config.trustProxy ?? false,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     // How often Node looks for requests past requestTimeout.
@@ -68,7 +70,7 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
     }
   });
   await app.register(multipart);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...rateLimitStore(app, config.redisUrl) });
 
   await app.register(templeRoutes, { store });
   await app.register(darshanDateRoutes, { store });

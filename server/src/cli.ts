@@ -5,14 +5,22 @@ import { ACCOUNT_USAGE, auditCli, auditCommand, userCommand } from './accounts/a
 import { accountSettingsFromEnv } from './accounts/accountSettings.ts';
 import { openAccounts } from './accounts/openAccounts.ts';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
-import { configFromEnv, dataDirFromEnv } from './config.ts';
+import {
+  type StoreConfig,
+  configFromEnv,
+  fromInvocationDir,
+  storeConfigFromEnv,
+} from './config.ts';
 import { DataFolderError, InputError } from './errors.ts';
+import { migrateToPostgres } from './store/migrateToPostgres.ts';
+import { PostgresCatalogueStore } from './store/PostgresCatalogueStore.ts';
 import { StoreBusyError } from './store/CatalogueStore.ts';
 import { printable, printableJson } from './printable.ts';
 import { formatSyncMark } from './store/syncMark.ts';
 import { openCatalogue, startServer } from './server.ts';
 
-const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR, default ./data)
+const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR, default ./data;
+                                       database: OVIREL_DATABASE_URL, default the data folder's)
 
   serve                                       run the catalogue server (what npm start does)
   seed                                        put the demo catalogue into an empty data folder
@@ -27,6 +35,8 @@ const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR
   pending [--json]                            list contributions waiting for approval
   approve <id> | --latest                     show a contribution in the app
   reject <id> | --latest                      delete a contribution and its files
+  migrate-to-postgres [--from <data folder>]  copy a SQLite catalogue (default: the data folder's)
+                                              into the empty database OVIREL_DATABASE_URL
 ${ACCOUNT_USAGE}`;
 
 const TEMPLE_OPTIONS = {
@@ -141,6 +151,23 @@ async function decideCommand(catalogue: Catalogue, verdict: 'approve' | 'reject'
   );
 }
 
+async function migrateCommand(config: StoreConfig, args: string[]) {
+  const { values } = parseArgs({ args, options: { from: { type: 'string' } } });
+  if (!config.databaseUrl)
+    throw new InputError(400, 'Set OVIREL_DATABASE_URL to the PostgreSQL database');
+  const fromDir = values.from ? fromInvocationDir(values.from) : config.dataDir;
+  const target = await PostgresCatalogueStore.open({ url: config.databaseUrl, poolSize: 2 });
+  try {
+    const copied = await migrateToPostgres(fromDir, config.dataDir, target);
+    print(
+      `Copied ${copied.temples} temples, ${copied.darshan} darshan days and ` +
+        `${copied.contributions} contributions (revision ${copied.revision}) into PostgreSQL`,
+    );
+  } finally {
+    await target.close();
+  }
+}
+
 /** The machine's own network addresses, when the server listens on all of them. */
 function networkAddresses(url: string): string[] {
   const { hostname, port } = new URL(url);
@@ -174,15 +201,17 @@ async function serve(): Promise<void> {
 }
 
 async function runAdminCommand(command: string, args: string[]): Promise<void> {
-  const dataDir = dataDirFromEnv(process.env);
+  const config = storeConfigFromEnv(process.env);
+  if (command === 'migrate-to-postgres') return migrateCommand(config, args);
   const seeding = command === 'seed';
   const catalogue = await openCatalogue(
-    dataDir,
+    config,
     seeding ? (line) => console.error(line) : undefined,
   );
   const accounts = openAccounts(catalogue, accountSettingsFromEnv(process.env));
   try {
-    if (seeding) print(`The catalogue in ${dataDir} is ready.`);
+    if (seeding)
+      print(`The catalogue in ${config.databaseUrl ? 'the database' : config.dataDir} is ready.`);
     else if (command === 'publish') await publishCommand(catalogue, args);
     else if (command === 'temple') await templeCommand(catalogue, args);
     else if (command === 'pending') await pendingCommand(catalogue, args);

@@ -18,10 +18,21 @@ export interface UploadLimits {
   rateLimitWindowMs: number;
 }
 
-export interface ServerConfig {
+/** Where the catalogue lives: the data folder always holds the media; the records too, unless
+ * a PostgreSQL database is named. */
+export interface StoreConfig {
+  dataDir: string;
+  /** postgres://...; unset: the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Connections each server instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** How long a change waits for the database's write lock before answering 503. */
+  writeWaitMs: number;
+}
+
+export interface ServerConfig extends StoreConfig {
   host: string;
   port: number;
-  dataDir: string;
   /** Unset: the admin API is off. */
   adminToken?: string;
   /** The app's web export, served at /; unset: no web app. */
@@ -33,8 +44,13 @@ export interface ServerConfig {
   consoleRoot?: string;
   /** Console sign-in rules; unset: the defaults. */
   accounts?: AccountSettings;
-  /** How long a change waits for the database's write lock before answering 503. */
-  writeWaitMs: number;
+  /** redis://...: upload rate limits counted across every instance; unset: per instance. */
+  redisUrl?: string;
+  /**
+   * Proxies whose X-Forwarded-For names the client (the load balancers' addresses or CIDR ranges,
+   * comma-separated, or true for any); unset: none, since any client can write that header.
+   */
+  trustProxy?: string | boolean;
   /** The longest a whole request (its body included) may take to arrive. */
   requestTimeoutMs: number;
   /** The longest a connection may stay silent, within a body or between requests. */
@@ -64,34 +80,64 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 };
 
 /** A relative path given on the command line means relative to where npm was started. */
-const fromInvocationDir = (dir: string): string =>
+export const fromInvocationDir = (dir: string): string =>
   path.resolve(process.env.INIT_CWD ?? process.cwd(), dir);
 
-function parseWhole(name: string, text: string | undefined, fallback: number, max: number) {
+function parseWhole(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  max: number,
+  min = 0,
+): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > max) {
-    throw new Error(`${name} must be a number from 0 to ${max}, not "${text}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a number from ${min} to ${max}, not "${text}"`);
   }
   return value;
 }
 
-export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
-  return env.OVIREL_DATA_DIR
-    ? fromInvocationDir(env.OVIREL_DATA_DIR)
-    : path.join(REPO_ROOT, 'data');
+function databaseUrlFromEnv(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.OVIREL_DATABASE_URL || undefined;
+  if (url && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('OVIREL_DATABASE_URL must be a postgres:// address');
+  }
+  return url;
+}
+
+const trustProxyFromEnv = (text: string | undefined): string | boolean | undefined =>
+  text === 'true' ? true : text || undefined;
+
+export function storeConfigFromEnv(env: NodeJS.ProcessEnv): StoreConfig {
+  return {
+    dataDir: env.OVIREL_DATA_DIR
+      ? fromInvocationDir(env.OVIREL_DATA_DIR)
+      : path.join(REPO_ROOT, 'data'),
+    databaseUrl: databaseUrlFromEnv(env),
+    writeWaitMs: parseWhole('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 2000, 600_000),
+    databasePoolSize: parseWhole(
+      'OVIREL_DATABASE_POOL_SIZE',
+      env.OVIREL_DATABASE_POOL_SIZE,
+      10,
+      1000,
+      1,
+    ),
+  };
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   return {
+    ...storeConfigFromEnv(env),
     host: env.HOST || '127.0.0.1',
     port: parseWhole('PORT', env.PORT, 8080, 65535),
-    dataDir: dataDirFromEnv(env),
     adminToken: env.ADMIN_TOKEN || undefined,
     webRoot: path.join(REPO_ROOT, 'app', 'dist'),
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
     consoleRoot: path.join(REPO_ROOT, 'console', 'dist'),
     accounts: accountSettingsFromEnv(env),
+    redisUrl: env.OVIREL_REDIS_URL || undefined,
+    trustProxy: trustProxyFromEnv(env.OVIREL_TRUST_PROXY),
     upload: {
       ...DEFAULT_UPLOAD_LIMITS,
       maxStoredSide: parseWhole('OVIREL_UPLOAD_MAX_SIDE', env.OVIREL_UPLOAD_MAX_SIDE, 2048, 8000),
@@ -102,10 +148,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
         Number.MAX_SAFE_INTEGER,
       ),
     },
-    writeWaitMs: parseWhole('OVIREL_WRITE_WAIT_MS', env.OVIREL_WRITE_WAIT_MS, 2000, 600_000),
     requestTimeoutMs: parseWhole(
-      'OVIREL_REQUEST_TIMEOUT_MS',
-      env.OVIREL_REQUEST_TIMEOUT_MS,
+      'OVIREL_SERVER_REQUEST_TIMEOUT_MS',
+      env.OVIREL_SERVER_REQUEST_TIMEOUT_MS,
       120_000,
       3_600_000,
     ),

@@ -2,13 +2,13 @@ import { mkdir, opendir } from 'node:fs/promises';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { Catalogue } from './catalogue/Catalogue.ts';
-import type { ServerConfig } from './config.ts';
+import type { ServerConfig, StoreConfig } from './config.ts';
 import { DataFolderError } from './errors.ts';
 import { exists } from './media/atomicFiles.ts';
 import { seedDemoCatalogue } from './demo/demoCatalogue.ts';
 import { keepDemoDarshanCurrent } from './demo/demoDaily.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
-import { SqliteCatalogueStore, type SqliteStoreOptions } from './store/SqliteCatalogueStore.ts';
+import { openStore } from './store/openStore.ts';
 import { ensureWebExport } from './web/webExport.ts';
 
 export interface RunningServer {
@@ -28,40 +28,54 @@ async function holdsAnyFile(dir: string): Promise<boolean> {
 }
 
 /**
- * Opens the data folder and finishes what a crash cut short. `seedLog` given, a fresh folder (no
- * database and no media) gets the demo catalogue. A database missing or empty beside media is
+ * Opens the catalogue and finishes what a crash cut short. `seedLog` given, a fresh one (no
+ * records and no media) gets the demo catalogue. A database missing or empty beside media is
  * refused: seeding there would mix the demo into real photographs and restart the revisions.
+ * Servers sharing one database do this one at a time, so the first seeds and the rest find it done.
  */
-export async function openCatalogue(
-  dataDir: string,
-  seedLog?: (line: string) => void,
-  storeOptions: SqliteStoreOptions = {},
-) {
-  const layout = new MediaLayout(dataDir);
-  await mkdir(dataDir, { recursive: true });
-  const hasMedia = await holdsAnyFile(layout.mediaRoot);
-  const hadDatabase = await exists(layout.databaseFile);
-  if (hasMedia && !hadDatabase) throw lostDatabase(layout, 'missing');
-  const store = new SqliteCatalogueStore(layout.databaseFile, storeOptions);
-  const empty = await store.isEmpty();
-  if (hasMedia && empty) {
-    await store.close();
-    throw lostDatabase(layout, 'empty');
+export async function openCatalogue(where: StoreConfig | string, seedLog?: (line: string) => void) {
+  // A data folder alone: the SQLite catalogue in it.
+  const config =
+    typeof where === 'string' ? { dataDir: where, databasePoolSize: 1, writeWaitMs: 2000 } : where;
+  const layout = new MediaLayout(config.dataDir);
+  await mkdir(config.dataDir, { recursive: true });
+  const shared = config.databaseUrl !== undefined;
+  if (!shared && !(await exists(layout.databaseFile)) && (await holdsAnyFile(layout.mediaRoot))) {
+    throw lostDatabase(layout, 'missing');
   }
+  const store = await openStore(config);
   const catalogue = new Catalogue(store, layout);
-  await catalogue.recover();
-  if (seedLog && empty) {
-    seedLog(`Seeding the demo catalogue into ${dataDir} ...`);
-    await seedDemoCatalogue(catalogue);
+  try {
+    await store.withLock('demo', async () => {
+      const empty = await store.isEmpty();
+      if (empty && (await holdsAnyFile(layout.mediaRoot)))
+        throw lostDatabase(layout, 'empty', shared);
+      await store.withLock('media', () => catalogue.recover());
+      if (seedLog && empty) {
+        seedLog(`Seeding the demo catalogue into ${shared ? 'the database' : config.dataDir} ...`);
+        await seedDemoCatalogue(catalogue);
+      }
+    });
+  } catch (error) {
+    await store.close();
+    throw error;
   }
   return catalogue;
 }
 
-function lostDatabase(layout: MediaLayout, state: 'missing' | 'empty'): DataFolderError {
+function lostDatabase(
+  layout: MediaLayout,
+  state: 'missing' | 'empty',
+  shared = false,
+): DataFolderError {
+  const restore = shared
+    ? 'Copy a SQLite catalogue in with `npm run admin -- migrate-to-postgres`, restore the ' +
+      'PostgreSQL database from a backup'
+    : `Restore catalogue.db from a backup into ${layout.dataDir}`;
   return new DataFolderError(
-    `The data folder ${layout.dataDir} holds media, but its database ${layout.databaseFile} is ` +
-      `${state}. Not starting, so that no demo catalogue is mixed into real photographs. ` +
-      `Restore catalogue.db from a backup into ${layout.dataDir}, or, to start afresh with ` +
+    `The data folder ${layout.dataDir} holds media, but its database ` +
+      `${shared ? '(PostgreSQL)' : layout.databaseFile} is ${state}. Not starting, so that no ` +
+      `demo catalogue is mixed into real photographs. ${restore}, or, to start afresh with ` +
       `the demo catalogue, move ${layout.mediaRoot} away.`,
   );
 }
@@ -74,7 +88,7 @@ export async function startServer(
   config: ServerConfig,
   log: (line: string) => void,
 ): Promise<RunningServer> {
-  const { store } = await openCatalogue(config.dataDir, log, { writeWaitMs: config.writeWaitMs });
+  const { store } = await openCatalogue(config, log);
   if (config.webRoot && config.webBuild === 'auto') {
     await ensureWebExport(path.dirname(config.webRoot), config.webRoot, log);
   }

@@ -151,6 +151,10 @@ export class OvTempleDate {
   location: string | undefined = '';
   /** Local midnight of `dateStr`, read (and checked) at creation. */
   private readonly _dateMs: number;
+  /** The store's row, when read from it: a date sent again with a new count gets a new one. */
+  private _storedRow: number | undefined;
+  /** The mark of the answer that last sent this date again, when one did. */
+  private _republished: string | undefined;
 
   /** Made from the server's answer; only the temple name is copied (location stays ""). */
   constructor(
@@ -178,7 +182,19 @@ export class OvTempleDate {
     if (templeId === undefined || dateStr === undefined) {
       throw new TypeError('A TempleDate row needs templeId and dateStr');
     }
-    return new OvTempleDate(templeId, optionalInt(row, 'count'), dateStr, 'nameAndLocation');
+    const date = new OvTempleDate(templeId, optionalInt(row, 'count'), dateStr, 'nameAndLocation');
+    date._storedRow = optionalInt(row, 'storedRow');
+    date._republished = optionalText(row, 'republished');
+    return date;
+  }
+
+  /**
+   * Changes whenever this date's photographs may have been published again, so image caches that
+   * key by URL alone keep each version apart.
+   */
+  get imageVersion(): string {
+    const republished = this._republished === undefined ? '' : `.${this._republished}`;
+    return encodeURIComponent(`${this.count ?? 0}.${this._storedRow ?? 0}${republished}`);
   }
 
   toMap(): Record<(typeof templeDateColumns)[number], string | number | null> {

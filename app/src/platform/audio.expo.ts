@@ -27,7 +27,9 @@ const lockScreenControls = { showNextTrack: true, showPreviousTrack: true };
 /**
  * Spoken prayers that go on while the phone is locked: exclusive, lasting audio focus (other
  * apps pause and do not resume by themselves), and a pause rather than ducking when the system
- * asks, since lowered speech is hard to follow.
+ * asks, since lowered speech is hard to follow: expo-audio pauses on a duck request in every mode
+ * but "duckOthers". It asks for focus with music attributes and sets iOS's default session mode;
+ * a speech content type or the spoken-audio mode cannot be set through it.
  */
 export async function configureSpeechOutput(): Promise<void> {
   await setAudioModeAsync({

@@ -1,4 +1,10 @@
-import { ConnectionFailure, type ConnectionFailureTest, type HttpClient } from './http.port';
+import {
+  ConnectionFailure,
+  timedOut,
+  type ConnectionFailureTest,
+  type HttpClient,
+  type RequestOptions,
+} from './http.port';
 
 /**
  * Only errors of the request phase (before any header arrived) can be connection failures;
@@ -14,6 +20,26 @@ async function send(
     return await fetchImpl(url, init);
   } catch (error) {
     throw isConnectionFailure(error) ? new ConnectionFailure(error) : error;
+  }
+}
+
+/**
+ * Runs the whole exchange (connecting, the header and the body) under one deadline; past it the
+ * request is aborted and reported as a server that could not be reached.
+ */
+async function withDeadline<T>(
+  { timeoutMs }: RequestOptions,
+  exchange: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  if (timeoutMs === undefined) return exchange(undefined);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await exchange(controller.signal);
+  } catch (error) {
+    throw controller.signal.aborted ? timedOut(timeoutMs) : error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -33,15 +59,18 @@ export function createFetchClient(
   fetchImpl: FetchImpl = globalFetch,
 ): HttpClient {
   return {
-    async get(url) {
-      const response = await send(url, { method: 'GET' }, isConnectionFailure, fetchImpl);
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), body };
-    },
-    async postForm(url, fields) {
-      const init = { method: 'POST', body: multipartForm(fields) };
-      const response = await send(url, init, isConnectionFailure, fetchImpl);
-      return response.status;
-    },
+    get: (url, options = {}) =>
+      withDeadline(options, async (signal) => {
+        const init = { method: 'GET', signal };
+        const response = await send(url, init, isConnectionFailure, fetchImpl);
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, contentType: response.headers.get('content-type'), body };
+      }),
+    postForm: (url, fields, options = {}) =>
+      withDeadline(options, async (signal) => {
+        const init = { method: 'POST', body: multipartForm(fields), signal };
+        const response = await send(url, init, isConnectionFailure, fetchImpl);
+        return response.status;
+      }),
   };
 }

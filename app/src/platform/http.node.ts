@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { ConnectionFailure, type HttpClient } from './http.port';
+import { ConnectionFailure, timedOut, type HttpClient, type RequestOptions } from './http.port';
 
 // Node reports the socket error's code, so only failures to connect count; a socket closed
 // after connecting (ECONNRESET, "socket hang up") is an error of the exchange.
@@ -29,17 +29,46 @@ function errorCodes(error: unknown): string[] {
 export const isNodeConnectionFailure = (error: unknown) =>
   errorCodes(error).some((code) => connectCodes.has(code));
 
-/** Sends; the promise settles with the answer's head, a connection failure typed as such. */
-function exchange(url: string, method: string, body?: Buffer, type?: string) {
+interface Outgoing {
+  method: string;
+  body?: Buffer;
+  type?: string;
+}
+
+/**
+ * Sends and hands the answer's head to `read`; a connection failure is typed as such, and the
+ * whole exchange (connecting, head and body) runs under the deadline of `options`.
+ */
+function exchange<T>(
+  url: string,
+  { method, body, type }: Outgoing,
+  { timeoutMs }: RequestOptions,
+  read: (response: IncomingMessage) => Promise<T>,
+): Promise<T> {
   // The WHATWG parser escapes what a request line cannot carry (a space becomes %20), as fetch.
   const target = new URL(url);
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
   const headers = type && body ? { 'Content-Type': type, 'Content-Length': body.length } : {};
-  return new Promise<IncomingMessage>((resolve, reject) => {
-    const request: ClientRequest = send(target, { method, headers }, resolve);
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (error: unknown, value?: T) => {
+      clearTimeout(timer);
+      if (error) reject(error);
+      else resolve(value as T);
+    };
+    const request: ClientRequest = send(target, { method, headers }, (response) => {
+      read(response).then((value) => settle(null, value), settle);
+    });
     request.on('error', (error) =>
-      reject(isNodeConnectionFailure(error) ? new ConnectionFailure(error) : error),
+      settle(isNodeConnectionFailure(error) ? new ConnectionFailure(error) : error),
     );
+    if (timeoutMs !== undefined) {
+      const failure = timedOut(timeoutMs);
+      timer = setTimeout(() => {
+        settle(failure);
+        request.destroy(failure);
+      }, timeoutMs);
+    }
     request.end(body);
   });
 }
@@ -61,20 +90,19 @@ function multipartBody(fields: readonly (readonly [string, string])[], boundary:
 
 /** Plain Node (tests, benchmarks): node:http, whose errors name the socket failure exactly. */
 export const nodeHttpClient: HttpClient = {
-  async get(url) {
-    const response = await exchange(url, 'GET');
-    const body = await readBody(response);
-    return {
+  get: (url, options = {}) =>
+    exchange(url, { method: 'GET' }, options, async (response) => ({
+      body: await readBody(response),
       status: response.statusCode ?? 0,
       contentType: response.headers['content-type'] ?? null,
-      body,
-    };
-  },
-  async postForm(url, fields) {
+    })),
+  postForm(url, fields, options = {}) {
     const boundary = `ovirel-${randomUUID()}`;
     const type = `multipart/form-data; boundary=${boundary}`;
-    const response = await exchange(url, 'POST', multipartBody(fields, boundary), type);
-    response.resume();
-    return response.statusCode ?? 0;
+    const outgoing = { method: 'POST', body: multipartBody(fields, boundary), type };
+    return exchange(url, outgoing, options, async (response) => {
+      response.resume();
+      return response.statusCode ?? 0;
+    });
   },
 };

@@ -5,10 +5,19 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
+export interface RequestOptions {
+  /** Connecting and the whole answer must be done by then, else the server was not reached. */
+  timeoutMs?: number;
+}
+
 export interface HttpClient {
-  get(url: string): Promise<HttpAnswer>;
+  get(url: string, options?: RequestOptions): Promise<HttpAnswer>;
   /** POSTs text fields as multipart/form-data, in order; answers the status (body unread). */
-  postForm(url: string, fields: readonly (readonly [string, string])[]): Promise<number>;
+  postForm(
+    url: string,
+    fields: readonly (readonly [string, string])[],
+    options?: RequestOptions,
+  ): Promise<number>;
 }
 
 /** The server could not be reached at all: no network, unknown host, refused connection. */
@@ -23,3 +32,8 @@ export class ConnectionFailure extends Error {
 
 /** Tells a platform's fetch error for "could not connect" apart from the other errors. */
 export type ConnectionFailureTest = (error: unknown) => boolean;
+
+/** What a request that ran out of time reports: a server that could not be reached in time. */
+export function timedOut(timeoutMs: number): ConnectionFailure {
+  return new ConnectionFailure(new Error(`No complete answer within ${timeoutMs} ms`));
+}

@@ -1,7 +1,8 @@
 /** @jest-environment node */
+import { startFixtureServer, type FixtureServer } from '../test/fixtureServer';
 import { createFetchClient, type FetchImpl } from './http.fetch';
 import { isNativeConnectionFailure } from './http';
-import { isNodeConnectionFailure } from './http.node';
+import { isNodeConnectionFailure, nodeHttpClient } from './http.node';
 import { ConnectionFailure, type ConnectionFailureTest } from './http.port';
 import { isBrowserConnectionFailure } from './http.web';
 
@@ -73,4 +74,62 @@ describe('the fetch client', () => {
     const reading = createFetchClient(isNativeConnectionFailure, failingBody);
     await expect(reading.get('http://127.0.0.1/x')).rejects.not.toBeInstanceOf(ConnectionFailure);
   });
+});
+
+describe('a stalled server', () => {
+  let server: FixtureServer;
+  beforeEach(async () => {
+    server = await startFixtureServer({
+      '/head': { body: '{}', stall: 'head' },
+      '/body': { body: '{"answer":"long enough to cut"}', stall: 'body' },
+    });
+  });
+  afterEach(() => server.close());
+
+  const timedOut = new ConnectionFailure(new Error('No complete answer within 50 ms'));
+
+  test.each(['/head', '/body'])(
+    '%s: node:http gives up at the time-out and hangs up',
+    async (path) => {
+      const request = nodeHttpClient.get(`${server.root}${path}`, { timeoutMs: 50 });
+      await expect(request).rejects.toThrow(timedOut);
+      for (let wait = 0; wait < 100 && server.open() > 0; wait += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(server.open()).toBe(0);
+    },
+  );
+
+  test('an upload gives up at its own time-out the same way', async () => {
+    const upload = nodeHttpClient.postForm(`${server.root}/head`, [['name', 'x']], {
+      timeoutMs: 50,
+    });
+    await expect(upload).rejects.toBeInstanceOf(ConnectionFailure);
+  });
+
+  // A fetch that stalls until its signal aborts it, as the platforms' fetch does.
+  const untilAborted = (signal: AbortSignal | null | undefined) =>
+    new Promise<never>((_resolve, reject) =>
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+  const stalling: Record<string, FetchImpl> = {
+    head: async (_url, init) => untilAborted(init.signal),
+    body: async (_url, init) =>
+      ({
+        status: 200,
+        headers: { get: () => null },
+        arrayBuffer: () => untilAborted(init.signal),
+      }) as unknown as Response,
+  };
+  test.each(Object.keys(stalling))(
+    'fetch stalled before the %s: aborted at the time-out',
+    async (where) => {
+      const client = createFetchClient(isNativeConnectionFailure, stalling[where]);
+      await expect(client.get('http://127.0.0.1/x', { timeoutMs: 50 })).rejects.toThrow(timedOut);
+      // An upload reads no body: only its head can stall.
+      const upload = client.postForm('http://127.0.0.1/x', [], { timeoutMs: 50 });
+      if (where === 'head') await expect(upload).rejects.toThrow(timedOut);
+      else await expect(upload).resolves.toBe(200);
+    },
+  );
 });

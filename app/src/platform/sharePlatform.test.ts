@@ -41,19 +41,18 @@ jest.mock('expo-image', () => ({
   },
 }));
 
-const mockShareAsync = jest.fn(async (_uri: string, _options: object) => {});
-jest.mock('expo-sharing', () => ({
-  shareAsync: (uri: string, options: object) => mockShareAsync(uri, options),
-}));
-
+import { shareRequests } from '../../jest/react-native-share';
 import { systemFiles } from './filesSystem';
 import { systemImageCache } from './imageCacheSystem';
+import { ImageSharer } from './shareImage';
+import { ShareSheetState } from './shareSheet';
 import { systemShare } from './shareSystem';
 
 beforeEach(() => {
   mockFiles.clear();
   mockCalls.length = 0;
   mockCachePaths.clear();
+  shareRequests.length = 0;
 });
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/1.jpg';
@@ -70,15 +69,37 @@ test('an image not yet cached is fetched into the cache first', async () => {
   expect(mockCalls).toEqual([`prefetch ${url}`]);
 });
 
-test('share.jpg is created once and overwritten by each share; the sheet gets its URI', async () => {
+test('share.jpg is created once and overwritten by each share', async () => {
   await systemFiles.writeTemporaryFile('share.jpg', new Uint8Array([1]), 'image/jpeg');
-  const file = await systemFiles.writeTemporaryFile('share.jpg', new Uint8Array([2]), 'image/jpeg');
+  await systemFiles.writeTemporaryFile('share.jpg', new Uint8Array([2]), 'image/jpeg');
   expect(mockCalls).toEqual(['create file:///cache/share.jpg']);
   expect(mockFiles.get('file:///cache/share.jpg')).toEqual(new Uint8Array([2]));
-  await systemShare.shareFile(file, { subject: 'Ovirel', text: 'x' });
-  expect(mockShareAsync).toHaveBeenCalledWith('file:///cache/share.jpg', {
-    mimeType: 'image/jpeg',
-    UTI: 'public.jpeg',
-    dialogTitle: 'Ovirel',
+});
+
+test('the share sheet gets share.jpg alone for "Whatsapp", with subject and text for "Others"', async () => {
+  mockCachePaths.set(url, '/data/cache/abc');
+  mockFiles.set('file:///data/cache/abc', new Uint8Array([1, 2, 3]));
+  const sheet = new ShareSheetState();
+  const sharer = new ImageSharer({
+    imageCache: systemImageCache,
+    files: systemFiles,
+    share: systemShare,
+    sheet,
   });
+  await sharer.shareImage(url, 'Bhuleshwar Mandir darshan on Ovirel App');
+  await sheet.current()?.onWhatsapp();
+  await sheet.current()?.onOthers();
+
+  const file = { url: 'file:///cache/share.jpg', type: 'image/jpeg', filename: 'share.jpg' };
+  expect(shareRequests).toEqual([
+    { ...file, failOnCancel: false },
+    {
+      ...file,
+      failOnCancel: false,
+      subject: 'Ovirel',
+      title: 'Ovirel',
+      message: 'Bhuleshwar Mandir darshan on Ovirel App',
+    },
+  ]);
+  expect(mockFiles.get('file:///cache/share.jpg')).toEqual(new Uint8Array([1, 2, 3]));
 });

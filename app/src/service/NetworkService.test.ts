@@ -89,6 +89,21 @@ describe('status and failures', () => {
     }
   });
 
+  test('a stalled answer gives "Network connection issue" at the time-out setting', async () => {
+    installSettings({ serverRoot: server.root, requestTimeoutMs: 50 });
+    server.routes.set(templesPath, { body: '[]', stall: 'head' });
+    server.routes.set(datesPath, { body: '{"LastSyncDate":"later"}', stall: 'body' });
+    server.routes.set(photosPath, { body: '[]', stall: 'head' });
+    const responses = await Promise.all([
+      new NetworkService().getAllTemplesFromAPI(),
+      new NetworkService().getTempleDatesFromAPI(),
+      new NetworkService().getUserUploadedPhotoFromAPI(),
+    ]);
+    expect(responses.map((response) => String(response.exception))).toEqual(
+      Array(3).fill('Exception: Network connection issue'),
+    );
+  });
+
   test('a connection closed before the header is an error of the exchange, not a refusal', async () => {
     server.routes.set(templesPath, (request) => {
       request.socket.destroy();
@@ -104,7 +119,10 @@ describe('status and failures', () => {
     [datesPath, '[]', /JSON object/],
     [datesPath, '{"05/03/2024":[1]}', /JSON object/],
     [datesPath, '{"05/03/2024":{"x1":2}}', /not a decimal integer/],
-    [datesPath, '{"05/03/2024":{"1":2.5}}', /integer/],
+    [datesPath, '{"05/03/2024":{"1":2.5}}', /non-negative integer/],
+    [datesPath, '{"05/03/2024":{"2":-3}}', /non-negative integer/],
+    [datesPath, '{"05/03/2024":{"2":1e400}}', /non-negative integer/],
+    [datesPath, '{"05/03/2024":{"2":"3"}}', /non-negative integer/],
     [datesPath, '{"LastSyncDate":5}', /must be a text/],
     [datesPath, '{"2024-03-05":{"1":2}}', /Invalid date format/],
   ])('%s answering %s is an error', async (path, body, message) => {

@@ -4,6 +4,7 @@ import { UserPhoto } from '../model/user_photo';
 import { ConnectionFailure } from '../platform/http.port';
 import { port } from '../platform/ports';
 import { MyConfig } from '../utils/constants';
+import { settings } from '../utils/settings';
 import {
   connectionIssueMessage,
   NetworkingResponse,
@@ -44,8 +45,10 @@ function readDecimalId(name: string): number {
 
 function photoCount(value: unknown, dateStr: string): number | undefined {
   if (value === null) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`The count on ${dateStr} must be an integer, got ${JSON.stringify(value)}`);
+  if (Number.isSafeInteger(value) && (value as number) >= 0) return value as number;
+  throw new TypeError(
+    `The count on ${dateStr} must be a non-negative integer, got ${JSON.stringify(value)}`,
+  );
 }
 
 interface DatesAnswer {
@@ -87,7 +90,9 @@ function queryValue(text: string): string {
 export class NetworkService {
   /** GET, then the body decoded and parsed before the status is looked at. */
   private async _getJson(path: string): Promise<{ status: number; json: unknown }> {
-    const answer = await port('http').get(`${MyConfig.apiRoot}${path}`);
+    const answer = await port('http').get(`${MyConfig.apiRoot}${path}`, {
+      timeoutMs: settings().requestTimeoutMs,
+    });
     return { status: answer.status, json: JSON.parse(decodeBody(answer)) };
   }
 
@@ -127,7 +132,9 @@ export class NetworkService {
     ] as const;
     try {
       return await withConnectionFailure<never>(async () => {
-        const status = await port('http').postForm(`${MyConfig.apiRoot}/uploadPhoto.php`, fields);
+        const status = await port('http').postForm(`${MyConfig.apiRoot}/uploadPhoto.php`, fields, {
+          timeoutMs: settings().uploadTimeoutMs,
+        });
         return this._respond(status, []);
       });
     } catch (error) {

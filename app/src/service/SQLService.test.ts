@@ -25,6 +25,15 @@ const date = (templeId: number, count: number, dateStr: string) =>
   new OvTempleDate(templeId, count, dateStr);
 const ids = (dates: OvTempleDate[]) => dates.map((d) => [d.templeId, d.dateStr, d.count]);
 
+function storedRows(): number {
+  const db = new DatabaseSync(dbFile());
+  const [{ rows }] = db.prepare('SELECT COUNT(*) AS rows FROM TempleDate').all() as {
+    rows: number;
+  }[];
+  db.close();
+  return rows;
+}
+
 async function storedTemples() {
   return (await sqlService().getTempleList()).map((t) => [t.templeId, t.templeName]);
 }
@@ -37,7 +46,11 @@ describe('opening', () => {
     expect(log.lines[0]).toBe(dbFile());
     const db = new DatabaseSync(dbFile());
     const tables = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table'").all();
-    expect(tables.map((t) => t.sql)).toEqual([createTempleTable, createTempleDateTable]);
+    expect(tables.map((t) => t.sql)).toEqual([
+      createTempleTable,
+      createTempleDateTable,
+      expect.stringMatching(/^CREATE TABLE TempleDateRepublished \(/),
+    ]);
     expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 1 });
     db.close();
   });
@@ -106,6 +119,20 @@ describe('temples', () => {
     expect(await storedTemples()).toEqual([[0, 'Zero']]);
   });
 
+  test('a new catalogue is what the temple map and dates read next, even past a read under way', async () => {
+    await sqlService().insertTemples([temple(1, 'Ambaji')]);
+    const before = sqlService().templeList;
+    void sqlService().replaceTemples([temple(1, 'Ambaji Mata'), temple(4, 'Bhuj')]);
+    await sqlService().insertTempleDates([date(4, 2, '05/03/2024')]);
+    const [recent] = await sqlService().getRecentTempleDateList();
+    const names = (map: Map<number, OvTemple> | ReadonlyMap<number, OvTemple>) =>
+      [...map.values()].map((t) => t.templeName);
+    expect(names(await before)).toEqual(['Ambaji']);
+    expect(names(await sqlService().templeList)).toEqual(['Ambaji Mata', 'Bhuj']);
+    expect(sqlService().loadedTempleMap?.get(1)?.templeName).toBe('Ambaji Mata');
+    expect(recent.templeName).toBe('Bhuj');
+  });
+
   test('the temple map: empty reads again; once loaded it stays, even after a clear', async () => {
     expect((await sqlService().templeList).size).toBe(0);
     await sqlService().insertTemples([temple(1, 'Ambaji', 0), temple(2, 'Bhuleshwar', 1)]);
@@ -160,17 +187,61 @@ describe('dates', () => {
     ]);
   });
 
-  test('the same date stored twice: two rows, the newest-inserted first, one in the feed', async () => {
+  test('a date sent again with a new count: both rows kept, its newest row in the feed and the grid', async () => {
     await sqlService().insertTempleDates([date(1, 3, '05/03/2024'), date(1, 1, '02/01/2024')]);
-    await sqlService().insertTempleDates([date(1, 8, '05/03/2024')]);
+    await sqlService().insertTempleDates([date(1, 8, '05/03/2024'), date(2, 2, '05/03/2024')]);
     const recent = await sqlService().getRecentTempleDateList();
     const all = await dataService().getDBAllDatesOfTemple(temple(1, 'Ambaji'));
-    expect(ids(recent)).toEqual([[1, '05/03/2024', 8]]);
+    expect(ids(recent)).toEqual([
+      [2, '05/03/2024', 2],
+      [1, '05/03/2024', 8],
+    ]);
     expect(ids(all.data ?? [])).toEqual([
       [1, '05/03/2024', 8],
-      [1, '05/03/2024', 3],
       [1, '02/01/2024', 1],
     ]);
+    expect(storedRows()).toBe(4);
+  });
+
+  test('a date sent again as it stands adds no row; one back at an older count does', async () => {
+    const sends = [
+      [date(1, 3, '05/03/2024'), date(1, 3, '05/03/2024')],
+      [date(1, 3, '05/03/2024')],
+      [date(1, 4, '05/03/2024')],
+      [date(1, 3, '05/03/2024')],
+      [new OvTempleDate(2, undefined, '05/03/2024'), new OvTempleDate(2, undefined, '05/03/2024')],
+    ];
+    for (const batch of sends) await sqlService().insertTempleDates(batch);
+    const all = await sqlService().getAllDatesOfTemple(temple(1, 'Ambaji'));
+    expect(ids(all)).toEqual([[1, '05/03/2024', 3]]);
+    expect(storedRows()).toBe(4);
+  });
+
+  test('each published version of a date has its own image version, in the feed and the grid', async () => {
+    const versions: string[] = [];
+    const read = async () => {
+      const [recent] = await sqlService().getRecentTempleDateList();
+      const [all] = await sqlService().getAllDatesOfTemple(temple(1, 'Ambaji'));
+      expect(all.imageVersion).toBe(recent.imageVersion);
+      versions.push(recent.imageVersion);
+    };
+    const sends: [number, string | undefined][] = [
+      [3, 'm1'],
+      [3, undefined],
+      [4, 'm2'],
+      [3, 'm3'],
+      [3, 'm4'],
+      [3, 'm4'],
+    ];
+    for (const [count, mark] of sends) {
+      await sqlService().insertTempleDates([date(1, count, '05/03/2024')], mark);
+      await read();
+    }
+    // Sent again without a mark (nothing published) or with the same mark: the same version.
+    expect(versions[1]).toBe(versions[0]);
+    expect(versions[5]).toBe(versions[4]);
+    expect(new Set([versions[0], versions[2], versions[3], versions[4]]).size).toBe(4);
+    expect(storedRows()).toBe(3);
   });
 
   test('a temple without dates answers an empty list that succeeded', async () => {

@@ -22,7 +22,17 @@ export const createTempleDateTable =
 
 const clearTemples = 'DELETE FROM Temple WHERE templeId > 0';
 // Equal dates: the row stored last first, so a date sent again with a new count shows it.
-const newestFirst = 'ORDER BY dateMS DESC, rowid DESC';
+const newestFirst = 'ORDER BY dateMS DESC, TempleDate.rowid DESC';
+// A date's photographs may be published again with the same count, which adds no row: the
+// mark of the answer that last sent it again is kept beside the dates, so their images are
+// fetched anew. The two tables of dates and temples stay as they were.
+const createRepublishedTable =
+  'CREATE TABLE IF NOT EXISTS TempleDateRepublished (templeId INTEGER, dateStr TEXT, mark TEXT, PRIMARY KEY (templeId, dateStr))';
+const noteRepublished =
+  'INSERT INTO TempleDateRepublished (templeId, dateStr, mark) VALUES (?, ?, ?) ON CONFLICT (templeId, dateStr) DO UPDATE SET mark = excluded.mark';
+// The row's id and that mark tell one published version of a date from another.
+const selectDates =
+  'SELECT TempleDate.rowid AS storedRow, TempleDate.*, TempleDateRepublished.mark AS republished FROM TempleDate LEFT JOIN TempleDateRepublished USING (templeId, dateStr)';
 
 function insertStatement(table: string, columns: readonly string[]): string {
   const marks = columns.map(() => '?').join(', ');
@@ -52,9 +62,33 @@ function localMidnight(days: number): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
 }
 
-function firstPerTemple(dates: OvTempleDate[]): OvTempleDate[] {
-  const seen = new Set<number>();
-  return dates.filter((date) => !seen.has(date.templeId) && seen.add(date.templeId));
+/** Keeps the first record of each key; rows come newest first, so that is the newest one. */
+function firstOf(dates: OvTempleDate[], keyOf: (date: OvTempleDate) => string | number) {
+  const seen = new Set<string | number>();
+  return dates.filter((date) => {
+    const key = keyOf(date);
+    return !seen.has(key) && seen.add(key);
+  });
+}
+
+type TempleDateRow = ReturnType<OvTempleDate['toRow']>;
+
+// Bound parameters per statement, well under every driver's limit.
+const datesPerQuery = 500;
+
+/** "templeId dateStr" → count of its newest stored row, for the days these rows are on. */
+async function newestCounts(db: SqliteDatabase, rows: readonly TempleDateRow[]) {
+  const days = [...new Set(rows.map((row) => row[3]))];
+  const newest = new Map<string, number | null>();
+  for (let start = 0; start < days.length; start += datesPerQuery) {
+    const chunk = days.slice(start, start + datesPerQuery);
+    const marks = chunk.map(() => '?').join(', ');
+    const sql = `SELECT templeId, dateStr, count FROM TempleDate WHERE dateMS IN (${marks}) ORDER BY rowid`;
+    for (const row of await db.query(sql, chunk)) {
+      newest.set(`${row.templeId} ${row.dateStr}`, (row.count as number | null) ?? null);
+    }
+  }
+  return newest;
 }
 
 /**
@@ -68,6 +102,7 @@ export class SQLService {
   private _queue: Promise<unknown> = Promise.resolve();
   private _templeMap: Promise<TempleMap> | null = null;
   private _loadedTempleMap: TempleMap | null = null;
+  private _templeMapGeneration = 0;
 
   static shared(): SQLService {
     SQLService.instance ??= new SQLService();
@@ -102,6 +137,7 @@ export class SQLService {
     const db = await port('sqlite').open(path);
     const [{ user_version: version }] = await db.query('PRAGMA user_version');
     if (version === 0) await this._createDB(db, schemaVersion);
+    await db.execute(createRepublishedTable);
     return db;
   }
 
@@ -134,22 +170,47 @@ export class SQLService {
     return this._batch(() => [templeRows(temples)]);
   }
 
-  /** A new catalogue: clear and insert in one transaction; rows with templeId <= 0 stay. */
+  /**
+   * A new catalogue: clear and insert in one transaction; rows with templeId <= 0 stay. The temple
+   * map is read again after it, so renamed and added temples reach the dates made later.
+   */
   replaceTemples(temples: readonly OvTemple[]): Promise<1> {
-    return this._batch(() => [
+    const replaced = this._batch(() => [
       { sql: clearTemples, rows: [[]], skipFailingRows: false },
       templeRows(temples),
     ]);
+    this._templeMapGeneration += 1;
+    this._templeMap = null;
+    return replaced;
   }
 
-  insertTempleDates(dates: readonly OvTempleDate[]): Promise<1> {
-    return this._batch(() => [
-      insertStep(
-        'TempleDate',
-        templeDateColumns,
-        dates.map((date) => date.toRow()),
-      ),
-    ]);
+  /**
+   * Stores the dates that change what is stored: a date whose newest row already holds the same
+   * count adds no row, one with another count does. `mark`, the answer's synchronisation mark, is
+   * noted for each date sent again (its photographs were published again); an answer without a
+   * mark, which comes again at every start, notes nothing.
+   */
+  insertTempleDates(dates: readonly OvTempleDate[], mark?: string): Promise<1> {
+    return this._enqueue(async (db) => {
+      const rows = dates.map((date) => date.toRow());
+      const newest = await newestCounts(db, rows);
+      const changed: TempleDateRow[] = [];
+      const sentAgain: SqlValue[][] = [];
+      for (const row of rows) {
+        const [templeId, count, dateStr] = row;
+        const key = `${templeId} ${dateStr}`;
+        if (newest.has(key) && mark !== undefined) sentAgain.push([templeId, dateStr, mark]);
+        if (newest.has(key) && newest.get(key) === count) continue;
+        newest.set(key, count);
+        changed.push(row);
+      }
+      const steps = [
+        insertStep('TempleDate', templeDateColumns, changed),
+        { sql: noteRepublished, rows: sentAgain, skipFailingRows: false },
+      ].filter((step) => step.rows.length > 0);
+      if (steps.length > 0) await db.batch(steps);
+      return 1 as const;
+    });
   }
 
   deleteTemple(): Promise<1> {
@@ -181,14 +242,19 @@ export class SQLService {
   }
 
   private async _loadTempleMap(): Promise<TempleMap> {
+    const generation = this._templeMapGeneration;
+    // A read that a new catalogue overtook answers its caller but is not kept.
+    const current = () => generation === this._templeMapGeneration;
     try {
       const temples = await this.getTempleList();
       const map = new Map(temples.map((temple) => [temple.templeId ?? 0, temple]));
-      if (map.size === 0) this._templeMap = null;
-      else this._loadedTempleMap = map;
+      if (current()) {
+        if (map.size === 0) this._templeMap = null;
+        else this._loadedTempleMap = map;
+      }
       return map;
     } catch (error) {
-      this._templeMap = null;
+      if (current()) this._templeMap = null;
       throw error;
     }
   }
@@ -200,18 +266,18 @@ export class SQLService {
     log(formatLogDateTime(lower));
     log(formatLogDateTime(upper));
     return this._enqueue(async (db) => {
-      const sql = `SELECT * FROM TempleDate WHERE dateMS > ? AND  dateMS < ? ${newestFirst}`;
+      const sql = `${selectDates} WHERE dateMS > ? AND  dateMS < ? ${newestFirst}`;
       const rows = await db.query(sql, [lower.getTime(), upper.getTime()]);
-      return firstPerTemple(rows.map(OvTempleDate.fromMap));
+      return firstOf(rows.map(OvTempleDate.fromMap), (date) => date.templeId);
     });
   }
 
-  /** Every stored date of the temple, newest first, a date stored twice shown twice. */
+  /** Every stored date of the temple, newest first; a date sent again shows once, as last sent. */
   getAllDatesOfTemple(temple: OvTemple): Promise<OvTempleDate[]> {
     return this._enqueue(async (db) => {
-      const sql = `SELECT * FROM TempleDate WHERE templeId = ? ${newestFirst}`;
+      const sql = `${selectDates} WHERE templeId = ? ${newestFirst}`;
       const rows = await db.query(sql, [temple.templeId ?? null]);
-      return rows.map(OvTempleDate.fromMap);
+      return firstOf(rows.map(OvTempleDate.fromMap), (date) => date.dateStr);
     });
   }
 }

@@ -5,6 +5,8 @@ export interface FixtureAnswer {
   status?: number;
   contentType?: string | null;
   body: string | Uint8Array;
+  /** A stalled server: nothing is sent ("head"), or the head and half the body ("body"). */
+  stall?: 'head' | 'body';
 }
 
 export type FixtureRoute = FixtureAnswer | ((request: IncomingMessage) => FixtureAnswer);
@@ -14,6 +16,8 @@ export interface FixtureServer {
   root: string;
   /** Every request's path and query, in order of arrival. */
   requests: string[];
+  /** How many requests are still connected (a stalled one until the client gives up). */
+  open(): number;
   /** Replaces or adds answers; a path without one answers 404. */
   routes: Map<string, FixtureRoute>;
   close(): Promise<void>;
@@ -24,10 +28,17 @@ function answer(route: FixtureRoute | undefined, request: IncomingMessage): Fixt
   return typeof route === 'function' ? route(request) : route;
 }
 
-function send(response: ServerResponse, { status = 200, contentType, body }: FixtureAnswer) {
+function send(response: ServerResponse, { status = 200, contentType, body, stall }: FixtureAnswer) {
+  if (stall === 'head') return;
   const headers = contentType === null ? {} : { 'Content-Type': contentType ?? 'application/json' };
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+  if (stall === 'body') {
+    response.writeHead(status, { ...headers, 'Content-Length': bytes.length });
+    response.write(bytes.subarray(0, bytes.length >> 1));
+    return;
+  }
   response.writeHead(status, headers);
-  response.end(typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body));
+  response.end(bytes);
 }
 
 /** A tiny catalogue server on 127.0.0.1 (a free port), answering fixed fixtures by path. */
@@ -36,9 +47,12 @@ export async function startFixtureServer(
 ): Promise<FixtureServer> {
   const table = new Map(Object.entries(routes));
   const requests: string[] = [];
+  let connected = 0;
   const server = createServer((request, response) => {
     const url = request.url ?? '';
     requests.push(url);
+    connected += 1;
+    response.on('close', () => (connected -= 1));
     send(response, answer(table.get(url.split('?')[0]), request));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -46,6 +60,7 @@ export async function startFixtureServer(
   return {
     root: `http://127.0.0.1:${port}`,
     requests,
+    open: () => connected,
     routes: table,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { PhotoPage } from '../screens/photo/PhotoPage';
 import { render } from '../test/render';
 import { FramedImage } from './FramedImage';
 import { NetworkImage } from './NetworkImage';
@@ -9,16 +10,32 @@ const image = () => screen.getByTestId('photo-image');
 // The image view's events as the native side sends them.
 const native = (payload: object) => ({ nativeEvent: payload });
 
-test('while loading a ring shows the fraction received when the total is known', async () => {
-  await render(<NetworkImage url={url} testID="photo" progress={{ showFraction: true }} />);
-  expect(screen.getByTestId('progress-ring').props.accessibilityValue?.now).toBeUndefined();
-  await fireEvent(image(), 'progress', native({ loaded: 30, total: 120 }));
-  expect(screen.getByTestId('progress-ring').props.accessibilityValue.now).toBe(25);
-  await fireEvent(image(), 'progress', native({ loaded: 30, total: 0 }));
-  expect(screen.getByTestId('progress-ring').props.accessibilityValue?.now).toBeUndefined();
-  await fireEvent(image(), 'load', native({ source: { width: 10, height: 20 } }));
-  expect(screen.queryByTestId('progress-ring')).toBeNull();
-});
+const ringValue = () => screen.getByTestId('progress-ring').props['aria-valuenow'];
+
+test.each([
+  [
+    "the card's ring spins until the first report",
+    <NetworkImage key="n" url={url} testID="photo" progress={{ showFraction: true }} />,
+    undefined,
+  ],
+  [
+    "the pager's ring stands at 0 until the first report",
+    <PhotoPage key="p" url={url} page={{ width: 300, height: 400 }} testID="photo" />,
+    0,
+  ],
+])(
+  '%s, then shows the fraction received while the total is known',
+  async (_case, element, first) => {
+    await render(element);
+    expect(ringValue()).toBe(first);
+    await fireEvent(image(), 'progress', native({ loaded: 30, total: 120 }));
+    expect(ringValue()).toBe(25);
+    await fireEvent(image(), 'progress', native({ loaded: 30, total: 0 }));
+    expect(ringValue()).toBeUndefined();
+    await fireEvent(image(), 'load', native({ source: { width: 10, height: 20 } }));
+    expect(screen.queryByTestId('progress-ring')).toBeNull();
+  },
+);
 
 test.each([
   ['a framed image shows the error icon', <FramedImage key="f" url={url} testID="photo" />, true],

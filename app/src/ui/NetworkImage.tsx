@@ -3,10 +3,16 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ErrorIcon } from './ErrorIcon';
+import { imageSource } from './imageCacheKey';
 import { ProgressRing, type ProgressRingProps } from './ProgressRing';
 
+// `reported`: a progress report has come; before it the received fraction is not known.
 type LoadState =
-  { phase: 'loading'; fraction?: number } | { phase: 'loaded' } | { phase: 'failed' };
+  | { phase: 'loading'; reported: boolean; fraction?: number }
+  | { phase: 'loaded' }
+  | { phase: 'failed' };
+
+const loadStarted: LoadState = { phase: 'loading', reported: false };
 
 export interface NetworkImageProps {
   url: string;
@@ -15,11 +21,17 @@ export interface NetworkImageProps {
   /** Shown under the indicator while the image loads (the thumbnail of a large image). */
   placeholderUrl?: string;
   /** Indicator while loading; none when absent. */
-  progress?: Omit<ProgressRingProps, 'value'> & { showFraction?: boolean };
+  progress?: Omit<ProgressRingProps, 'value'> & {
+    showFraction?: boolean;
+    /** With `showFraction`: the ring stands at 0 until the first bytes are reported. */
+    fromZero?: boolean;
+  };
   /** When false a failed image leaves its box empty. */
   showErrorIcon?: boolean;
   /** The image on show: a browser fetches it at once and ahead of the others. */
   eager?: boolean;
+  /** Changes when the file behind `url` (and `placeholderUrl`) was replaced: cached apart. */
+  cacheVersion?: string;
   /** Where the full image is kept; "none" downloads it directly each time. */
   cachePolicy?: ImageProps['cachePolicy'];
   /** Told the image's own size once it has loaded. */
@@ -37,6 +49,7 @@ export function NetworkImage({
   progress,
   showErrorIcon = true,
   eager = false,
+  cacheVersion,
   cachePolicy = 'memory-disk',
   onNaturalSize,
   testID,
@@ -44,12 +57,12 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const [state, setState] = useState<{ url: string; load: LoadState }>({
     url,
-    load: { phase: 'loading' },
+    load: loadStarted,
   });
   // A new URL starts a new load; the state of the old one no longer applies.
-  const load: LoadState = state.url === url ? state.load : { phase: 'loading' };
+  const load: LoadState = state.url === url ? state.load : loadStarted;
   const update = (next: LoadState) => setState({ url, load: next });
-  const { showFraction, ...ring } = progress ?? {};
+  const { showFraction, fromZero, ...ring } = progress ?? {};
   const fetchOrder = eager ? ({ loading: 'eager', priority: 'high' } as const) : {};
 
   return (
@@ -57,7 +70,7 @@ export function NetworkImage({
       {placeholderUrl && load.phase !== 'loaded' && (
         // Its own view, so that the small file and the large one load side by side.
         <Image
-          source={{ uri: placeholderUrl }}
+          source={imageSource(placeholderUrl, cacheVersion)}
           cachePolicy="memory-disk"
           contentFit={contentFit}
           transition={0}
@@ -66,7 +79,7 @@ export function NetworkImage({
         />
       )}
       <Image
-        source={{ uri: url }}
+        source={imageSource(url, cacheVersion)}
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         transition={0}
@@ -77,6 +90,7 @@ export function NetworkImage({
         onProgress={({ loaded, total }) =>
           update({
             phase: 'loading',
+            reported: true,
             fraction: total > 0 && loaded <= total ? loaded / total : undefined,
           })
         }
@@ -88,12 +102,22 @@ export function NetworkImage({
       />
       {load.phase === 'loading' && progress && (
         <View style={styles.centre} pointerEvents="none">
-          <ProgressRing {...ring} value={showFraction ? load.fraction : undefined} />
+          <ProgressRing {...ring} value={shownFraction(load, showFraction, fromZero)} />
         </View>
       )}
       {load.phase === 'failed' && showErrorIcon && <ErrorIcon />}
     </View>
   );
+}
+
+/** What the ring shows while loading: a fraction, or undefined to spin. */
+function shownFraction(
+  load: Extract<LoadState, { phase: 'loading' }>,
+  showFraction = false,
+  fromZero = false,
+): number | undefined {
+  if (!showFraction) return undefined;
+  return load.reported ? load.fraction : fromZero ? 0 : undefined;
 }
 
 const styles = StyleSheet.create({

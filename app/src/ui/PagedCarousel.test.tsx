@@ -1,6 +1,11 @@
 jest.mock('react-native-reanimated-carousel', () => require('./carouselDouble'));
 
 import { act, createRef } from 'react';
+import {
+  isHiddenFromAccessibility,
+  render as renderBare,
+  screen,
+} from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -30,7 +35,7 @@ async function renderCarousel(onPageChange: (index: number) => void) {
   return controller;
 }
 
-// Lets go and waits out the 300 ms move onto the page it chose.
+// Lets go and waits out the 300 ms move onto the page it chose, on the test's own clock.
 async function drag(translationX: number, velocityX: number) {
   fireGestureHandler(getByGestureTestId('pages-drag'), [
     { state: State.BEGAN, translationX: 0 },
@@ -38,10 +43,15 @@ async function drag(translationX: number, velocityX: number) {
     { translationX },
     { state: State.END, translationX, velocityX },
   ]);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
 }
 
 describe('dragging a paged carousel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     ['past half a page turns to the next', -200, 0, [2]],
     ['past half a page back turns to the previous', 200, 0, [0]],
@@ -53,5 +63,65 @@ describe('dragging a paged carousel', () => {
     await renderCarousel(onPageChange);
     await drag(translationX, velocityX);
     expect(onPageChange.mock.calls.map(([index]) => index)).toEqual(reported);
+  });
+});
+
+describe('pages republished', () => {
+  function Pages({ data, page, controller, onPageChange }: RepublishProps) {
+    return (
+      <GestureHandlerRootView>
+        <PagedCarousel
+          testID="pages"
+          data={data}
+          width={390}
+          height={200}
+          pageFraction={0.8}
+          initialPage={page}
+          controllerRef={controller}
+          onPageChange={onPageChange}
+          keyOf={(item) => item}
+          renderPage={(item) => <Text testID={`page-${item}`}>{item}</Text>}
+        />
+      </GestureHandlerRootView>
+    );
+  }
+  interface RepublishProps {
+    data: string[];
+    page: number;
+    controller: React.RefObject<CarouselController | null>;
+    onPageChange: (index: number) => void;
+  }
+  const shown = () =>
+    screen
+      .getAllByTestId(/^page-/)
+      .filter((page) => !isHiddenFromAccessibility(page))
+      .map((page) => page.props.children);
+
+  test.each([
+    [
+      'other entries, order and length start on the page given',
+      ['x', 'c', 'a', 'b'],
+      ['c', 'a', 'b'],
+    ],
+    [
+      'the same entries in a new list stay where they are',
+      ['a', 'b', 'c', 'd', 'e'],
+      ['c', 'd', 'e'],
+    ],
+  ])('%s', async (_case, republished, expected) => {
+    const controller = createRef<CarouselController>();
+    const onPageChange = jest.fn();
+    const props = { controller, onPageChange, page: 0 };
+    // No providers, so that a rerender changes nothing but these props.
+    const view = await renderBare(<Pages {...props} data={['a', 'b', 'c', 'd', 'e']} />);
+    await act(async () => controller.current?.animateToPage(3));
+    expect(shown()).toEqual(['c', 'd', 'e']);
+    onPageChange.mockClear();
+    await view.rerender(<Pages {...props} data={[...republished]} page={2} />);
+    expect(shown()).toEqual(expected);
+    expect(onPageChange).not.toHaveBeenCalled();
+    // The controller moves the carousel it now shows.
+    await act(async () => controller.current?.animateToPage(1));
+    expect(onPageChange.mock.calls).toEqual([[1]]);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { pageKeepsDrag, type PageHold } from './pageHold';
 import { pageAfterDrag } from './pageTurn';
 
 /** Moves a carousel on 0-based pages; a move to the page on show changes nothing. */
@@ -28,6 +29,7 @@ export interface PagedCarouselProps<T> {
   height: number;
   /** Page width as a fraction of the carousel width. */
   pageFraction: number;
+  /** The page on show when the carousel is laid out and whenever its pages are republished. */
   initialPage: number;
   renderPage: (item: T, index: number) => ReactElement;
   keyOf: (item: T, index: number) => string;
@@ -37,6 +39,8 @@ export interface PagedCarouselProps<T> {
   /** Pages this far from the one at rest are on screen and reachable by screen readers. */
   visibleRadius?: number;
   controllerRef?: Ref<CarouselController>;
+  /** Set by the page at rest while its content (a zoomed photograph) wants drags of its own. */
+  pageHold?: SharedValue<PageHold>;
   testID: string;
 }
 
@@ -49,8 +53,17 @@ const dragSlop = 10;
 // velocity estimate says (the web reports the one of the last move).
 const restAfterMs = 50;
 
-/** A finite, snapping, horizontal carousel whose current page stands in the centre. */
-export function PagedCarousel<T>({
+/**
+ * A finite, snapping, horizontal carousel whose current page stands in the centre. Pages are
+ * known by `keyOf`: when their list changes (other entries, order or length) the carousel starts
+ * afresh on `initialPage`, since a scroll position means nothing in a list it was not made for.
+ */
+export function PagedCarousel<T>(props: PagedCarouselProps<T>) {
+  const pages = props.data.map(props.keyOf).join('\n');
+  return <CarouselOfPages key={pages} {...props} />;
+}
+
+function CarouselOfPages<T>({
   data,
   width,
   height,
@@ -62,6 +75,7 @@ export function PagedCarousel<T>({
   enlargeCentre = false,
   visibleRadius = 1,
   controllerRef,
+  pageHold,
   testID,
 }: PagedCarouselProps<T>) {
   const carousel = useRef<CarouselRef>(null);
@@ -79,7 +93,7 @@ export function PagedCarousel<T>({
   const settleDrag = (index: number) => {
     if (index !== restingRef.current) settle(index);
   };
-  const drag = usePageDrag(offset, pageWidth, data.length, settleDrag, `${testID}-drag`);
+  const drag = usePageDrag(offset, pageWidth, data.length, settleDrag, `${testID}-drag`, pageHold);
 
   useImperativeHandle(controllerRef, () => ({
     animateToPage: (index) =>
@@ -148,13 +162,15 @@ function usePageDrag(
   pageCount: number,
   onSettle: (index: number) => void,
   testID: string,
+  pageHold: SharedValue<PageHold> | undefined,
 ) {
   const dragOrigin = useSharedValue(0);
+  const touchStart = useSharedValue({ x: 0, y: 0, decided: false });
   const lastMove = useSharedValue<PointerSample>({ x: 0, at: 0, velocity: 0 });
 
   return useMemo(() => {
     const lastOffset = -(pageCount - 1) * pageWidth;
-    return Gesture.Pan()
+    const pan = Gesture.Pan()
       .withTestId(testID)
       .enabled(pageCount > 1 && pageWidth > 0)
       .activeOffsetX([-dragSlop, dragSlop])
@@ -182,7 +198,39 @@ function usePageDrag(
           }),
         );
       });
-  }, [offset, dragOrigin, lastMove, pageWidth, pageCount, onSettle, testID]);
+    return pageHold ? yieldingToHeldPage(pan, pageHold, touchStart) : pan;
+  }, [offset, dragOrigin, touchStart, lastMove, pageWidth, pageCount, onSettle, testID, pageHold]);
+}
+
+type PanGesture = ReturnType<typeof Gesture.Pan>;
+
+/**
+ * A zoomed page at rest is asked first: it keeps the drags its photograph can follow, at once
+ * when it can follow either way, otherwise after a few pixels, before its own pan would start.
+ */
+function yieldingToHeldPage(
+  pan: PanGesture,
+  pageHold: SharedValue<PageHold>,
+  touchStart: SharedValue<{ x: number; y: number; decided: boolean }>,
+): PanGesture {
+  return pan
+    .onTouchesDown((event, manager) => {
+      const touch = event.allTouches[0];
+      if (touch) touchStart.set({ x: touch.absoluteX, y: touch.absoluteY, decided: false });
+      const hold = pageHold.get();
+      if (hold.left && hold.right) manager.fail();
+    })
+    .onTouchesMove((event, manager) => {
+      const hold = pageHold.get();
+      const touch = event.allTouches[0];
+      const start = touchStart.get();
+      if (!hold.zoomed || !touch || start.decided) return;
+      const kept = pageKeepsDrag(hold, touch.absoluteX - start.x, touch.absoluteY - start.y);
+      if (kept === null) return;
+      touchStart.set({ ...start, decided: true });
+      if (kept) manager.fail();
+      else manager.activate();
+    });
 }
 
 /** The pointer's last move: where (translation), when (ms) and how fast (px/s). */

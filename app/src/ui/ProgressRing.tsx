@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ColorValue } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { appTheme } from './theme';
+import { Spinner } from './Spinner';
+import { brandOrange } from './theme';
 
 export interface ProgressRingProps {
   /** Fraction 0..1; absent: spins without a value. */
@@ -18,18 +18,13 @@ export function ProgressRing({
   value,
   size = 40,
   strokeWidth = 4,
-  color = appTheme.colors.primary,
+  color = brandOrange,
   trackColor = 'transparent',
   testID = 'progress-ring',
 }: ProgressRingProps) {
   if (value === undefined || !Number.isFinite(value)) {
     return (
-      <ActivityIndicator
-        testID={testID}
-        accessibilityLabel="Loading"
-        size={size}
-        color={String(color)}
-      />
+      <Spinner testID={testID} accessibilityLabel="Loading" size={size} color={String(color)} />
     );
   }
   const fraction = Math.min(1, Math.max(0, value));
@@ -39,7 +34,10 @@ export function ProgressRing({
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      // The aria form: the web build drops an accessibilityValue object.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       style={{ width: size, height: size }}
     >
       <View style={[StyleSheet.absoluteFill, ring, { borderColor: trackColor }]} />

@@ -1,22 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ResumableZoom } from 'react-native-zoom-toolkit';
+import { useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import {
+  ResumableZoom,
+  type CommonZoomState,
+  type ResumableZoomRefType,
+} from 'react-native-zoom-toolkit';
 
 import { NetworkImage, type NetworkImageProps } from './NetworkImage';
+import { holdOf, type PageHold } from './pageHold';
 
-export interface ZoomableCoverImageProps extends Omit<NetworkImageProps, 'contentFit' | 'style'> {
+interface Size {
   width: number;
   height: number;
 }
 
+export interface ZoomableCoverImageProps extends Omit<
+  NetworkImageProps,
+  'contentFit' | 'style' | 'onNaturalSize'
+> {
+  width: number;
+  height: number;
+  /** The carousel's hold, which the card at rest keeps up to date while it is zoomed. */
+  hold?: SharedValue<PageHold>;
+  /** The card stands at rest in the centre; any other card goes back to covering its box. */
+  atRest: boolean;
+}
+
+// The zoom view's scale 1 is its smallest (it allows no less): the whole image at this share of
+// the size at which it fits the box. It opens covering the box and zooms to twice that.
+const smallestOfFit = 0.8;
+const largestOfCover = 2;
+
+/** The zoom view's child and scales for an image of `natural` size in `box`. */
+export function coverZoom(box: Size, natural: Size) {
+  const fit = Math.min(box.width / natural.width, box.height / natural.height);
+  const cover = Math.max(box.width / natural.width, box.height / natural.height);
+  const smallest = fit * smallestOfFit;
+  return {
+    child: { width: natural.width * smallest, height: natural.height * smallest },
+    coverScale: cover / smallest,
+    maxScale: (largestOfCover * cover) / smallest,
+  };
+}
+
+const centred = (scale: number) => ({ scale, translateX: 0, translateY: 0 });
+
 /**
- * An image covering its box that pinches up to twice the covering scale; the zoom library keeps
- * it from shrinking below the box. One-finger drags are left to the carousel around it.
+ * An image covering its box that pinches from 0.8 × the scale at which it fits up to twice the
+ * covering scale. Zoomed past covering it pans; otherwise one-finger drags are the carousel's.
  */
-export function ZoomableCoverImage({ width, height, ...image }: ZoomableCoverImageProps) {
+export function ZoomableCoverImage({
+  width,
+  height,
+  hold,
+  atRest,
+  ...image
+}: ZoomableCoverImageProps) {
+  const zoom = useRef<ResumableZoomRefType>(null);
+  const [natural, setNatural] = useState<Size | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+  const box = { width, height };
+  const { child, coverScale, maxScale } = coverZoom(box, natural ?? box);
+  // Read by the zoom view's update worklet, which keeps the first function it is given.
+  const restScale = useSharedValue(coverScale);
+  const atRestNow = useSharedValue(atRest);
+  const zoomedNow = useSharedValue(false);
+
+  useEffect(() => {
+    restScale.set(coverScale);
+    atRestNow.set(atRest);
+    zoom.current?.setTransformState(centred(coverScale), false);
+  }, [coverScale, atRest, restScale, atRestNow]);
+
+  const onUpdate = (state: CommonZoomState<number>) => {
+    'worklet';
+    const next = holdOf(
+      {
+        scale: state.scale,
+        translateX: state.translateX,
+        childWidth: state.childSize.width,
+        containerWidth: state.containerSize.width,
+      },
+      restScale.get(),
+    );
+    if (hold && atRestNow.get()) hold.set(next);
+    if (next.zoomed !== zoomedNow.get()) {
+      zoomedNow.set(next.zoomed);
+      scheduleOnRN(setZoomed, next.zoomed);
+    }
+  };
+
   return (
-    <ResumableZoom minScale={1} maxScale={2} panEnabled={false} tapsEnabled={false}>
-      <View style={{ width, height }}>
-        <NetworkImage {...image} contentFit="cover" style={StyleSheet.absoluteFill} />
+    <ResumableZoom
+      ref={zoom}
+      maxScale={maxScale}
+      panEnabled={zoomed}
+      tapsEnabled={false}
+      onUpdate={onUpdate}
+    >
+      <View style={child}>
+        <NetworkImage
+          {...image}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
+        />
       </View>
     </ResumableZoom>
   );

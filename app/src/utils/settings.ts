@@ -10,6 +10,12 @@ export interface AppSettings {
   /** Empty: the ad-disable dialog accepts nothing. */
   adDisableCode: string;
   adDisableTriggerWord: string;
+  /** A catalogue request not answered in full by then failed to connect. */
+  requestTimeoutMs: number;
+  /** The same for an upload, which carries a whole photograph. */
+  uploadTimeoutMs: number;
+  /** Back in the foreground this long after the last sync, the feed is synchronised again. */
+  foregroundRefreshMinutes: number;
 }
 
 export const defaultSettings: AppSettings = {
@@ -20,6 +26,9 @@ export const defaultSettings: AppSettings = {
   storeLinkPrefix: '',
   adDisableCode: '',
   adDisableTriggerWord: '',
+  requestTimeoutMs: 15_000,
+  uploadTimeoutMs: 120_000,
+  foregroundRefreshMinutes: 30,
 };
 
 let current: AppSettings = defaultSettings;

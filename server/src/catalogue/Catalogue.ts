@@ -53,6 +53,15 @@ function noRoomAsInputError(error: unknown): unknown {
 
 export type ContributionLimits = Pick<UploadLimits, 'maxStoredSide' | 'maxPendingBytes'>;
 
+/** A change whose record was made but whose files could not all be moved: its journal entry
+ * stays, so the next start finishes it. */
+class UnfinishedChange extends Error {
+  constructor(cause: unknown) {
+    super('The change was recorded; its files are put in place at the next start', { cause });
+    this.name = 'UnfinishedChange';
+  }
+}
+
 export interface CatalogueOptions {
   now?: () => Date;
   /** Called after each step of a change that spans the store and the media folder (crash tests). */
@@ -76,8 +85,6 @@ async function readableImage<T>(work: () => Promise<T>): Promise<T> {
  * or (after `recover`) the new one.
  */
 export class Catalogue {
-  /** Folder swaps run one at a time, so two publishes of one day cannot interleave their renames. */
-  private swaps: Promise<unknown> = Promise.resolve();
   private readonly journal: Journal;
   private readonly now: () => Date;
   private readonly afterStep: (name: string) => void;
@@ -108,7 +115,11 @@ export class Catalogue {
       throw error;
     }
     this.afterStep(`${record.kind}:committed`);
-    await finish((name) => this.afterStep(`${record.kind}:${name}`));
+    try {
+      await finish((name) => this.afterStep(`${record.kind}:${name}`));
+    } catch (error) {
+      throw new UnfinishedChange(error);
+    }
     await this.journal.end(entry);
     return result;
   }
@@ -171,7 +182,8 @@ export class Catalogue {
       );
       const target = this.layout.darshanDir(temple.templeName, day);
       const entry = { templeId: temple.templeId, day, count: photos.length };
-      const state = await this.oneSwapAtATime(async () => {
+      // One swap at a time, across servers too, so two publishes of one day cannot interleave.
+      const state = await this.store.withLock('media', async () => {
         const previous = await this.store.findDarshan(temple.templeId, day);
         const record = {
           kind: 'publish' as const,
@@ -189,15 +201,11 @@ export class Catalogue {
         );
       });
       return { ...state, temple, day, count: photos.length };
-    } finally {
-      await rm(staged, { recursive: true, force: true });
+    } catch (error) {
+      // An unfinished change still needs its staged folder: the next start moves it in.
+      if (!(error instanceof UnfinishedChange)) await rm(staged, { recursive: true, force: true });
+      throw error;
     }
-  }
-
-  private oneSwapAtATime<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.swaps.then(work);
-    this.swaps = run.catch(() => undefined);
-    return run;
   }
 
   async addTemple(input: Record<string, unknown>, images: TempleImages = {}): Promise<Temple> {

@@ -5,10 +5,13 @@ import { publishDemoDay } from './demoCatalogue.ts';
 /** Slack after midnight, so the new day has surely begun on every clock reading. */
 const AFTER_MIDNIGHT_MS = 5_000;
 
-async function publishRecentDemoDays(catalogue: Catalogue): Promise<void> {
-  const today = localDay(new Date());
-  await publishDemoDay(catalogue, addDays(today, -1), 1);
-  await publishDemoDay(catalogue, today, 0);
+/** Under the demo lock: of several servers on one store, the first publishes, the rest find it done. */
+function publishRecentDemoDays(catalogue: Catalogue): Promise<void> {
+  return catalogue.store.withLock('demo', async () => {
+    const today = localDay(new Date());
+    await publishDemoDay(catalogue, addDays(today, -1), 1);
+    await publishDemoDay(catalogue, today, 0);
+  });
 }
 
 /**

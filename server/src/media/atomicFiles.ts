@@ -1,10 +1,11 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { access, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import path from 'node:path';
 
 // Files appear in the media folder only when complete: they are written in the staging folder
-// (same file system) and renamed into place. Staged names begin with the pid of their process, so
-// a start cleans up after stopped processes without touching the work of a running one.
+// (same file system) and renamed into place. Staged names begin with the pid and machine of their
+// process, so a start cleans up after stopped processes without touching the work of a running one.
 
 export const exists = (file: string) =>
   access(file).then(
@@ -12,12 +13,20 @@ export const exists = (file: string) =>
     () => false,
   );
 
-/** A name of this process's own: "<pid>-<uuid>". */
-export const privateName = (): string => `${process.pid}-${randomUUID()}`;
+/** Which machine made a name: instances on several machines may share one data folder. */
+const HOST_TAG = createHash('sha256').update(hostname()).digest('hex').slice(0, 8);
 
-/** Whether the process that made `name` (see privateName) may still be working on it. */
+/** A name of this process's own: "<pid>.<host>-<uuid>". */
+export const privateName = (): string => `${process.pid}.${HOST_TAG}-${randomUUID()}`;
+
+/**
+ * Whether the process that made `name` (see privateName) may still be working on it. A process on
+ * another machine cannot be asked, so its names count as in use; names without a host are local.
+ */
 export function isOwnerRunning(name: string): boolean {
-  const pid = Number(name.split('-')[0]);
+  const [pidText, host = HOST_TAG] = name.split('-')[0].split('.');
+  if (host !== HOST_TAG) return true;
+  const pid = Number(pidText);
   if (pid === process.pid) return true;
   try {
     process.kill(pid, 0);

@@ -72,6 +72,21 @@ export interface DarshanChanges extends SyncState {
   entries: PublishedEntry[];
 }
 
+/** A darshan entry as stored: with the revision and time of its last publish. */
+export interface StoredDarshan extends DarshanEntry {
+  revision: number;
+  publishedAtMs: number;
+}
+
+/** Everything a store holds, for moving a catalogue from one form to the other. */
+export interface CatalogueSnapshot {
+  temples: Temple[];
+  darshan: StoredDarshan[];
+  contributions: Contribution[];
+  state: SyncState;
+  demo: boolean;
+}
+
 export type ContributionStatus = 'pending' | 'approved';
 
 export interface NewContribution {
@@ -89,6 +104,9 @@ export interface Contribution extends NewContribution {
   status: ContributionStatus;
   totalLikes: number;
 }
+
+/** What several servers on one store must not do at the same time. */
+export type StoreLock = 'media' | 'demo';
 
 export interface CatalogueStore {
   listTemples(): Promise<TempleSummary[]>;
@@ -118,6 +136,12 @@ export interface CatalogueStore {
   /** Whether the demo catalogue was seeded into this store (it then gets a new darshan daily). */
   isDemoCatalogue(): Promise<boolean>;
   markDemoCatalogue(): Promise<void>;
+
+  /**
+   * Runs `work` while no other holder of the same lock runs, in this process or in another server
+   * on the same store: the media folder's swaps, the demo catalogue's seeding and upkeep.
+   */
+  withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T>;
 
   /** True when the store holds no temple: a fresh data folder. */
   isEmpty(): Promise<boolean>;

@@ -1,11 +1,13 @@
 import { DatabaseSync, type SQLInputValue, type SQLOutputValue } from 'node:sqlite';
 import type {
+  CatalogueSnapshot,
   CatalogueStore,
   Contribution,
   ContributionStatus,
   DarshanChanges,
   DarshanEntry,
   NewContribution,
+  StoreLock,
   PublishedEntry,
   SyncState,
   Temple,
@@ -16,47 +18,12 @@ import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { SqliteReader } from './sqliteReader.ts';
 import { changesFromColumns, readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
+import { rowReaders, sameName, textOrNull } from './storeRows.ts';
 import { BLOCKING_WAIT_MS, writeTransaction } from './sqliteWrite.ts';
 
 type Row = Record<string, SQLOutputValue>;
 
-const textOrNull = (value: SQLOutputValue): string | null =>
-  value === null ? null : String(value);
-
-function templeFromRow(row: Row): Temple {
-  return {
-    templeId: Number(row.templeId),
-    templeName: String(row.templeName),
-    internalName: textOrNull(row.internalName),
-    location: textOrNull(row.location),
-    address: textOrNull(row.address),
-    phone: textOrNull(row.phone),
-    estDate: textOrNull(row.estDate),
-    website: textOrNull(row.website),
-    detail: textOrNull(row.detail),
-    onTop: row.onTop === 1,
-    isEnabled: row.isEnabled === 1,
-  };
-}
-
-function contributionFromRow(row: Row): Contribution {
-  return {
-    id: Number(row.id),
-    name: String(row.name),
-    location: String(row.location),
-    day: String(row.day),
-    imageName: String(row.imageName),
-    createdDate: String(row.createdDate),
-    status: row.status as ContributionStatus,
-    totalLikes: Number(row.totalLikes),
-  };
-}
-
-const entryFromRow = (row: Row): DarshanEntry => ({
-  templeId: Number(row.templeId),
-  day: String(row.day),
-  count: Number(row.count),
-});
+const fromRow = rowReaders(sameName);
 
 export interface SqliteStoreOptions {
   /** How long a write waits for the write lock (held by another process) before StoreBusyError. */
@@ -70,6 +37,7 @@ function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
 /** The catalogue in one SQLite file, created and migrated when opened. */
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: DatabaseSync;
+  private readonly locks = new Map<StoreLock, Promise<unknown>>();
   private readonly writeWaitMs: number;
   private readonly reader: SqliteReader;
 
@@ -101,7 +69,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   async listTemples(): Promise<TempleSummary[]> {
     const rows = this.all('SELECT * FROM temple ORDER BY templeId');
     return rows.map((row) => ({
-      ...templeFromRow(row),
+      ...fromRow.temple(row),
       lastDarshanDay: textOrNull(row.lastDarshanDay),
       totalImages: Number(row.totalImages),
     }));
@@ -111,7 +79,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const row = /^\d+$/.test(idOrName)
       ? this.get('SELECT * FROM temple WHERE templeId = ?', Number(idOrName))
       : this.get('SELECT * FROM temple WHERE templeName = ?', idOrName);
-    return row && templeFromRow(row);
+    return row && fromRow.temple(row);
   }
 
   async addTemple(fields: TempleFields): Promise<Temple> {
@@ -122,7 +90,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
         ...columns.map((column) => columnValue(fields[column])),
       );
       this.countTempleChange();
-      return templeFromRow(
+      return fromRow.temple(
         this.get('SELECT * FROM temple WHERE templeId = ?', result.lastInsertRowid)!,
       );
     });
@@ -147,7 +115,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       }
       const row = this.get('SELECT * FROM temple WHERE templeId = ?', templeId);
       if (!row) throw new Error(`No temple with id ${templeId}`);
-      return templeFromRow(row);
+      return fromRow.temple(row);
     });
   }
 
@@ -179,13 +147,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async darshanDays(templeId: number): Promise<DarshanEntry[]> {
     return this.all('SELECT * FROM darshan WHERE templeId = ? ORDER BY day', templeId).map(
-      entryFromRow,
+      fromRow.entry,
     );
   }
 
   async findDarshan(templeId: number, day: string): Promise<PublishedEntry | undefined> {
     const row = this.get('SELECT * FROM darshan WHERE templeId = ? AND day = ?', templeId, day);
-    return row && { ...entryFromRow(row), revision: Number(row.revision) };
+    return row && { ...fromRow.entry(row), revision: Number(row.revision) };
   }
 
   async syncState(): Promise<SyncState> {
@@ -223,12 +191,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async findContribution(id: number): Promise<Contribution | undefined> {
     const row = this.get('SELECT * FROM contribution WHERE id = ?', id);
-    return row && contributionFromRow(row);
+    return row && fromRow.contribution(row);
   }
 
   async listContributions(status: ContributionStatus): Promise<Contribution[]> {
     return this.all('SELECT * FROM contribution WHERE status = ? ORDER BY id DESC', status).map(
-      contributionFromRow,
+      fromRow.contribution,
     );
   }
 
@@ -252,8 +220,38 @@ export class SqliteCatalogueStore implements CatalogueStore {
     );
   }
 
+  /** One server process owns a SQLite data folder, so only this process's holders queue. */
+  withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
+    const run = (this.locks.get(lock) ?? Promise.resolve()).then(work);
+    this.locks.set(
+      lock,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+
   async isEmpty(): Promise<boolean> {
     return this.get('SELECT 1 FROM temple LIMIT 1') === undefined;
+  }
+
+  /** The whole catalogue, read in one snapshot. */
+  async snapshot(): Promise<CatalogueSnapshot> {
+    this.db.exec('BEGIN DEFERRED');
+    try {
+      return {
+        temples: this.all('SELECT * FROM temple ORDER BY templeId').map(fromRow.temple),
+        darshan: this.all('SELECT * FROM darshan ORDER BY revision').map((row) => ({
+          ...fromRow.entry(row),
+          revision: Number(row.revision),
+          publishedAtMs: Number(row.publishedAtMs),
+        })),
+        contributions: this.all('SELECT * FROM contribution ORDER BY id').map(fromRow.contribution),
+        state: this.readSyncState(),
+        demo: this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined,
+      };
+    } finally {
+      this.db.exec('COMMIT');
+    }
   }
 
   async close(): Promise<void> {

@@ -1,15 +1,21 @@
 // Makes one catalogue change in a process of its own and kills that process (SIGKILL, as kill -9
-// would) right after the step named on the command line:
+// would) right after the step named on the command line (on the PostgreSQL database of
+// OVIREL_DATABASE_URL when set):
 //   changeInChildProcess.ts <dataDir> <step> publish <temple> <day> <photos> <width>
 //   changeInChildProcess.ts <dataDir> <step> approve|reject <id>
 import { Catalogue } from '../catalogue/Catalogue.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
-import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
+import { openStore } from '../store/openStore.ts';
 import { jpeg } from './testServer.ts';
 
 const [dataDir, crashStep, operation, ...args] = process.argv.slice(2);
 const layout = new MediaLayout(dataDir);
-const store = new SqliteCatalogueStore(layout.databaseFile);
+const store = await openStore({
+  dataDir,
+  databaseUrl: process.env.OVIREL_DATABASE_URL || undefined,
+  databasePoolSize: 2,
+  writeWaitMs: 2000,
+});
 const catalogue = new Catalogue(store, layout, {
   afterStep: (step) => {
     if (step === crashStep) process.kill(process.pid, 'SIGKILL');

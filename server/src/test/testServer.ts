@@ -6,8 +6,7 @@ import sharp from 'sharp';
 import { buildApp } from '../app.ts';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import { DEFAULT_UPLOAD_LIMITS, type ServerConfig } from '../config.ts';
-import { MediaLayout } from '../media/MediaLayout.ts';
-import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
+import { openStore } from '../store/openStore.ts';
 
 export const ADMIN_TOKEN = 'test-admin-token';
 
@@ -31,6 +30,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     adminToken: ADMIN_TOKEN,
     webBuild: 'skip',
     upload: DEFAULT_UPLOAD_LIMITS,
+    databasePoolSize: 4,
     writeWaitMs: 2000,
     requestTimeoutMs: 120_000,
     idleTimeoutMs: 30_000,
@@ -39,15 +39,16 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
   };
 }
 
-/** A server on 127.0.0.1 and a free port over `dataDir`, as `npm start` builds it. */
+/**
+ * A server on 127.0.0.1 and a free port over `dataDir` (and the database of `databaseUrl` when
+ * given), as `npm start` builds it.
+ */
 export async function startTestServer(
   dataDir: string,
   overrides: Partial<ServerConfig> = {},
 ): Promise<TestServer> {
   const config = testConfig(dataDir, overrides);
-  const store = new SqliteCatalogueStore(new MediaLayout(dataDir).databaseFile, {
-    writeWaitMs: config.writeWaitMs,
-  });
+  const store = await openStore(config);
   const { app, catalogue } = await buildApp(config, store);
   const url = await app.listen({ host: config.host, port: 0 });
   return {

@@ -2,6 +2,7 @@ import { readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { privateName } from '../media/atomicFiles.ts';
 
 // The web export's text files get .br and .gz twins once per build (compressed on the thread pool),
 // which the file sender hands to clients that take them. Brotli 9: within some 12% of its best on
@@ -30,8 +31,10 @@ async function writeTwins(file: string): Promise<void> {
     const twin = `${file}${extension}`;
     const twinMtime = await mtimeOf(twin);
     if (twinMtime !== undefined && twinMtime >= sourceMtime) continue;
-    await writeFile(`${twin}.tmp`, await compress(await readFile(file)));
-    await rename(`${twin}.tmp`, twin);
+    // A name of its own: servers starting together on one export compress the same files.
+    const staged = `${twin}.${privateName()}.tmp`;
+    await writeFile(staged, await compress(await readFile(file)));
+    await rename(staged, twin);
   }
 }
 

@@ -1,10 +1,12 @@
 /** @jest-environment node */
 import { createServer } from 'node:net';
+import { DatabaseSync } from 'node:sqlite';
 
 import { installPorts } from '../../platform/ports';
 import { nodeSqliteDriver } from '../../platform/sqlite.node';
 import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
 import { startFixtureServer, type FixtureServer } from '../../test/fixtureServer';
+import { setClock } from '../../utils/clock';
 import { captureLog } from '../../utils/log';
 import { installSettings } from '../../utils/settings';
 import { HomeViewModel } from './HomeViewModel';
@@ -59,6 +61,15 @@ async function synchronise() {
 
 const mark = () => env.preferences.values.get('lastSyncDate');
 
+function storedDates(folder: string): number {
+  const db = new DatabaseSync(`${folder}/OV.db`);
+  const [{ rows }] = db.prepare('SELECT COUNT(*) AS rows FROM TempleDate').all() as {
+    rows: number;
+  }[];
+  db.close();
+  return rows;
+}
+
 async function refusedRoot(): Promise<string> {
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -104,7 +115,7 @@ describe('the catalogue sync', () => {
     expect(mark()).toBe('2024-03-05 09:00:00');
   });
 
-  test('later start: the catalogue again, the stored feed at once, dates after the mark', async () => {
+  test('later start: the stored feed at once, again with the new catalogue, dates after the mark', async () => {
     await synchronise();
     env.restart();
     server.routes.set(templesPath, { body: catalogue.replace('Ambaji', 'Ambaji Mata') });
@@ -114,7 +125,10 @@ describe('the catalogue sync', () => {
       templesPath,
       `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
     ]);
-    expect(publications).toEqual([feedOfFirstSync]);
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
+    expect(lines.indexOf('recentTempleDates - 2')).toBeLessThan(
+      lines.indexOf('N/w processing ended for getTemples'),
+    );
     expect(lines).toContain('N/w ended for checkForNewDates - succeed : true');
     expect(lines).not.toContain('N/w processing ended for checkForNewDates');
     expect(model.recentTempleDates[0].templeName).toBe('Ambaji Mata');
@@ -126,16 +140,20 @@ describe('the catalogue sync', () => {
     env.restart();
     installSettings({ serverRoot: await refusedRoot() });
     const { model, publications, lines } = await synchronise();
-    expect(lines).toEqual([
-      'N/w started for getTemples',
-      'N/w ended for getTemples - succeed : false',
+    // The stored feed is read while the catalogue is asked for; either may come first.
+    const stored = ['recentTempleDates - 2', 'notifyListeners called from getDatesFromDB'];
+    const refused = ['N/w ended for getTemples - succeed : false'];
+    const dates = [
       'N/w started for checkForNewDates',
-      'recentTempleDates - 2',
-      'notifyListeners called from getDatesFromDB',
       'N/w ended for checkForNewDates - succeed : false',
       'notifyListeners called from checkForNewDates db',
-    ]);
+    ];
+    expect([
+      ['N/w started for getTemples', ...stored, ...refused, ...dates],
+      ['N/w started for getTemples', ...refused, dates[0], ...stored, ...dates.slice(1)],
+    ]).toContainEqual(lines);
     expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
+    expect(model.syncFailed).toBe(true);
     expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
     expect(model.recentTempleDates[1].getDisplayNameAndDate()).toBe(
       'Bhuleshwar - Mumbai (Yesterday)',
@@ -149,20 +167,21 @@ describe('the catalogue sync', () => {
     server.routes.set(datesPath, { body: '{}' });
     const { model, publications, lines } = await synchronise();
     expect(lines[0]).toBe('N/w started for getTemples');
-    expect(lines[1]).toMatch(/^getTemples failed: SyntaxError/);
+    expect(lines.some((line) => /^getTemples failed: SyntaxError/.test(line))).toBe(true);
     expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
     expect(publications).toEqual([feedOfFirstSync]);
   });
 
-  test('a new installation without network publishes nothing', async () => {
+  test('a new installation without network publishes no feed; it tells of the failure', async () => {
     installSettings({ serverRoot: await refusedRoot() });
-    const { publications, lines } = await synchronise();
+    const { model, publications, lines } = await synchronise();
     expect(lines).toEqual([
       'N/w started for getTemples',
       'N/w ended for getTemples - succeed : false',
       'no temples in db even after processing',
     ]);
-    expect(publications).toEqual([]);
+    expect(publications).toEqual([[]]);
+    expect(model.syncFailed).toBe(true);
   });
 
   test('an empty catalogue ends the sync after exactly one catalogue request', async () => {
@@ -170,20 +189,41 @@ describe('the catalogue sync', () => {
     const { publications, lines } = await synchronise();
     expect(server.requests).toEqual([templesPath]);
     expect(lines.at(-1)).toBe('no temples in db even after processing');
-    expect(publications).toEqual([]);
+    expect(publications).toEqual([[]]);
   });
 
   test.each([
-    ['a failed answer', { status: 500, body: '{"LastSyncDate":"x"}' }, [[]], true],
-    ['an empty answer', { body: '{}' }, [], false],
-    ['a malformed member', { body: '{"LastSyncDate":"x","05/03/2024":{"1":"six"}}' }, [], false],
-  ])('%s: the first publication stands, the mark stays', async (_case, answer, extra, failed) => {
+    ['a failed answer', { status: 500, body: '{"LastSyncDate":"x"}' }, true, true],
+    ['an empty answer', { body: '{}' }, false, false],
+    ['a malformed member', { body: '{"LastSyncDate":"x","05/03/2024":{"1":"six"}}' }, true, false],
+    ['a negative count', { body: '{"LastSyncDate":"x","05/03/2024":{"2":-3}}' }, true, false],
+  ])('%s: the first publication stands, the mark stays', async (_case, answer, failed, logged) => {
     server.routes.set(datesPath, answer);
-    const { publications, lines } = await synchronise();
-    expect(publications).toEqual([[], ...extra]);
-    expect(lines.includes('notifyListeners called from checkForNewDates db')).toBe(failed);
+    const { model, publications, lines } = await synchronise();
+    expect(publications).toEqual(failed ? [[], []] : [[]]);
+    expect(model.syncFailed).toBe(failed);
+    expect(lines.includes('notifyListeners called from checkForNewDates db')).toBe(logged);
     expect(lines).not.toContain('N/w processing ended for checkForNewDates');
     expect(mark()).toBeUndefined();
+  });
+
+  test('an answer without a mark: its dates stored once, the mark kept, asked again next start', async () => {
+    await synchronise();
+    const markless = '{"05/03/2024":{"1":6,"2":2}}';
+    server.routes.set(datesPath, { body: markless });
+    for (let start = 0; start < 2; start += 1) {
+      env.restart();
+      const { model } = await synchronise();
+      expect(model.recentTempleDates.map((d) => [d.templeId, d.count])).toEqual([
+        [2, 2],
+        [1, 6],
+      ]);
+    }
+    expect(server.requests.filter((url) => url.startsWith(datesPath)).slice(1)).toEqual([
+      `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
+      `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
+    ]);
+    expect(storedDates(env.folder)).toBe(5);
   });
 
   test('dates that could not be stored leave the mark, so the next start asks again', async () => {
@@ -203,7 +243,7 @@ describe('the catalogue sync', () => {
       },
     });
     const { publications, all } = await synchronise();
-    expect(publications).toEqual([[]]);
+    expect(publications).toEqual([[], []]);
     expect(all.some((line) => line.startsWith('checkForNewDates failed: Error: disk full'))).toBe(
       true,
     );
@@ -218,6 +258,108 @@ describe('the catalogue sync', () => {
     expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
     expect(publications).toEqual([feedOfFirstSync]);
   });
+});
+
+describe('a slow server', () => {
+  test('a stalled catalogue: the stored feed shows while it waits; the sync fails at the time-out', async () => {
+    await synchronise();
+    env.restart();
+    installSettings({ serverRoot: server.root, requestTimeoutMs: 1000 });
+    server.routes.set(templesPath, { body: catalogue, stall: 'head' });
+    server.routes.set(datesPath, { body: '{}', stall: 'body' });
+    const log = captureLog();
+    const model = new HomeViewModel();
+    const shown = new Promise<string[]>((resolve) =>
+      model.addListener(() => resolve([...log.lines])),
+    );
+    const linesWhenShown = await shown;
+    expect(model.recentTempleDates.map((d) => d.templeId)).toEqual([1, 2]);
+    expect(linesWhenShown).not.toContain('N/w ended for getTemples - succeed : false');
+    await model.synchronised;
+    log.stop();
+    expect(log.lines).toContain('N/w ended for getTemples - succeed : false');
+    expect(log.lines).toContain('N/w ended for checkForNewDates - succeed : false');
+    expect(model.syncFailed).toBe(true);
+  });
+});
+
+describe('refresh', () => {
+  const newDarshan = JSON.stringify({
+    LastSyncDate: '2024-03-05 11:00:00',
+    '05/03/2024': { '3': 2, '2': 4 },
+  });
+  const withBhuj = JSON.stringify([
+    ...JSON.parse(catalogue),
+    { templeId: 3, templeName: 'Bhuj', location: 'Kutch', onTop: false },
+  ]);
+
+  test('the same sync again; nothing new changes nothing, new darshan keeps the chosen temple', async () => {
+    const { model } = await synchronise();
+    model.setCurrentMainIndex(1);
+    model.setCurrentSubIndex(4);
+    server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
+    const feed = model.recentTempleDates;
+    await model.refresh();
+    expect(server.requests.slice(2)).toEqual([
+      templesPath,
+      photosPath,
+      `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
+    ]);
+    expect(model.recentTempleDates.map(String)).toEqual(feed.map(String));
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 4]);
+
+    server.routes.set(templesPath, { body: withBhuj });
+    server.routes.set(datesPath, { body: newDarshan });
+    await model.refresh();
+    expect(model.recentTempleDates.map((d) => [d.templeName, d.dateStr])).toEqual([
+      ['Bhuj', '05/03/2024'],
+      ['Bhuleshwar', '05/03/2024'],
+      ['Ambaji', '05/03/2024'],
+    ]);
+    // Bhuleshwar stays selected; its date changed, so its photographs start again at 1.
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 1]);
+    expect([model.refreshing, model.syncFailed]).toEqual([false, false]);
+  });
+
+  test('without a choice the selection keeps its place; a refresh joins a sync under way', async () => {
+    const { model } = await synchronise();
+    model.setCurrentSubIndex(3);
+    server.routes.set(templesPath, { body: withBhuj });
+    server.routes.set(datesPath, { body: newDarshan });
+    await Promise.all([model.refresh(), model.refresh()]);
+    expect(server.requests.filter((url) => url.startsWith(datesPath))).toHaveLength(2);
+    expect(model.recentTempleDates[0].templeName).toBe('Bhuj');
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([0, 1]);
+  });
+
+  test('a first start that could not reach the server: Retry brings the feed', async () => {
+    server.routes.set(templesPath, { status: 503, body: '[]' });
+    const { model } = await synchronise();
+    expect([model.syncFailed, model.recentTempleDates]).toEqual([true, []]);
+    server.routes.set(templesPath, { body: catalogue });
+    const retry = model.refresh();
+    expect([model.syncFailed, model.refreshing]).toEqual([false, true]);
+    await retry;
+    expect(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`)).toEqual(
+      feedOfFirstSync,
+    );
+    expect(model.syncFailed).toBe(false);
+  });
+
+  test.each([
+    [29, 0],
+    [30, 1],
+  ])(
+    'back in the foreground %i minutes after the last sync: %i more syncs',
+    async (minutes, syncs) => {
+      const { model } = await synchronise();
+      const catalogueRequests = () => server.requests.filter((url) => url === templesPath).length;
+      setClock(() => new Date(2024, 2, 5, 10, minutes));
+      await model.returnedToForeground();
+      expect(catalogueRequests()).toBe(1 + syncs);
+      expect(model.refreshing).toBe(false);
+    },
+  );
 });
 
 describe('positions in the feed', () => {
@@ -252,15 +394,27 @@ describe('contributed photos', () => {
     expect([model.userPhotos.map((p) => p.id), notified]).toEqual([[3], 1]);
   });
 
-  test('after an empty answer no more requests; after a failure the next build asks', async () => {
+  test('after a failure or an empty answer builds ask no more; a refresh asks again', async () => {
     server.routes.set(photosPath, { status: 503, body: '[]' });
     const { model } = await synchronise();
+    const asked = () => server.requests.filter((url) => url === photosPath).length;
     await model.getUserUploadedPhoto();
-    expect(model.userPhotosAnsweredEmpty).toBe(false);
+    await model.getUserUploadedPhoto();
+    expect([asked(), model.userPhotosFailed, model.userPhotosAnsweredEmpty]).toEqual([
+      1,
+      true,
+      false,
+    ]);
     server.routes.set(photosPath, { body: '[]' });
+    await model.refresh();
     await model.getUserUploadedPhoto();
-    await model.getUserUploadedPhoto();
-    expect(server.requests.filter((url) => url === photosPath)).toHaveLength(2);
-    expect([model.userPhotos, model.userPhotosAnsweredEmpty]).toEqual([[], true]);
+    expect([asked(), model.userPhotosFailed, model.userPhotosAnsweredEmpty]).toEqual([
+      2,
+      false,
+      true,
+    ]);
+    server.routes.set(photosPath, { body: '[{"id":3,"imageName":"p3"}]' });
+    await model.refresh();
+    expect([asked(), model.userPhotos.map((p) => p.id)]).toEqual([3, [3]]);
   });
 });

@@ -5,14 +5,16 @@ import type { NetworkingResponse } from '../../service/NetworkingResponse';
 import { NetworkService } from '../../service/NetworkService';
 import { sqlService } from '../../service/SQLService';
 import { log } from '../../utils/log';
+import { now } from '../../utils/clock';
 import { Observable } from '../../utils/observable';
+import { settings } from '../../utils/settings';
 
 /** Nobody waits for these steps; a failure is written to the log as the step's uncaught error. */
 function logFailure(step: string) {
   return (error: unknown) => log(`${step} failed: ${error instanceof Error ? error.stack : error}`);
 }
 
-/** The darshan feed behind the home screen, synchronised with the server once per model. */
+/** The darshan feed behind the home screen, synchronised at its start and on every refresh. */
 export class HomeViewModel extends Observable {
   recentTempleDates: OvTempleDate[] = [];
   currentMainIndex = 0;
@@ -20,9 +22,20 @@ export class HomeViewModel extends Observable {
   temples: OvTemple[] = [];
   userPhotos: UserPhoto[] = [];
 
-  /** Settles when the whole synchronisation has ended (tests and the benchmark wait on it). */
+  /** The last synchronisation could not reach the server (or was refused); cleared by the next. */
+  syncFailed = false;
+  /** The contributed photos could not be had; cleared when they are asked for again. */
+  userPhotosFailed = false;
+  /** A refresh the user asked for is under way: the lists show the platform's indicator. */
+  refreshing = false;
+
+  /** Settles when the first synchronisation has ended (tests and the benchmark wait on it). */
   readonly synchronised: Promise<void>;
 
+  private _sync: Promise<void> | null = null;
+  private _syncEndedAt = 0;
+  /** The temple the user chose; a republished feed keeps it selected while it holds it. */
+  private _chosenTempleId: number | undefined;
   private _userPhotoRequest: Promise<void> | null = null;
   private _userPhotosAnsweredEmpty = false;
 
@@ -33,43 +46,116 @@ export class HomeViewModel extends Observable {
 
   constructor() {
     super();
-    this.synchronised = this.getDataFromAPI().catch(logFailure('getDataFromAPI'));
+    this.synchronised = this._synchronise(false);
   }
 
-  async getDataFromAPI(): Promise<void> {
-    const temples = await this.getTemples();
+  /** One synchronisation at a time; a refresh asked for during one joins it. */
+  private _synchronise(renewCatalogue: boolean): Promise<void> {
+    this._sync ??= this.getDataFromAPI(renewCatalogue)
+      .catch((error: unknown) => {
+        logFailure('getDataFromAPI')(error);
+        this._failed();
+      })
+      .finally(() => {
+        this._sync = null;
+        this._syncEndedAt = now().getTime();
+      });
+    return this._sync;
+  }
+
+  /**
+   * Pull to refresh, Retry and the return to the foreground: the catalogue, the dates and the
+   * contributed photos again. `shown` puts the platform's refresh indicator up meanwhile.
+   */
+  async refresh(shown = true): Promise<void> {
+    this.syncFailed = false;
+    this.userPhotosFailed = false;
+    if (shown) this.refreshing = true;
+    this.notifyListeners();
+    await Promise.all([this._synchronise(true), this.getUserUploadedPhoto(true)]);
+    if (shown) {
+      this.refreshing = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Back in the foreground: a feed last synchronised long enough ago is synchronised again. */
+  returnedToForeground(): Promise<void> {
+    const stale = settings().foregroundRefreshMinutes * 60_000;
+    if (this._sync || now().getTime() - this._syncEndedAt < stale) return Promise.resolve();
+    return this.refresh(false);
+  }
+
+  /**
+   * The stored feed is published while the catalogue is on its way, so a slow server never hides
+   * it; a new catalogue (new names, new temples) publishes it again before the new dates.
+   */
+  async getDataFromAPI(renewCatalogue = false): Promise<void> {
+    const catalogue = this.getTemples(renewCatalogue);
+    // Its failure is its own: the catalogue's answer still decides what follows.
+    const storedFeed =
+      this.temples.length === 0
+        ? this._publishStoredFeed().catch((error: unknown) => {
+            logFailure('getDatesFromDB')(error);
+            return false;
+          })
+        : undefined;
+    const { temples, renewed } = await catalogue;
+    const shownStored = (await storedFeed) ?? false;
     if (temples.length === 0) {
       log('no temples in db even after processing');
+      this._failed();
       return;
     }
     this.temples = temples;
-    const steps = [this.getDatesFromDB(), this.checkForNewDates()];
+    const steps = [
+      renewed || !shownStored ? this.getDatesFromDB() : Promise.resolve(),
+      this.checkForNewDates(),
+    ];
     const outcomes = await Promise.allSettled(steps);
     outcomes.forEach((outcome, i) => {
       if (outcome.status === 'rejected') {
         logFailure(i === 0 ? 'getDatesFromDB' : 'checkForNewDates')(outcome.reason);
+        if (i === 1) this._failed();
       }
     });
   }
 
+  /** The pages learn that the server could not be had (they offer to try again). */
+  private _failed(): void {
+    this.syncFailed = true;
+    this.notifyListeners();
+  }
+
+  /** The temples and feed of the last start, when there are any; true once published. */
+  private async _publishStoredFeed(): Promise<boolean> {
+    const stored = [...(await sqlService().templeList).values()];
+    if (stored.length === 0) return false;
+    this.temples = stored;
+    await this.getDatesFromDB();
+    return true;
+  }
+
   /**
-   * The catalogue is requested at every start; a new one replaces the stored temples, and
-   * without one the stored temples serve. A model made later in the process uses the map.
+   * The catalogue is requested at every start and refresh; a new one replaces the stored
+   * temples, and without one the stored temples serve. A model made later in the process uses the
+   * map until it refreshes. `renewed`: a new catalogue was stored.
    */
-  async getTemples(): Promise<OvTemple[]> {
+  async getTemples(renewCatalogue = false): Promise<{ temples: OvTemple[]; renewed: boolean }> {
     const store = sqlService();
     const loaded = store.loadedTempleMap;
-    if (loaded) return [...loaded.values()];
+    if (loaded && !renewCatalogue) return { temples: [...loaded.values()], renewed: false };
     // The file opens while the catalogue is on its way.
     store.openInAdvance();
     log('N/w started for getTemples');
     const response = await this._requestCatalogue();
     if (response) log(`N/w ended for getTemples - succeed : ${response.succeed}`);
-    if (response?.succeed) {
-      store.replaceTemples(response.data ?? []).catch(logFailure('replaceTemples'));
+    const renewed = response?.succeed ?? false;
+    if (renewed) {
+      store.replaceTemples(response?.data ?? []).catch(logFailure('replaceTemples'));
       log('N/w processing ended for getTemples');
     }
-    return [...(await store.templeList).values()];
+    return { temples: [...(await store.templeList).values()], renewed };
   }
 
   /** A catalogue that fails to arrive, even as an unreadable answer, leaves the stored one. */
@@ -100,6 +186,7 @@ export class HomeViewModel extends Observable {
     const response = await new NetworkService().getTempleDatesFromAPI();
     log(`N/w ended for checkForNewDates - succeed : ${response.succeed}`);
     if (!response.succeed) {
+      this.syncFailed = true;
       this.notifyListeners();
       log('notifyListeners called from checkForNewDates db');
       return;
@@ -109,29 +196,47 @@ export class HomeViewModel extends Observable {
       await NetworkService.saveSyncMark(response.lastSyncDate);
       return;
     }
-    await sqlService().insertTempleDates(dates);
+    await sqlService().insertTempleDates(dates, response.lastSyncDate);
     const markSaved = NetworkService.saveSyncMark(response.lastSyncDate);
     log('N/w processing ended for checkForNewDates');
     await Promise.all([markSaved.catch(logFailure('saveSyncMark')), this.getDatesFromDB()]);
   }
 
-  /** A republished feed may be shorter: the selection stays within it. */
+  /**
+   * A republished feed may hold other entries, in another order: the temple the user chose stays
+   * selected while the feed holds it, the same photograph while its date stands; otherwise the
+   * selection stays within the feed and starts at photograph 1.
+   */
   private _publish(dates: OvTempleDate[]): void {
+    const before = this.recentTempleDates[this.currentMainIndex];
+    const chosen = dates.findIndex((date) => date.templeId === this._chosenTempleId);
     this.recentTempleDates = dates;
-    if (this.currentMainIndex >= dates.length && this.currentMainIndex > 0) {
-      this.currentMainIndex = Math.max(dates.length - 1, 0);
-      this.currentSubIndex = 1;
-    }
+    if (chosen >= 0) this.currentMainIndex = chosen;
+    else this.currentMainIndex = Math.max(0, Math.min(this.currentMainIndex, dates.length - 1));
+    const after = dates[this.currentMainIndex];
+    const samePhotographs =
+      before !== undefined &&
+      after !== undefined &&
+      before.templeId === after.templeId &&
+      before.dateStr === after.dateStr &&
+      this.currentSubIndex <= (after.count ?? 0);
+    if (before && !samePhotographs) this.currentSubIndex = 1;
   }
 
   /**
    * Asked at each build of the contributed-photos section while the list is empty: one request
-   * at a time, and none again in this model's life after the server answered an empty list.
+   * at a time, and none again after an empty answer or a failure until the next refresh
+   * (`again`), which asks whatever the list holds.
    */
-  getUserUploadedPhoto(): Promise<void> {
-    if (this.userPhotos.length > 0 || this._userPhotosAnsweredEmpty) return Promise.resolve();
+  getUserUploadedPhoto(again = false): Promise<void> {
+    const settled = this.userPhotos.length > 0 || this._userPhotosAnsweredEmpty;
+    if (!again && (settled || this.userPhotosFailed)) return Promise.resolve();
     this._userPhotoRequest ??= this._requestUserPhotos()
-      .catch(logFailure('getUserUploadedPhoto'))
+      .catch((error: unknown) => {
+        this.userPhotosFailed = true;
+        this.notifyListeners();
+        logFailure('getUserUploadedPhoto')(error);
+      })
       .finally(() => {
         this._userPhotoRequest = null;
       });
@@ -140,7 +245,11 @@ export class HomeViewModel extends Observable {
 
   private async _requestUserPhotos(): Promise<void> {
     const response = await new NetworkService().getUserUploadedPhotoFromAPI();
-    if (!response.succeed || !response.data) return;
+    if (!response.succeed || !response.data) {
+      this.userPhotosFailed = true;
+      this.notifyListeners();
+      return;
+    }
     this.userPhotos = response.data;
     this._userPhotosAnsweredEmpty = response.data.length === 0;
     this.notifyListeners();
@@ -148,6 +257,7 @@ export class HomeViewModel extends Observable {
 
   setCurrentMainIndex(value: number): void {
     this.currentMainIndex = value;
+    this._chosenTempleId = this.recentTempleDates[value]?.templeId;
     this.currentSubIndex = 1;
     this.notifyListeners();
   }

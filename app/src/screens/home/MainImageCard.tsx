@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
 
 import type { OvTempleDate } from '../../model/temple';
 import { CaptionBand } from '../../ui/CaptionBand';
+import type { PageHold } from '../../ui/pageHold';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { ZoomableCoverImage } from '../../ui/ZoomableImage';
 import { shadowGrey } from '../../ui/theme';
@@ -13,6 +15,8 @@ export interface MainImageCardProps {
   photoNumber: number;
   /** The card at rest in the centre: its photograph is fetched first. */
   onShow: boolean;
+  /** The carousel's hold, kept by the card at rest while its photograph is zoomed. */
+  hold?: SharedValue<PageHold>;
   width: number;
   height: number;
   onShare: (entry: OvTempleDate, imageUrl: string) => void;
@@ -25,6 +29,7 @@ export function MainImageCard({
   index,
   photoNumber,
   onShow,
+  hold,
   width,
   height,
   onShare,
@@ -40,12 +45,17 @@ export function MainImageCard({
     >
       <View style={styles.clip}>
         <ZoomableCoverImage
+          // Another photograph opens covering the card again.
+          key={url}
           url={url}
           width={width}
           height={height}
           placeholderUrl={getPlaceholderUrl(url)}
+          cacheVersion={entry.imageVersion}
           progress={{ size: 48, strokeWidth: 6, trackColor: '#FFFFFF', showFraction: true }}
           eager={onShow}
+          atRest={onShow}
+          hold={hold}
           testID={`main-image-${index}`}
         />
         <CaptionBand text={caption} fontSize={16} testID={`main-caption-${index}`} />

@@ -1,8 +1,11 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { useSharedValue } from 'react-native-reanimated';
 
 import type { OvTempleDate } from '../../model/temple';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
+import { noHold } from '../../ui/pageHold';
+import { Spinner } from '../../ui/Spinner';
 import { MainImageCard } from './MainImageCard';
 
 export interface MainImageCarouselProps {
@@ -33,10 +36,13 @@ export function MainImageCarousel({
   onShare,
   onFullScreen,
 }: MainImageCarouselProps) {
+  // The card at rest zoomed keeps the drags its photograph can follow; a new card at rest is not.
+  const hold = useSharedValue(noHold);
+  useEffect(() => hold.set(noHold), [hold, selectedIndex]);
   if (feed.length === 0) {
     return (
       <View style={[styles.centre, { width, height }]}>
-        <ActivityIndicator testID="feed-loading" accessibilityLabel="Loading the darshan" />
+        <Spinner testID="feed-loading" accessibilityLabel="Loading the darshan" />
       </View>
     );
   }
@@ -53,6 +59,7 @@ export function MainImageCarousel({
       enlargeCentre
       visibleRadius={0}
       controllerRef={controllerRef}
+      pageHold={hold}
       onPageChange={onPageChange}
       keyOf={(entry) => `${entry.templeId}-${entry.dateStr}`}
       renderPage={(entry, index) => (
@@ -62,6 +69,7 @@ export function MainImageCarousel({
             index={index}
             photoNumber={index === selectedIndex ? selectedPhoto : 1}
             onShow={index === selectedIndex}
+            hold={hold}
             width={cardWidth}
             height={cardHeight}
             onShare={onShare}

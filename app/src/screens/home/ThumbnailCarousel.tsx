@@ -85,6 +85,8 @@ function Thumbnail({ entry, photoNumber, selected, onPress }: ThumbnailProps) {
       >
         <NetworkImage
           url={entry.getThumbImageUrl(photoNumber)}
+          cacheVersion={entry.imageVersion}
+          testID={`thumbnail-photo-${photoNumber}`}
           style={StyleSheet.absoluteFill}
           progress={{ size: 24 }}
         />

@@ -14,7 +14,10 @@ import { render } from '../../test/render';
 import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
 import { captureLog } from '../../utils/log';
 import { DarshanPage } from './darshan_page';
-import { feedEntry, fiveTempleFeed, modelWithFeed } from './feedFixtures';
+import { OvTemple, OvTempleDate } from '../../model/temple';
+import { sqlService } from '../../service/SQLService';
+import { now } from '../../utils/clock';
+import { darshanDateText, feedEntry, fiveTempleFeed, modelWithFeed } from './feedFixtures';
 import type { HomeViewModel } from './HomeViewModel';
 import { InAppStack } from './testNavigation';
 
@@ -139,4 +142,30 @@ test('cards away from the centre are hidden from screen readers', async () => {
   expect(isHiddenFromAccessibility(screen.getByTestId('main-card-1'))).toBe(true);
   expect(isHiddenFromAccessibility(screen.getByTestId('temple-name-1'))).toBe(false);
   expect(isHiddenFromAccessibility(screen.getByTestId('temple-name-2'))).toBe(true);
+});
+
+test('a date published again is cached apart from its old photographs; sent again as it stands, not', async () => {
+  const today = darshanDateText(now());
+  const store = sqlService();
+  await store.insertTemples([new OvTemple({ templeId: 1, templeName: 'Bhuj', location: 'Kutch' })]);
+  const stored = async (count: number) => {
+    await store.insertTempleDates([new OvTempleDate(1, count, today)]);
+    return modelWithFeed(await store.getRecentTempleDateList());
+  };
+  const keys = () =>
+    ['thumbnail-photo-1-image', 'main-image-0-image'].map(
+      (id) => screen.getByTestId(id).props.source,
+    );
+  await showDarshan(await stored(2));
+  const first = keys();
+  screen.unmount();
+  await showDarshan(await stored(2));
+  expect(keys()).toEqual(first);
+  screen.unmount();
+  await showDarshan(await stored(3));
+  const republished = keys();
+  republished.forEach((source, i) => {
+    expect(JSON.stringify(source)).toContain(first[i][0].uri);
+    expect(source).not.toEqual(first[i]);
+  });
 });

@@ -1,18 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { systemImageCache } from '../../platform/imageCacheSystem';
+import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
+import { imageCacheKey } from '../../ui/imageCacheKey';
 import type { CarouselController } from '../../ui/PagedCarousel';
 import { MyConfig } from '../../utils/constants';
 import { log } from '../../utils/log';
 import { useModel } from '../../utils/useModel';
 import { DotsRow } from './DotsRow';
+import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
 import { MainImageCarousel } from './MainImageCarousel';
+import { ServerUnreachable } from './ServerUnreachable';
 import { TempleNameStrip } from './TempleNameStrip';
 import { ThumbnailCarousel } from './ThumbnailCarousel';
 
@@ -30,9 +34,22 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
     const { width, height } = event.nativeEvent.layout;
     if (width !== size?.width || height !== size?.height) setSize({ width, height });
   };
+  const unreachable = model.recentTempleDates.length === 0 && model.syncFailed;
   return (
     <View style={styles.page} onLayout={onLayout} testID="darshan-page">
-      {size && size.width > 0 && <DarshanBlocks model={model} size={size} />}
+      {size && size.width > 0 && (
+        <ScrollView
+          refreshControl={feedRefreshControl(model)}
+          contentContainerStyle={{ height: size.height }}
+          testID="darshan-scroll"
+        >
+          {unreachable ? (
+            <ServerUnreachable onRetry={() => void model.refresh()} testID="darshan-unreachable" />
+          ) : (
+            <DarshanBlocks model={model} size={size} />
+          )}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -64,44 +81,46 @@ function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }
 
   return (
     <>
-      <View style={[styles.nameBand, { marginTop: 0.01 * H, height: 0.08 * H }]}>
-        <TempleNameStrip
-          feed={feed}
-          selectedIndex={mainIndex}
-          width={W}
-          height={0.08 * H}
-          controllerRef={nameCarouselController}
-          onNamePress={selectTemple}
-          onPageChange={onNamePageChange}
-        />
-      </View>
-      <View style={{ width: W, height: 0.63 * H, marginTop: 0.01 * H }}>
-        <MainImageCarousel
-          feed={feed}
-          selectedIndex={mainIndex}
-          selectedPhoto={subIndex}
-          width={W}
-          height={0.63 * H}
-          controllerRef={mainImageCarouselController}
-          onPageChange={onMainPageChange}
-          onShare={(entry, url) => MyConfig.shareImage(url, entry.templeName)}
-          onFullScreen={(entry) =>
-            navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
-          }
-        />
-      </View>
-      <View style={{ width: W, height: 0.2 * H }}>
-        <ThumbnailCarousel
-          key={selected ? `${selected.templeId}-${selected.dateStr}` : 'none'}
-          entry={selected}
-          selectedPhoto={subIndex}
-          currentPhoto={() => model.currentSubIndex}
-          width={W}
-          height={0.2 * H}
-          controllerRef={thumbCarouselController}
-          onThumbnailPress={(n) => model.setCurrentSubIndex(n)}
-        />
-      </View>
+      <HorizontalDragOwner>
+        <View style={[styles.nameBand, { marginTop: 0.01 * H, height: 0.08 * H }]}>
+          <TempleNameStrip
+            feed={feed}
+            selectedIndex={mainIndex}
+            width={W}
+            height={0.08 * H}
+            controllerRef={nameCarouselController}
+            onNamePress={selectTemple}
+            onPageChange={onNamePageChange}
+          />
+        </View>
+        <View style={{ width: W, height: 0.63 * H, marginTop: 0.01 * H }}>
+          <MainImageCarousel
+            feed={feed}
+            selectedIndex={mainIndex}
+            selectedPhoto={subIndex}
+            width={W}
+            height={0.63 * H}
+            controllerRef={mainImageCarouselController}
+            onPageChange={onMainPageChange}
+            onShare={(entry, url) => MyConfig.shareImage(url, entry.templeName)}
+            onFullScreen={(entry) =>
+              navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
+            }
+          />
+        </View>
+        <View style={{ width: W, height: 0.2 * H }}>
+          <ThumbnailCarousel
+            key={selected ? `${selected.templeId}-${selected.dateStr}` : 'none'}
+            entry={selected}
+            selectedPhoto={subIndex}
+            currentPhoto={() => model.currentSubIndex}
+            width={W}
+            height={0.2 * H}
+            controllerRef={thumbCarouselController}
+            onThumbnailPress={(n) => model.setCurrentSubIndex(n)}
+          />
+        </View>
+      </HorizontalDragOwner>
       <DotsRow count={selected?.count ?? 0} selectedPhoto={subIndex} height={0.07 * H} />
     </>
   );
@@ -109,13 +128,18 @@ function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }
 
 /** The selected entry's thumbnails first, then its full images, so a swipe never waits. */
 function usePrefetchSelected(entry: OvTempleDate | undefined) {
-  const key = entry ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}` : '';
+  const key = entry
+    ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}-${entry.imageVersion}`
+    : '';
   useEffect(() => {
     if (!entry) return;
     const numbers = Array.from({ length: entry.count ?? 0 }, (_, i) => i + 1);
+    // Under the keys the views look them up by, so a republished date is fetched anew.
+    const keys = (url: (n: number) => string) =>
+      numbers.map((n) => imageCacheKey(url(n), entry.imageVersion));
     void systemImageCache
-      .prefetch(numbers.map((n) => entry.getThumbImageUrl(n)))
-      .then(() => systemImageCache.prefetch(numbers.map((n) => entry.getMainImageUrl(n))));
+      .prefetch(keys((n) => entry.getThumbImageUrl(n)))
+      .then(() => systemImageCache.prefetch(keys((n) => entry.getMainImageUrl(n))));
     // The key names the entry; the record object itself may be replaced by a republication.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);

@@ -36,6 +36,8 @@ export async function modelWithFeed(feed: OvTempleDate[], temples: OvTemple[] = 
   await model.synchronised;
   model.recentTempleDates = feed;
   model.temples = temples;
+  model.syncFailed = false;
+  model.userPhotosFailed = false;
   model.notifyListeners();
   return model;
 }

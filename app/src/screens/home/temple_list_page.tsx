@@ -8,7 +8,9 @@ import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { dataService } from '../../service/DataService';
 import { FramedImage } from '../../ui/FramedImage';
 import { useModel } from '../../utils/useModel';
+import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
+import { ServerUnreachable } from './ServerUnreachable';
 
 /** `getTempleListView`: the catalogue in the model's order; a tap opens the temple screen. */
 export function TempleListPage({ model }: { model: HomeViewModel }) {
@@ -22,6 +24,13 @@ export function TempleListPage({ model }: { model: HomeViewModel }) {
     <FlatList
       testID="temple-list"
       data={model.temples}
+      refreshControl={feedRefreshControl(model)}
+      contentContainerStyle={model.temples.length === 0 ? styles.fill : undefined}
+      ListEmptyComponent={
+        model.syncFailed ? (
+          <ServerUnreachable onRetry={() => void model.refresh()} testID="temples-unreachable" />
+        ) : undefined
+      }
       keyExtractor={(temple, index) => `${temple.templeId ?? 'none'}-${index}`}
       renderItem={({ item, index }) => (
         <TempleRow temple={item} index={index} onPress={() => pushToTempleDetail(item)} />
@@ -67,6 +76,7 @@ function TempleRow({
 }
 
 const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
   card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 12 },
   texts: { flex: 1 },

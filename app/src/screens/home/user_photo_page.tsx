@@ -2,23 +2,29 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import type { UserPhoto } from '../../model/user_photo';
+import { contributionViewerParams } from '../../navigation/linkedRecords';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
 import { appTheme } from '../../ui/theme';
 import { log } from '../../utils/log';
 import type { Observable } from '../../utils/observable';
 import { settings } from '../../utils/settings';
 import { useModel } from '../../utils/useModel';
+import { feedRefreshControl, type RefreshableFeed } from './feedRefreshControl';
 import { openAdDisableDialog } from './home_shell';
+import { ServerUnreachable } from './ServerUnreachable';
 
 /** What the page reads of the feed model. */
-export interface UserPhotoFeed extends Observable {
+export interface UserPhotoFeed extends Observable, RefreshableFeed {
   userPhotos: UserPhoto[];
   /** True once the server answered with an empty list (the request is then not repeated). */
   readonly userPhotosAnsweredEmpty: boolean;
+  /** True once a request failed (the page then offers to try again). */
+  readonly userPhotosFailed: boolean;
   getUserUploadedPhoto(): Promise<unknown>;
 }
 
@@ -34,7 +40,8 @@ export function opensAdDisableDialog(photo: UserPhoto): boolean {
 export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   useModel(model);
   const navigation = useNavigation<Navigation>();
-  const waiting = model.userPhotos.length === 0 && !model.userPhotosAnsweredEmpty;
+  const empty = model.userPhotos.length === 0;
+  const waiting = empty && !model.userPhotosAnsweredEmpty && !model.userPhotosFailed;
 
   // Every build asks while nothing has arrived; the model sends one request at a time.
   useEffect(() => {
@@ -44,8 +51,13 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   if (waiting) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="user-photos-progress" accessibilityLabel="Loading" />
+        <Spinner testID="user-photos-progress" accessibilityLabel="Loading" />
       </View>
+    );
+  }
+  if (empty && model.userPhotosFailed) {
+    return (
+      <ServerUnreachable onRetry={() => void model.refresh()} testID="user-photos-unreachable" />
     );
   }
   return (
@@ -66,6 +78,7 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
       <FlatList
         testID="user-photo-list"
         data={model.userPhotos}
+        refreshControl={feedRefreshControl(model)}
         keyExtractor={(photo, index) => `${photo.id ?? 'none'}-${index}`}
         renderItem={({ item, index }) => (
           <UserPhotoRow photo={item} index={index} navigation={navigation} />
@@ -92,9 +105,9 @@ function UserPhotoRow({
   const location = photo.location ?? '';
   const createdDate = photo.createdDate ?? '';
   const view = () => {
-    const imageUrl = photo.getMainImageUrl();
-    log(imageUrl);
-    navigation.push('OneImageViewer', { imageUrl, title: `${location} (${createdDate})` });
+    const params = contributionViewerParams(photo);
+    log(params.imageUrl);
+    navigation.push('OneImageViewer', params);
   };
   return (
     <Card

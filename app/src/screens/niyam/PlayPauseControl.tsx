@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { PlaylistPlayer } from '../../platform/audio.port';
+import { Spinner } from '../../ui/Spinner';
+import { brandOrange } from '../../ui/theme';
 import { useStreamValue } from './common/useStreamValue';
 
 const size = 50;
@@ -13,7 +15,7 @@ export function PlayPauseControl({ player }: { player: PlaylistPlayer }) {
   if (processing === 'loading' || processing === 'buffering') {
     return (
       <View style={styles.box} testID="player-progress" accessibilityLabel="Loading">
-        <ActivityIndicator size={size} />
+        <Spinner size={size} color={brandOrange} />
       </View>
     );
   }

@@ -15,8 +15,10 @@ export function PhotoPage({
   page,
   testID,
   cachePolicy,
+  cacheVersion,
 }: {
   url: string;
+  cacheVersion?: string;
   page: Size;
   testID: string;
   cachePolicy?: NetworkImageProps['cachePolicy'];
@@ -28,9 +30,10 @@ export function PhotoPage({
       <NetworkImage
         url={url}
         cachePolicy={cachePolicy}
+        cacheVersion={cacheVersion}
         contentFit="contain"
         style={StyleSheet.absoluteFill}
-        progress={{ size: 40, showFraction: true }}
+        progress={{ size: 40, showFraction: true, fromZero: true }}
         onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
         testID={testID}
         accessibilityLabel="Darshan photograph"

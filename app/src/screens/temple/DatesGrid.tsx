@@ -35,6 +35,8 @@ export function DatesGrid({
           >
             <NetworkImage
               url={item.getThumbImageUrl(1)}
+              cacheVersion={item.imageVersion}
+              testID={`date-photo-${index}`}
               style={styles.fill}
               progress={{ size: 28 }}
             />

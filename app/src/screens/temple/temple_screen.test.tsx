@@ -65,6 +65,19 @@ test('the dates fill the grid newest first; a date opens the pager on its first 
   expect(await screen.findByText('1 of 5')).toBeTruthy();
 });
 
+test('a date published again shows once, with its last count', async () => {
+  await showTempleList([
+    [3, '01/12/2026'],
+    [6, '02/12/2026'],
+    [8, '01/12/2026'],
+  ]);
+  await openTemple(0);
+  const cells = await screen.findAllByTestId(/^date-cell-\d$/);
+  expect(cells).toHaveLength(2);
+  await fireEvent.press(cells[1]);
+  expect(await screen.findByText('1 of 8')).toBeTruthy();
+});
+
 test('closing the temple screen before the store answers drops the answer quietly', async () => {
   await showTempleList([[3, '01/12/2026']]);
   await openTemple(0);

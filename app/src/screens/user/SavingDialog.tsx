@@ -1,5 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { Spinner } from '../../ui/Spinner';
+import { brandOrange } from '../../ui/theme';
 
 /** "Saving now...": neither a tap outside nor the system back action closes it. */
 export function SavingDialog({ visible }: { visible: boolean }) {
@@ -13,7 +16,7 @@ export function SavingDialog({ visible }: { visible: boolean }) {
       >
         <Dialog.Content>
           <View style={styles.row}>
-            <ActivityIndicator />
+            <Spinner color={brandOrange} />
             <Text style={styles.text}>Saving now...</Text>
           </View>
         </Dialog.Content>

@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { admin } from './admin';
+import { startCatalogueServer, stopProcess, type RunningServer } from './catalogueServer';
+import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
+import { centreX, swipe } from './gestures';
+
+// These flows change the catalogue, so they run on a server and data folder of their own.
+let own: RunningServer;
+let pictures: string;
+
+test.beforeAll(async () => {
+  own = await startCatalogueServer();
+  pictures = mkdtempSync(path.join(tmpdir(), 'ovirel-pictures-'));
+});
+
+test.afterAll(async () => {
+  await stopProcess(own.process);
+  rmSync(own.dataDir, { recursive: true, force: true });
+  rmSync(pictures, { recursive: true, force: true });
+});
+
+/** A plain JPEG of one colour, written once under that name. */
+async function picture(name: string, rgb: [number, number, number]): Promise<string> {
+  const file = path.join(pictures, `${name}.jpg`);
+  const [r, g, b] = rgb;
+  await sharp({ create: { width: 640, height: 480, channels: 3, background: { r, g, b } } })
+    .jpeg()
+    .toFile(file);
+  return file;
+}
+
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** Of the mounted elements whose test id has this prefix, the one nearest the screen's centre. */
+async function centred(page: Page, prefix: string): Promise<{ index: number; item: Locator }> {
+  const middle = (page.viewportSize()?.width ?? 0) / 2;
+  const items = await page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).all();
+  let best = { index: -1, distance: Infinity, item: items[0] };
+  for (const item of items) {
+    const distance = Math.abs((await centreX(item)) - middle);
+    const index = Number((await item.getAttribute('data-testid'))?.split('-').at(-1));
+    if (distance < best.distance) best = { index, distance, item };
+  }
+  expect(best.distance, `${prefix}: nothing stands in the centre`).toBeLessThan(8);
+  return best;
+}
+
+/** The centred name is the selected one and names the centred card; thumbnails and dots agree. */
+async function expectInStep(page: Page, name: string, photographs: number, photo = 1) {
+  await expect
+    .poll(async () => {
+      const strip = await centred(page, 'temple-name').catch(() => null);
+      const card = await centred(page, 'main-card').catch(() => null);
+      if (!strip || !card) return 'nothing centred';
+      const label = (await card.item.getAttribute('aria-label')) ?? '';
+      return [
+        await strip.item.textContent(),
+        await strip.item.getAttribute('aria-selected'),
+        strip.index === card.index,
+        label.startsWith(`${name} - `) && label.endsWith(`photograph ${photo}`),
+      ];
+    })
+    .toEqual([name, 'true', true, true]);
+  await expect(page.getByTestId(/^thumbnail-\d+$/)).toHaveCount(photographs);
+  await expect(page.getByTestId(/^dot-\d+$/)).toHaveCount(photographs);
+  await expect(page.getByTestId(`dot-${photo}`)).toHaveAttribute('aria-selected', 'true');
+  // Two names never stand over each other.
+  const names = await page.getByTestId(/^temple-name-\d+$/).all();
+  const centres = await Promise.all(names.map((item) => centreX(item)));
+  const sorted = centres.sort((a, b) => a - b);
+  const pageWidth = 0.3 * (page.viewportSize()?.width ?? 0);
+  sorted.slice(1).forEach((x, i) => expect(x - sorted[i]).toBeGreaterThan(pageWidth - 2));
+}
+
+test('new darshan at later starts: the strip, card and thumbnails stay on one entry, new photographs show', async ({
+  page,
+}) => {
+  const plain = await picture('plain', [200, 120, 40]);
+  await openDarshanFeed(page, own.baseUrl);
+  const newTemple = 'Shri Swaminarayan Mandir Bochasanwasi Akshar Purushottam';
+  admin(
+    own.dataDir,
+    'temple',
+    'add',
+    '--name',
+    newTemple,
+    '--location',
+    'Ahmedabad',
+    '--image',
+    plain,
+    '--god-image',
+    plain,
+  );
+  admin(own.dataDir, 'publish', newTemple, today(), plain, plain);
+  await page.reload();
+  await expectInStep(page, newTemple, 2);
+
+  admin(own.dataDir, 'publish', 'Bhuj', today(), plain, plain, plain);
+  await page.reload();
+  await expectInStep(page, 'Bhuj', 3);
+  await saveScreenshot(page, 'feed-republished');
+
+  await page.getByTestId('thumbnail-2').click();
+  await expectInStep(page, 'Bhuj', 3, 2);
+
+  const card = (await centred(page, 'main-card')).item;
+  await swipe(page, card, 0.9, 0.15);
+  await expect
+    .poll(async () => (await centred(page, 'temple-name').catch(() => null))?.index)
+    .toBe(1);
+  const next = await centred(page, 'temple-name');
+  await expectInStep(page, (await next.item.textContent()) ?? '', await dotsOf(page));
+
+  // Published again, even with as many photographs as before: the new ones show after a start.
+  const thumbnail = page.getByTestId('thumbnail-photo-1').locator('img').last();
+  const shownCard = page.getByTestId('main-card-0').locator('img').last();
+  for (const [name, colour] of [
+    ['red', [220, 30, 30]],
+    ['blue', [30, 40, 220]],
+  ] as const) {
+    const file = await picture(name, [...colour]);
+    admin(own.dataDir, 'publish', 'Bhuj', today(), file, file, file);
+    await page.reload();
+    await expectInStep(page, 'Bhuj', 3);
+    for (const image of [thumbnail, shownCard]) {
+      await expect.poll(async () => near(await shownColour(image), [...colour])).toBe(true);
+    }
+  }
+});
+
+/** The colour in the middle of an image as the page shows it. */
+async function shownColour(image: Locator): Promise<number[]> {
+  return image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+    const context = canvas.getContext('2d');
+    context?.drawImage(img, 0, 0);
+    const pixel = context?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return [...(pixel ?? [])].slice(0, 3);
+  });
+}
+
+const near = (colour: number[], expected: number[]) =>
+  colour.every((channel, i) => Math.abs(channel - expected[i]) < 24);
+
+async function dotsOf(page: Page): Promise<number> {
+  return page.getByTestId(/^dot-\d+$/).count();
+}

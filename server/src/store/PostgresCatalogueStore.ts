@@ -1,0 +1,467 @@
+import pg from 'pg';
+import { InputError } from '../errors.ts';
+import type {
+  CatalogueSnapshot,
+  CatalogueStore,
+  Contribution,
+  ContributionStatus,
+  DarshanChanges,
+  DarshanEntry,
+  NewContribution,
+  PublishedEntry,
+  StoreLock,
+  SyncState,
+  Temple,
+  TempleFields,
+  TempleSummary,
+} from './CatalogueStore.ts';
+import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { migrate } from './postgresSchema.ts';
+import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
+
+type Row = Record<string, unknown>;
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+  /** How long a change waits for another instance's change before StoreBusyError; 2 s unset. */
+  writeWaitMs?: number;
+}
+
+const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
+
+/** Advisory lock keys: any fixed numbers, the same in every instance. */
+const LOCK_KEYS: Readonly<Record<StoreLock, number>> = { media: 7_140_302, demo: 7_140_303 };
+/** Rows written per statement when there are many (a whole catalogue). */
+const INSERT_CHUNK = 5000;
+const LOCK_NOT_AVAILABLE = '55P03';
+const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
+
+/** Ids are `integer` columns: a larger number names no row (and must not fail the query). */
+const isRowId = (id: number): boolean => Number.isSafeInteger(id) && id > 0 && id <= 2 ** 31 - 1;
+
+const fromRow = rowReaders(snakeCase);
+
+const published = (row: Row): PublishedEntry => ({
+  ...fromRow.entry(row),
+  revision: Number(row.revision),
+});
+
+const stateFromRow = (row: Row): SyncState => ({
+  revision: Number(row.revision),
+  changedAtMs: Number(row.changed_at_ms),
+  epoch: String(row.epoch),
+  templeChanges: Number(row.temple_changes),
+});
+const STATE = 'SELECT revision, changed_at_ms, epoch, temple_changes FROM publish_state';
+const COUNT_TEMPLE_CHANGE = 'UPDATE publish_state SET temple_changes = temple_changes + 1';
+
+/** The last of each (temple, day) in a batch: one statement cannot write a row twice. */
+function lastOfEachDay(entries: readonly DarshanEntry[], firstRevision: number) {
+  const byKey = new Map<string, DarshanEntry & { revision: number }>();
+  entries.forEach((entry, i) => {
+    const key = `${entry.templeId} ${entry.day}`;
+    byKey.delete(key);
+    byKey.set(key, { ...entry, revision: firstRevision + i });
+  });
+  return [...byKey.values()];
+}
+
+/** Column name and type, for inserting many rows as arrays in one bound statement. */
+type Columns = ReadonlyArray<readonly [string, string]>;
+const DARSHAN_COLUMNS: Columns = [
+  ['temple_id', 'integer'],
+  ['day', 'text'],
+  ['count', 'integer'],
+  ['revision', 'bigint'],
+  ['published_at_ms', 'bigint'],
+];
+
+const TEMPLE_ROW_COLUMNS: Columns = [
+  ['temple_id', 'integer'],
+  ...TEMPLE_TEXT_FIELDS.map((field) => [snakeCase(field), 'text'] as const),
+  ...TEMPLE_FLAG_FIELDS.map((field) => [snakeCase(field), 'boolean'] as const),
+];
+const CONTRIBUTION_COLUMNS: Columns = [
+  ['id', 'integer'],
+  ['name', 'text'],
+  ['location', 'text'],
+  ['day', 'text'],
+  ['image_name', 'text'],
+  ['created_date', 'text'],
+  ['status', 'text'],
+  ['total_likes', 'integer'],
+];
+
+/** Brings the summary columns of `templeIds` up to date with their darshan. */
+async function updateSummaries(client: pg.ClientBase, templeIds: number[]): Promise<void> {
+  await client.query(
+    `UPDATE temple t SET last_darshan_day = s.last_day, total_images = s.total
+     FROM (SELECT temple_id, MAX(day) AS last_day, SUM(count) AS total FROM darshan
+           WHERE temple_id = ANY ($1::integer[]) GROUP BY temple_id) s
+     WHERE t.temple_id = s.temple_id`,
+    [templeIds],
+  );
+}
+
+async function insertRows(
+  client: pg.ClientBase,
+  table: string,
+  columns: Columns,
+  rows: readonly unknown[][],
+  onConflict = '',
+): Promise<void> {
+  const names = columns.map(([name]) => name).join(', ');
+  const arrays = columns.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
+  const sql = `INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays}) ${onConflict}`;
+  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
+    const chunk = rows.slice(start, start + INSERT_CHUNK);
+    await client.query(
+      sql,
+      columns.map((_, i) => chunk.map((row) => row[i])),
+    );
+  }
+}
+
+/**
+ * The catalogue in a PostgreSQL database that several server instances share. Publishes take the
+ * one publish_state row lock for their whole transaction, so revisions are handed out in commit
+ * order: a reader that sees revision N has already seen every revision below it.
+ */
+export class PostgresCatalogueStore implements CatalogueStore {
+  private closed = false;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+    private readonly writeWaitMs: number,
+  ) {}
+
+  /** Connects and brings the schema up to date. */
+  static async open(options: PostgresOptions): Promise<PostgresCatalogueStore> {
+    const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize });
+    // A connection the server drops while idle must not take the process down; the pool replaces it.
+    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+    try {
+      const client = await pool.connect();
+      try {
+        await migrate(client);
+      } finally {
+        client.release();
+      }
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return new PostgresCatalogueStore(pool, options.url, options.writeWaitMs ?? 2000);
+  }
+
+  private async rows(sql: string, params: unknown[] = []): Promise<Row[]> {
+    return (await this.pool.query(sql, params)).rows;
+  }
+
+  private async row(sql: string, params: unknown[] = []): Promise<Row | undefined> {
+    return (await this.rows(sql, params))[0];
+  }
+
+  /**
+   * A transaction that changes the publish state: it waits at most `writeWaitMs` for another
+   * instance's change to that row, then gives up with StoreBusyError, nothing changed.
+   */
+  private async write<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    try {
+      return await this.transaction('BEGIN', async (client) => {
+        await client.query(`SELECT set_config('lock_timeout', $1, true)`, [
+          `${Math.max(1, this.writeWaitMs)}ms`,
+        ]);
+        return work(client);
+      });
+    } catch (error) {
+      if ((error as { code?: string }).code === LOCK_NOT_AVAILABLE) {
+        throw new StoreBusyError(Math.max(1, Math.ceil(this.writeWaitMs / 1000)));
+      }
+      throw error;
+    }
+  }
+
+  private async transaction<T>(
+    begin: string,
+    work: (client: pg.PoolClient) => Promise<T>,
+  ): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query(begin);
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async listTemples(): Promise<TempleSummary[]> {
+    const rows = await this.rows('SELECT * FROM temple ORDER BY temple_id');
+    return rows.map((row) => ({
+      ...fromRow.temple(row),
+      lastDarshanDay: textOrNull(row.last_darshan_day),
+      totalImages: Number(row.total_images),
+    }));
+  }
+
+  async findTemple(idOrName: string): Promise<Temple | undefined> {
+    if (/^\d+$/.test(idOrName)) {
+      const id = Number(idOrName);
+      if (!isRowId(id)) return undefined;
+      const row = await this.row('SELECT * FROM temple WHERE temple_id = $1', [id]);
+      return row && fromRow.temple(row);
+    }
+    const row = await this.row('SELECT * FROM temple WHERE temple_name = $1', [idOrName]);
+    return row && fromRow.temple(row);
+  }
+
+  async addTemple(fields: TempleFields): Promise<Temple> {
+    const columns = TEMPLE_FIELDS.map((field) => snakeCase(field));
+    return this.write(async (client) => {
+      const { rows } = await client.query(
+        `INSERT INTO temple (${columns.join(', ')})
+         VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')}) RETURNING *`,
+        TEMPLE_FIELDS.map((field) => fields[field]),
+      );
+      await client.query(COUNT_TEMPLE_CHANGE);
+      return fromRow.temple(rows[0]);
+    });
+  }
+
+  async updateTemple(templeId: number, fields: Partial<TempleFields>): Promise<Temple> {
+    const changed = TEMPLE_FIELDS.filter((field) => field in fields);
+    const assignments = changed.map((field, i) => `${snakeCase(field)} = $${i + 2}`);
+    const row = !isRowId(templeId)
+      ? undefined
+      : await this.write(async (client) => {
+          if (assignments.length === 0) {
+            return (await client.query('SELECT * FROM temple WHERE temple_id = $1', [templeId]))
+              .rows[0];
+          }
+          const { rows } = await client.query(
+            `UPDATE temple SET ${assignments.join(', ')} WHERE temple_id = $1 RETURNING *`,
+            [templeId, ...changed.map((field) => fields[field])],
+          );
+          if (rows.length > 0) await client.query(COUNT_TEMPLE_CHANGE);
+          return rows[0];
+        });
+    if (!row) throw new Error(`No temple with id ${templeId}`);
+    return fromRow.temple(row);
+  }
+
+  async publishDarshan(entry: DarshanEntry): Promise<SyncState> {
+    return this.publishDarshans([entry]);
+  }
+
+  async publishDarshans(entries: readonly DarshanEntry[]): Promise<SyncState> {
+    return this.write(async (client) => {
+      // Takes the row lock that every publish needs: held until COMMIT, it orders publishes.
+      const { rows } = await client.query(
+        `UPDATE publish_state SET revision = revision + $1, changed_at_ms = ${NOW_MS}
+         RETURNING revision, changed_at_ms, epoch, temple_changes`,
+        [entries.length],
+      );
+      const state = stateFromRow(rows[0]);
+      const batch = lastOfEachDay(entries, state.revision - entries.length + 1);
+      await insertRows(
+        client,
+        'darshan',
+        DARSHAN_COLUMNS,
+        batch.map((e) => [e.templeId, e.day, e.count, e.revision, state.changedAtMs]),
+        `ON CONFLICT (temple_id, day) DO UPDATE SET count = excluded.count,
+           revision = excluded.revision, published_at_ms = excluded.published_at_ms`,
+      );
+      await updateSummaries(client, [...new Set(batch.map((entry) => entry.templeId))]);
+      return state;
+    });
+  }
+
+  async darshanDays(templeId: number): Promise<DarshanEntry[]> {
+    if (!isRowId(templeId)) return [];
+    const rows = await this.rows(
+      'SELECT temple_id, day, count FROM darshan WHERE temple_id = $1 ORDER BY day',
+      [templeId],
+    );
+    return rows.map(fromRow.entry);
+  }
+
+  async findDarshan(templeId: number, day: string): Promise<PublishedEntry | undefined> {
+    if (!isRowId(templeId)) return undefined;
+    const row = await this.row(
+      'SELECT temple_id, day, count, revision FROM darshan WHERE temple_id = $1 AND day = $2',
+      [templeId, day],
+    );
+    return row && published(row);
+  }
+
+  async syncState(): Promise<SyncState> {
+    return stateFromRow((await this.row(STATE))!);
+  }
+
+  async darshanChangesAfter(revision: number): Promise<DarshanChanges> {
+    // One snapshot for the entries and the state they are marked with.
+    return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
+      const state = stateFromRow((await client.query(STATE)).rows[0]);
+      const { rows } = await client.query(
+        `SELECT temple_id, day, count, revision FROM darshan WHERE revision > $1
+         ORDER BY day, temple_id`,
+        [revision],
+      );
+      return { ...state, entries: rows.map(published) };
+    });
+  }
+
+  async revisionAt(timeMs: number): Promise<number> {
+    const row = await this.row(
+      `SELECT revision FROM darshan WHERE published_at_ms <= $1
+       ORDER BY published_at_ms DESC, revision DESC LIMIT 1`,
+      [timeMs],
+    );
+    return row ? Number(row.revision) : 0;
+  }
+
+  async addContribution(contribution: NewContribution, createdDate: string): Promise<Contribution> {
+    const row = await this.row(
+      `INSERT INTO contribution (name, location, day, image_name, created_date, status)
+       VALUES ($1, $2, $3, $4, $5, 'pending') RETURNING *`,
+      [
+        contribution.name,
+        contribution.location,
+        contribution.day,
+        contribution.imageName,
+        createdDate,
+      ],
+    );
+    return fromRow.contribution(row!);
+  }
+
+  async findContribution(id: number): Promise<Contribution | undefined> {
+    if (!isRowId(id)) return undefined;
+    const row = await this.row('SELECT * FROM contribution WHERE id = $1', [id]);
+    return row && fromRow.contribution(row);
+  }
+
+  async listContributions(status: ContributionStatus): Promise<Contribution[]> {
+    const rows = await this.rows('SELECT * FROM contribution WHERE status = $1 ORDER BY id DESC', [
+      status,
+    ]);
+    return rows.map(fromRow.contribution);
+  }
+
+  async approveContribution(id: number): Promise<void> {
+    if (isRowId(id)) {
+      await this.rows(`UPDATE contribution SET status = 'approved' WHERE id = $1`, [id]);
+    }
+  }
+
+  async deleteContribution(id: number): Promise<void> {
+    if (isRowId(id)) await this.rows('DELETE FROM contribution WHERE id = $1', [id]);
+  }
+
+  async isDemoCatalogue(): Promise<boolean> {
+    return (await this.row(`SELECT 1 FROM meta WHERE key = 'demo'`)) !== undefined;
+  }
+
+  async markDemoCatalogue(): Promise<void> {
+    await this.rows(`INSERT INTO meta (key, value) VALUES ('demo', '1') ON CONFLICT DO NOTHING`);
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return (await this.row('SELECT 1 FROM temple LIMIT 1')) === undefined;
+  }
+
+  async withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
+    // A connection of its own, outside the pool (work may need every pooled one); closing it
+    // releases the lock, also when this process dies.
+    const client = new pg.Client(this.url);
+    await client.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [LOCK_KEYS[lock]]);
+      return await work();
+    } finally {
+      await client.end();
+    }
+  }
+
+  /** Fills an empty database with `snapshot`, ids and revisions as they were. */
+  async importSnapshot(snapshot: CatalogueSnapshot): Promise<void> {
+    await this.transaction('BEGIN', async (client) => {
+      await client.query('LOCK TABLE publish_state, temple, contribution IN EXCLUSIVE MODE');
+      const { rows } = await client.query(
+        `SELECT (SELECT revision FROM publish_state) AS revision,
+           EXISTS (SELECT 1 FROM temple) OR EXISTS (SELECT 1 FROM contribution) AS used`,
+      );
+      if (rows[0].used || Number(rows[0].revision) > 0) {
+        throw new InputError(409, 'The PostgreSQL database already holds a catalogue');
+      }
+      await insertRows(
+        client,
+        'temple',
+        TEMPLE_ROW_COLUMNS,
+        snapshot.temples.map((temple) => [
+          temple.templeId,
+          ...TEMPLE_FIELDS.map((field) => temple[field]),
+        ]),
+      );
+      await insertRows(
+        client,
+        'darshan',
+        DARSHAN_COLUMNS,
+        snapshot.darshan.map((e) => [e.templeId, e.day, e.count, e.revision, e.publishedAtMs]),
+      );
+      await insertRows(
+        client,
+        'contribution',
+        CONTRIBUTION_COLUMNS,
+        snapshot.contributions.map((c) => [
+          c.id,
+          c.name,
+          c.location,
+          c.day,
+          c.imageName,
+          c.createdDate,
+          c.status,
+          c.totalLikes,
+        ]),
+      );
+      await updateSummaries(
+        client,
+        snapshot.temples.map((temple) => temple.templeId),
+      );
+      await client.query(
+        `UPDATE publish_state SET revision = $1, changed_at_ms = $2, epoch = $3,
+           temple_changes = $4`,
+        [
+          snapshot.state.revision,
+          snapshot.state.changedAtMs,
+          snapshot.state.epoch,
+          snapshot.state.templeChanges,
+        ],
+      );
+      if (snapshot.demo) await client.query(`INSERT INTO meta VALUES ('demo', '1')`);
+      // New rows go on after the copied ids.
+      for (const [table, column] of [
+        ['temple', 'temple_id'],
+        ['contribution', 'id'],
+      ]) {
+        await client.query(
+          `SELECT setval(pg_get_serial_sequence('${table}', '${column}'),
+             (SELECT COALESCE(MAX(${column}), 0) + 1 FROM ${table}), false)`,
+        );
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+}
