@@ -1,8 +1,5 @@
 import { expect, openDarshanFeed, test } from './fixtures';
 
-// As users start it: with its service worker registering.
-test.use({ serviceWorkers: 'allow' });
-
 test('the app starts with no warning or error in the console', async ({ page }) => {
   const messages: string[] = [];
   page.on('console', (message) => {

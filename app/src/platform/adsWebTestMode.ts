@@ -10,12 +10,14 @@ function isOutcome(value: unknown): value is TestAdOutcome {
   return value === 'load' || value === 'fail';
 }
 
+// The address the app was opened with: the app's own navigation rewrites the address later.
+const openingSearch = globalThis.location?.search ?? '';
+
 /** What the test asked this load to do; undefined means the plain stand-in (log only). */
 export function testAdOutcome(kind: TestAdKind): TestAdOutcome | undefined {
   const control = (globalThis as { __ovirelTestAds?: TestAdsControl }).__ovirelTestAds;
   const fromGlobal = control?.[kind];
   if (isOutcome(fromGlobal)) return fromGlobal;
-  const search = globalThis.location?.search ?? '';
-  const fromQuery = new URLSearchParams(search).get('testAds');
+  const fromQuery = new URLSearchParams(openingSearch).get('testAds');
   return isOutcome(fromQuery) ? fromQuery : undefined;
 }
