@@ -78,6 +78,8 @@ async function pinch(page: Page, target: Locator, fromGap: number, toGap: number
 
 /** The main carousel at rest on feed entry `index`: its name selected, its card in the centre. */
 export async function expectMainCarouselAt(page: Page, index: number): Promise<void> {
+  // The drag belongs to the carousel: the tab pager beneath it never turns.
+  await expect(page.getByTestId('tab-darshan')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId(`temple-name-${index}`)).toHaveAttribute('aria-selected', 'true');
   const width = page.viewportSize()?.width ?? 0;
   await expect

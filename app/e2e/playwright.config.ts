@@ -26,6 +26,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     acceptDownloads: true,
+    // The app's service worker would answer requests that flows stall or fail on purpose; the
+    // offline flow turns it on for itself.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumFlags },
   },

@@ -236,3 +236,21 @@ test('both fields empty: two messages under the fields and no snack bar', async 
   await page.waitForTimeout(300);
   await expect(page.getByTestId('form-snackbar')).toHaveCount(0);
 });
+
+test('a file that is not an image shows "Image issue" and leaves the form as it was', async ({
+  page,
+}) => {
+  await openForm(page);
+  await page.getByTestId('image-area').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('source-library').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('not a photograph'),
+  });
+  await expect(page.getByTestId('form-snackbar')).toHaveText('Image issue');
+  await expect(page.getByTestId('chosen-image')).toHaveCount(0);
+});

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 export const appRoot = path.resolve(__dirname, '..');
 
-/** Builds the web export into app/dist, where the catalogue server serves it from. */
+/** Builds the web export and its service worker into app/dist, where the server serves it from. */
 export function buildWebExport(): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web'], {
+  execFileSync('npm', ['run', 'export:web'], {
     cwd: appRoot,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },

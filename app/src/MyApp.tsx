@@ -11,9 +11,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { configureFonts, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ShellServicesProvider, type ShellServices } from './screens/home/home_shell';
 import { shellWaitsForFonts } from './ui/fontGate';
+import { installIndicFonts, withIndicFallback } from './ui/indicFonts';
 import { appTheme } from './ui/theme';
 
 export const appTitle = 'Ovirel';
@@ -26,7 +28,7 @@ const robotoFaces = { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold };
 function robotoTheme(theme: MD3Theme): MD3Theme {
   const styles = Object.entries(theme.fonts).map(([key, style]) => {
     const face = style.fontWeight === '500' ? 'Roboto_500Medium' : 'Roboto_400Regular';
-    return [key, { ...style, fontFamily: face }];
+    return [key, { ...style, fontFamily: withIndicFallback(face) }];
   });
   return { ...theme, fonts: configureFonts({ config: Object.fromEntries(styles) }) };
 }
@@ -38,10 +40,10 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: appTheme.colors.primary },
   fonts: {
-    regular: { fontFamily: 'Roboto_400Regular', fontWeight: '400' },
-    medium: { fontFamily: 'Roboto_500Medium', fontWeight: '500' },
-    bold: { fontFamily: 'Roboto_700Bold', fontWeight: '700' },
-    heavy: { fontFamily: 'Roboto_700Bold', fontWeight: '700' },
+    regular: { fontFamily: withIndicFallback('Roboto_400Regular'), fontWeight: '400' },
+    medium: { fontFamily: withIndicFallback('Roboto_500Medium'), fontWeight: '500' },
+    bold: { fontFamily: withIndicFallback('Roboto_700Bold'), fontWeight: '700' },
+    heavy: { fontFamily: withIndicFallback('Roboto_700Bold'), fontWeight: '700' },
   },
 };
 
@@ -57,6 +59,7 @@ function useDocumentLocale(): void {
 export function MyApp({ services }: { services: ShellServices }) {
   const [fontsLoaded, fontError] = useFonts(robotoFaces);
   useDocumentLocale();
+  useEffect(installIndicFonts, []);
   // A font that cannot load falls back to the system face rather than holding the app back.
   if (shellWaitsForFonts && !fontsLoaded && !fontError) return null;
   return (
@@ -66,6 +69,7 @@ export function MyApp({ services }: { services: ShellServices }) {
           <ShellServicesProvider services={services}>
             <NavigationContainer
               theme={navigationTheme}
+              linking={linking}
               documentTitle={{ formatter: () => appTitle }}
             >
               <RootNavigator />

@@ -16,6 +16,7 @@ import { platformUrlLauncher } from './platform/linking';
 import { platformPackageInfo } from './platform/packageInfo';
 import { asyncStoragePreferences } from './platform/preferences';
 import { platformPushMessaging } from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { platformUpdatePrompt } from './platform/updatePrompt';
 import type { ShellServices } from './screens/home/home_shell';
 import { useReportsDetachOnUnmount } from './screens/niyam/appLifecycle';
@@ -76,6 +77,7 @@ export default function Main() {
   const [services, setServices] = useState<ShellServices | null>(null);
   useReportsDetachOnUnmount();
   useEffect(() => {
+    registerServiceWorker();
     void startUp({ firebase: platformFirebase, ads: platformAds, analytics: appAnalytics }).then(
       (firebaseReady) => setServices(platformShellServices(firebaseReady)),
     );

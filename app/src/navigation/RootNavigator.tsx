@@ -1,36 +1,34 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { OvTemple, OvTempleDate } from '../model/temple';
 import { systemImageSharer } from '../platform/shareDefaults';
 import { installImageSharer } from '../platform/shareImage';
 import { HomeScreen } from '../screens/home/home_screen';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
 import { lazyScreen, ScreenLoading } from './lazyScreen';
+import { linkedScreen } from './linkedScreen';
+import type { RootStackParamList } from './routes';
+import { oneImageViewerLink, photoScreenLink, templeScreenLink } from './screenLinks';
 
-/** Every pushed screen and what it is built with; records are passed by reference. */
-export type RootStackParamList = {
-  Home: undefined;
-  TempleScreen: { temple: OvTemple };
-  PhotoScreen: { templeDate: OvTempleDate; startIndex: number };
-  AddPhotoScreen: undefined;
-  OneImageViewer: { imageUrl: string; title: string };
-};
+export type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Pushed screens come with their own code (the upload form's calendar is a large part of it).
-const TempleScreen = lazyScreen(
-  async () => (await import('../screens/temple/temple_screen')).TempleScreen,
+const TempleScreen = linkedScreen(
+  lazyScreen(async () => (await import('../screens/temple/temple_screen')).TempleScreen),
+  templeScreenLink,
 );
-const PhotoScreen = lazyScreen(
-  async () => (await import('../screens/photo/photo_screen')).PhotoScreen,
+const PhotoScreen = linkedScreen(
+  lazyScreen(async () => (await import('../screens/photo/photo_screen')).PhotoScreen),
+  photoScreenLink,
 );
 const AddPhotoScreen = lazyScreen(
   async () => (await import('../screens/user/add_photo_screen')).AddPhotoScreen,
 );
-const OneImageViewer = lazyScreen(
-  async () => (await import('../screens/home/one_image_viewer')).OneImageViewer,
+const OneImageViewer = linkedScreen(
+  lazyScreen(async () => (await import('../screens/home/one_image_viewer')).OneImageViewer),
+  oneImageViewerLink,
 );
 
 // The share buttons run the share flow on this platform's ports.
@@ -51,13 +49,18 @@ export function RootNavigator() {
           component={TempleScreen}
           options={{ headerShown: false }}
         />
-        <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+        <Stack.Screen name="PhotoScreen" component={PhotoScreen} options={{ title: '' }} />
         <Stack.Screen
           name="AddPhotoScreen"
           component={AddPhotoScreen}
           options={{ title: 'Upload Darshan Photo' }}
         />
-        <Stack.Screen name="OneImageViewer" component={OneImageViewer} />
+        <Stack.Screen
+          name="OneImageViewer"
+          component={OneImageViewer}
+          // Named from the first frame: the route's own name never shows while its code loads.
+          options={({ route }) => ({ title: 'title' in route.params ? route.params.title : '' })}
+        />
       </Stack.Navigator>
       <ShareOptionsSheet />
     </>

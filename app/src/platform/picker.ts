@@ -4,7 +4,18 @@ import type { ImageFile } from './cropper';
 
 export type ImageSource = 'camera' | 'library';
 
-/** One image from the camera or the photo library, or `null` when the user cancels. */
+/** The chosen file is no image that can be shown (a browser lets any file be chosen). */
+export class NotAnImageError extends Error {
+  constructor(detail: string) {
+    super(`Not an image: ${detail}`);
+    this.name = 'NotAnImageError';
+  }
+}
+
+/**
+ * One image from the camera or the photo library, or `null` when the user cancels; a file that
+ * is not a readable image rejects with `NotAnImageError`.
+ */
 export interface ImagePickerPort {
   pickImage(source: ImageSource): Promise<ImageFile | null>;
 }
@@ -31,9 +42,16 @@ async function launch(source: ImageSource): Promise<ImagePicker.ImagePickerResul
 export function createImagePicker(): ImagePickerPort {
   return {
     async pickImage(source) {
-      const result = await launch(source);
+      const result = await launch(source).catch((error: unknown) => {
+        // The web picker refuses other kinds of file with this message.
+        if (error instanceof Error && /Unsupported file type/.test(error.message))
+          throw new NotAnImageError(error.message);
+        throw error;
+      });
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
+      // An image file the browser cannot decode is reported without a size.
+      if (!(asset.width > 0 && asset.height > 0)) throw new NotAnImageError(asset.uri);
       return { uri: asset.uri, width: asset.width, height: asset.height };
     },
   };

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Spinner } from './Spinner';
-import { appTheme } from './theme';
+import { brandOrange } from './theme';
 
 export interface ProgressRingProps {
   /** Fraction 0..1; absent: spins without a value. */
@@ -18,7 +18,7 @@ export function ProgressRing({
   value,
   size = 40,
   strokeWidth = 4,
-  color = appTheme.colors.primary,
+  color = brandOrange,
   trackColor = 'transparent',
   testID = 'progress-ring',
 }: ProgressRingProps) {

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { appTheme } from './theme';
+import { brandOrange } from './theme';
 
 export interface RoundIconButtonProps {
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -23,7 +23,7 @@ export function RoundIconButton({
   accessibilityLabel,
   testID,
   iconSize = 21,
-  iconColor = appTheme.colors.primary,
+  iconColor = brandOrange,
   size = 36,
   backgroundColor = '#FFFFFF',
   style,

@@ -14,11 +14,19 @@ export const orange = {
   900: '#E65100',
 } as const;
 
+/** The brand orange: fills, indicators, selection marks and text on dark backgrounds. */
+export const brandOrange = orange[500];
+/**
+ * Text in the brand's hue on light backgrounds: the same hue darkened to 5.4:1 on white (the
+ * orange itself reaches 2.1:1). The toolkit draws button and field text in the primary colour.
+ */
+export const orangeText = '#995B00';
+
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: orange[500],
+    primary: orangeText,
     onPrimary: '#FFFFFF',
     primaryContainer: orange[100],
     onPrimaryContainer: orange[900],

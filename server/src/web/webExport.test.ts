@@ -16,6 +16,8 @@ describe('web export staleness', () => {
     await writeFile(`${appDir}/src/screens/home.test.tsx`, '');
     await writeFile(`${appDir}/e2e/upload.flow.ts`, '');
     await writeFile(`${appDir}/app.config.ts`, '');
+    await mkdir(`${appDir}/public`, { recursive: true });
+    await writeFile(`${appDir}/public/index.html`, '');
   });
   after(() => removeDataDir(appDir));
 
@@ -26,6 +28,7 @@ describe('web export staleness', () => {
   const cases: Array<[string, string, boolean]> = [
     ['a source changed after the build', 'src/screens/home.tsx', true],
     ['the app config changed after the build', 'app.config.ts', true],
+    ['the page template changed after the build', 'public/index.html', true],
     ['only a test changed after the build', 'src/screens/home.test.tsx', false],
     ['only a browser flow changed after the build', 'e2e/upload.flow.ts', false],
   ];
@@ -38,6 +41,7 @@ describe('web export staleness', () => {
         'src/screens/home.test.tsx',
         'e2e/upload.flow.ts',
         'app.config.ts',
+        'public/index.html',
       ]) {
         await at(file, 1000);
       }

@@ -11,6 +11,8 @@ const SOURCE_ENTRIES = [
   'app.json',
   'package.json',
   'metro.config.js',
+  'public',
+  'scripts',
 ];
 const IGNORED = /(^|\/)(node_modules|__tests__|e2e|bench|jest)(\/|$)|\.test\.tsx?$/;
 
@@ -34,9 +36,9 @@ export async function isWebExportStale(appDir: string, distDir: string): Promise
   return Math.max(...sources) > built.mtimeMs;
 }
 
-function exportWeb(appDir: string, distDir: string): Promise<void> {
+function runBuildStep(appDir: string, command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+    const child = spawn(command, args, {
       cwd: appDir,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       // The build's chatter goes to stderr: stdout carries only the server's own lines.
@@ -44,9 +46,22 @@ function exportWeb(appDir: string, distDir: string): Promise<void> {
     });
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export exited with code ${code}`)),
+      code === 0 ? resolve() : reject(new Error(`${args[0]} exited with code ${code}`)),
     );
   });
+}
+
+/** The export, then its service worker, which lists the exported files. */
+async function exportWeb(appDir: string, distDir: string): Promise<void> {
+  await runBuildStep(appDir, 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    distDir,
+  ]);
+  await runBuildStep(appDir, process.execPath, ['scripts/serviceWorker.mts', distDir]);
 }
 
 /** Builds the web export when stale. A failed build is reported, and the server goes on. */

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
-import { appTheme } from '../../ui/theme';
+import { brandOrange } from '../../ui/theme';
 import { fitFontSize } from './fitFontSize';
 
 export interface TempleNameStripProps {
@@ -20,7 +20,7 @@ const pageFraction = 0.3;
 /** `textStyleFor`: the selected name larger and in the primary colour. */
 export function textStyleFor(selected: boolean) {
   return selected
-    ? { color: appTheme.colors.primary, fontSize: 22, fontWeight: 'bold' as const }
+    ? { color: brandOrange, fontSize: 22, fontWeight: 'bold' as const }
     : { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' as const };
 }
 

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import type { OvTempleDate } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { systemImageCache } from '../../platform/imageCacheSystem';
+import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import type { CarouselController } from '../../ui/PagedCarousel';
 import { MyConfig } from '../../utils/constants';
@@ -80,44 +81,46 @@ function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }
 
   return (
     <>
-      <View style={[styles.nameBand, { marginTop: 0.01 * H, height: 0.08 * H }]}>
-        <TempleNameStrip
-          feed={feed}
-          selectedIndex={mainIndex}
-          width={W}
-          height={0.08 * H}
-          controllerRef={nameCarouselController}
-          onNamePress={selectTemple}
-          onPageChange={onNamePageChange}
-        />
-      </View>
-      <View style={{ width: W, height: 0.63 * H, marginTop: 0.01 * H }}>
-        <MainImageCarousel
-          feed={feed}
-          selectedIndex={mainIndex}
-          selectedPhoto={subIndex}
-          width={W}
-          height={0.63 * H}
-          controllerRef={mainImageCarouselController}
-          onPageChange={onMainPageChange}
-          onShare={(entry, url) => MyConfig.shareImage(url, entry.templeName)}
-          onFullScreen={(entry) =>
-            navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
-          }
-        />
-      </View>
-      <View style={{ width: W, height: 0.2 * H }}>
-        <ThumbnailCarousel
-          key={selected ? `${selected.templeId}-${selected.dateStr}` : 'none'}
-          entry={selected}
-          selectedPhoto={subIndex}
-          currentPhoto={() => model.currentSubIndex}
-          width={W}
-          height={0.2 * H}
-          controllerRef={thumbCarouselController}
-          onThumbnailPress={(n) => model.setCurrentSubIndex(n)}
-        />
-      </View>
+      <HorizontalDragOwner>
+        <View style={[styles.nameBand, { marginTop: 0.01 * H, height: 0.08 * H }]}>
+          <TempleNameStrip
+            feed={feed}
+            selectedIndex={mainIndex}
+            width={W}
+            height={0.08 * H}
+            controllerRef={nameCarouselController}
+            onNamePress={selectTemple}
+            onPageChange={onNamePageChange}
+          />
+        </View>
+        <View style={{ width: W, height: 0.63 * H, marginTop: 0.01 * H }}>
+          <MainImageCarousel
+            feed={feed}
+            selectedIndex={mainIndex}
+            selectedPhoto={subIndex}
+            width={W}
+            height={0.63 * H}
+            controllerRef={mainImageCarouselController}
+            onPageChange={onMainPageChange}
+            onShare={(entry, url) => MyConfig.shareImage(url, entry.templeName)}
+            onFullScreen={(entry) =>
+              navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
+            }
+          />
+        </View>
+        <View style={{ width: W, height: 0.2 * H }}>
+          <ThumbnailCarousel
+            key={selected ? `${selected.templeId}-${selected.dateStr}` : 'none'}
+            entry={selected}
+            selectedPhoto={subIndex}
+            currentPhoto={() => model.currentSubIndex}
+            width={W}
+            height={0.2 * H}
+            controllerRef={thumbCarouselController}
+            onThumbnailPress={(n) => model.setCurrentSubIndex(n)}
+          />
+        </View>
+      </HorizontalDragOwner>
       <DotsRow count={selected?.count ?? 0} selectedPhoto={subIndex} height={0.07 * H} />
     </>
   );

@@ -2,11 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppState, Platform, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appTheme } from '../../ui/theme';
+import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
+import { appTheme, brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
+import { announceFeedSync } from '../../navigation/feedSync';
 import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
 import { DarshanPage } from './darshan_page';
 import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
@@ -31,8 +33,13 @@ const NityaNiyamScreen = lazyScreen(
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
 export function HomeScreen() {
   // One model for the screen's whole life; its constructor starts the catalogue sync.
-  const [model] = useState(() => new HomeViewModel());
+  const [model] = useState(() => {
+    const created = new HomeViewModel();
+    announceFeedSync(created.synchronised);
+    return created;
+  });
   useForegroundSync(model);
+  useDragsAreNotClicks();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <UpdatePrompt>
@@ -110,12 +117,9 @@ function OnScreenOnly({ children }: { children: ReactNode }) {
 
 const tabOptions = {
   lazy: true,
-  // In a browser the pager's drag runs beside the carousels' own, so both would move: tabs there
-  // switch by tapping.
-  swipeEnabled: Platform.OS !== 'web',
   tabBarStyle: { backgroundColor: '#FFFFFF', height: 44, elevation: 0, shadowOpacity: 0 },
   tabBarItemStyle: { height: 44, minHeight: 44, padding: 0 },
-  tabBarIndicatorStyle: { backgroundColor: appTheme.colors.primary },
+  tabBarIndicatorStyle: { backgroundColor: brandOrange },
   tabBarActiveTintColor: appTheme.colors.primary,
   tabBarInactiveTintColor: '#616161',
   tabBarLabelStyle: { fontWeight: 'bold' as const, textTransform: 'none' as const, fontSize: 15 },

@@ -1,21 +1,16 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import type { ResolvedScreenProps } from '../../navigation/routes';
 import { PhotoPage } from '../photo/PhotoPage';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'OneImageViewer'>;
+type Props = ResolvedScreenProps<'OneImageViewer'>;
 
 /** One contributed photograph, opening wholly in view; only pinch and pan, in the default limits. */
-export function OneImageViewer({ route, navigation }: Props) {
-  const { imageUrl, title } = route.params;
+export function OneImageViewer({ route }: Props) {
+  const { imageUrl } = route.params;
   const [page, setPage] = useState<{ width: number; height: number } | null>(null);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -3,11 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { linkedScreen } from '../../navigation/linkedScreen';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { photoScreenLink, templeScreenLink } from '../../navigation/screenLinks';
 import { PhotoScreen } from '../photo/photo_screen';
 import { TempleScreen } from '../temple/temple_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const LinkedTempleScreen = linkedScreen(TempleScreen, templeScreenLink);
+const LinkedPhotoScreen = linkedScreen(PhotoScreen, photoScreenLink);
 
 /** A page of the home screen as the bottom of the app's stack, with the real pushed screens. */
 export function InAppStack({ home }: { home: () => ReactElement }) {
@@ -20,10 +24,10 @@ export function InAppStack({ home }: { home: () => ReactElement }) {
           </Stack.Screen>
           <Stack.Screen
             name="TempleScreen"
-            component={TempleScreen}
+            component={LinkedTempleScreen}
             options={{ headerShown: false }}
           />
-          <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+          <Stack.Screen name="PhotoScreen" component={LinkedPhotoScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </GestureHandlerRootView>

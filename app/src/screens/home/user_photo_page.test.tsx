@@ -4,7 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { UserPhoto } from '../../model/user_photo';
+import { linkedScreen } from '../../navigation/linkedScreen';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { oneImageViewerLink } from '../../navigation/screenLinks';
 import { render } from '../../test/render';
 import { captureLog } from '../../utils/log';
 import { Observable } from '../../utils/observable';
@@ -52,7 +54,10 @@ async function openPage(feed: FeedDouble) {
             {() => <UserPhotoPage model={feed} />}
           </Stack.Screen>
           <Stack.Screen name="AddPhotoScreen" component={AddPhotoScreen} />
-          <Stack.Screen name="OneImageViewer" component={OneImageViewer} />
+          <Stack.Screen
+            name="OneImageViewer"
+            component={linkedScreen(OneImageViewer, oneImageViewerLink)}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </GestureHandlerRootView>,
@@ -135,6 +140,7 @@ test('a row per contribution; "View" logs the main URL and opens it titled "<loc
   expect(navigation.getCurrentRoute()?.params).toEqual({
     imageUrl: url,
     title: 'Gadhada, Botad (2024-03-05 10:11:12)',
+    photoId: 7,
   });
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } };
   await fireEvent(screen.getByTestId('one-image-viewer'), 'layout', layout);

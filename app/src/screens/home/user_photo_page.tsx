@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { UserPhoto } from '../../model/user_photo';
+import { contributionViewerParams } from '../../navigation/linkedRecords';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
@@ -104,9 +105,9 @@ function UserPhotoRow({
   const location = photo.location ?? '';
   const createdDate = photo.createdDate ?? '';
   const view = () => {
-    const imageUrl = photo.getMainImageUrl();
-    log(imageUrl);
-    navigation.push('OneImageViewer', { imageUrl, title: `${location} (${createdDate})` });
+    const params = contributionViewerParams(photo);
+    log(params.imageUrl);
+    navigation.push('OneImageViewer', params);
   };
   return (
     <Card

@@ -3,6 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { PlaylistPlayer } from '../../platform/audio.port';
 import { Spinner } from '../../ui/Spinner';
+import { brandOrange } from '../../ui/theme';
 import { useStreamValue } from './common/useStreamValue';
 
 const size = 50;
@@ -14,7 +15,7 @@ export function PlayPauseControl({ player }: { player: PlaylistPlayer }) {
   if (processing === 'loading' || processing === 'buffering') {
     return (
       <View style={styles.box} testID="player-progress" accessibilityLabel="Loading">
-        <Spinner size={size} />
+        <Spinner size={size} color={brandOrange} />
       </View>
     );
   }

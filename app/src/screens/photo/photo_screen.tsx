@@ -1,17 +1,16 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Gallery, type GalleryRefType } from 'react-native-zoom-toolkit';
 
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
 import { CaptionBand } from '../../ui/CaptionBand';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { MyConfig } from '../../utils/constants';
 import { PhotoPage } from './PhotoPage';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
+type Props = ResolvedScreenProps<'PhotoScreen'>;
 
 /** The photographs of one darshan date, one zoomable page each, opened on `startIndex`. */
 export function PhotoScreen({ route, navigation }: Props) {

@@ -1,18 +1,17 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OvTemple, OvTempleDate } from '../../model/temple';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { RoundIconButton } from '../../ui/RoundIconButton';
-import { appTheme } from '../../ui/theme';
+import { brandOrange } from '../../ui/theme';
 import { DatesGrid } from './DatesGrid';
 import { TempleDetailsCard } from './TempleDetailsCard';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'TempleScreen'>;
+type Props = ResolvedScreenProps<'TempleScreen'>;
 
 /** One temple: its photograph, its details card and the grid of its stored darshan dates. */
 export function TempleScreen({ route, navigation }: Props) {
@@ -42,7 +41,7 @@ export function TempleScreen({ route, navigation }: Props) {
                 iconColor="#FFFFFF"
                 iconSize={24}
                 size={40}
-                backgroundColor={appTheme.colors.primary}
+                backgroundColor={brandOrange}
                 style={styles.back}
                 onPress={() => navigation.goBack()}
                 accessibilityLabel="Back"

@@ -3,7 +3,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { formatFolderDate } from '../../utils/DateHelpers';
-import { appTheme } from '../../ui/theme';
+import { appTheme, brandOrange } from '../../ui/theme';
 
 export interface DatePickerDialogProps {
   visible: boolean;
@@ -13,16 +13,19 @@ export interface DatePickerDialogProps {
 }
 
 const calendarTheme = {
-  selectedDayBackgroundColor: appTheme.colors.primary,
+  // Six weeks (a month starting late in the week) fit the picker's 300 with these margins.
+  weekVerticalMargin: 1,
+  calendarBackground: '#FFFFFF',
+  selectedDayBackgroundColor: brandOrange,
   todayTextColor: appTheme.colors.primary,
-  arrowColor: appTheme.colors.primary,
+  arrowColor: brandOrange,
 };
 
 /** A month view opening on the current month, nothing selected; closed by a tap outside. */
 export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="date-dialog">
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="date-dialog">
         <Calendar
           current={formatFolderDate(new Date())}
           minDate="1900-01-01"
@@ -37,4 +40,8 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
   );
 }
 
-const styles = StyleSheet.create({ calendar: { height: 300 } });
+const styles = StyleSheet.create({
+  // The calendar is the whole dialog: no band of the dialog's own tint around it.
+  dialog: { backgroundColor: '#FFFFFF', paddingVertical: 12, overflow: 'hidden' },
+  calendar: { height: 300 },
+});

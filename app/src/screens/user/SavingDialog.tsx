@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { Spinner } from '../../ui/Spinner';
+import { brandOrange } from '../../ui/theme';
 
 /** "Saving now...": neither a tap outside nor the system back action closes it. */
 export function SavingDialog({ visible }: { visible: boolean }) {
@@ -15,7 +16,7 @@ export function SavingDialog({ visible }: { visible: boolean }) {
       >
         <Dialog.Content>
           <View style={styles.row}>
-            <Spinner />
+            <Spinner color={brandOrange} />
             <Text style={styles.text}>Saving now...</Text>
           </View>
         </Dialog.Content>

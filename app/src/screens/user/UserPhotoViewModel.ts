@@ -64,6 +64,11 @@ export class UserPhotoViewModel extends Observable {
     this.notifyListeners();
   }
 
+  /** A chosen file that is no image: the form says so, as for an unreadable one at Save. */
+  reportImageIssue(): void {
+    this._report(imageIssueMessage);
+  }
+
   setBlankMessage(): void {
     this.message = '';
   }

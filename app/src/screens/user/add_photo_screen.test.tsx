@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import type { ImageCropper, ImageFile } from '../../platform/cropper';
-import type { ImagePickerPort } from '../../platform/picker';
+import { NotAnImageError, type ImagePickerPort } from '../../platform/picker';
 import { NetworkingResponse } from '../../service/NetworkingResponse';
 import { render } from '../../test/render';
 import { formatFolderDate } from '../../utils/DateHelpers';
@@ -249,6 +249,23 @@ test.each([
 
   if (picker) await expect(screen.findByTestId(gone)).resolves.toBeOnTheScreen();
   else await waitFor(() => expect(screen.queryByTestId(gone)).toBeNull());
+});
+
+test('a chosen file that is not an image shows "Image issue" and leaves the form as it was', async () => {
+  const cropper: ImageCropper = { cropImage: jest.fn() };
+  const picker: ImagePickerPort = {
+    pickImage: async () => {
+      throw new NotAnImageError('Unsupported file type: text/plain.');
+    },
+  };
+  await openForm(doubles({ picker, cropper }));
+
+  await fireEvent.press(screen.getByTestId('image-area'));
+  await fireEvent.press(await screen.findByTestId('source-library'));
+
+  expect(await screen.findByText('Image issue')).toBeOnTheScreen();
+  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(cropper.cropImage).not.toHaveBeenCalled();
 });
 
 test('a picker error leaves the form as it was and is logged, with no message', async () => {

@@ -5,7 +5,12 @@ import { Button, Snackbar, Text } from 'react-native-paper';
 
 import type { CropOutput, ImageCropper } from '../../platform/cropper';
 import { readFileBase64 } from '../../platform/fileBytes';
-import { createImagePicker, type ImagePickerPort, type ImageSource } from '../../platform/picker';
+import {
+  createImagePicker,
+  NotAnImageError,
+  type ImagePickerPort,
+  type ImageSource,
+} from '../../platform/picker';
 import { appTheme } from '../../ui/theme';
 import { log } from '../../utils/log';
 import { useModel } from '../../utils/useModel';
@@ -106,9 +111,11 @@ export function AddPhotoScreen({ ports }: { ports?: Partial<AddPhotoPorts> }) {
 
   const chooseSource = (source: ImageSource) => {
     setSheetOpen(false);
-    getImage(source).catch(
-      logStepFailure(source === 'camera' ? '_imgFromCamera' : '_imgFromGallery'),
-    );
+    const logFailure = logStepFailure(source === 'camera' ? '_imgFromCamera' : '_imgFromGallery');
+    getImage(source).catch((error: unknown) => {
+      logFailure(error);
+      if (error instanceof NotAnImageError) model.reportImageIssue();
+    });
   };
 
   const saveNow = () => {

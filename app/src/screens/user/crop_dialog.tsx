@@ -19,6 +19,7 @@ import {
   renderCrop,
 } from '../../platform/cropper';
 import { aspectChoices } from '../../platform/cropperGeometry';
+import { brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
 import { CropSession, type DragMode } from './CropSession';
 
@@ -90,7 +91,7 @@ function CropPanel({ image, output, onDone, onError }: CropPanelProps) {
         />
         <Appbar.Content title="Crop Image" />
         {rendering ? (
-          <ActivityIndicator style={styles.busy} />
+          <ActivityIndicator style={styles.busy} color={brandOrange} />
         ) : (
           <Appbar.Action
             icon="check"

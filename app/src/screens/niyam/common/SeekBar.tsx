@@ -1,8 +1,9 @@
 import Slider, { type SliderProps } from '@react-native-community/slider';
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { brandOrange } from '../../../ui/theme';
 import { remainingTimeLabel } from './remainingTime';
 
 export interface SeekBarProps {
@@ -25,15 +26,7 @@ const trackLook = {
 } as Partial<SliderProps>;
 
 /** The buffered and the played part of the current item on one track, and the time left. */
-export function SeekBar(props: SeekBarProps) {
-  return <SeekBarTracks {...props} theme={useTheme()} />;
-}
-
-interface SeekBarTracksProps extends SeekBarProps {
-  theme: MD3Theme;
-}
-
-class SeekBarTracks extends Component<SeekBarTracksProps> {
+export class SeekBar extends Component<SeekBarProps> {
   // Where the finger is during a drag; the player's position updates are ignored meanwhile.
   private _dragValue: number | null = null;
 
@@ -53,7 +46,6 @@ class SeekBarTracks extends Component<SeekBarTracksProps> {
   };
 
   render() {
-    const { theme } = this.props;
     const duration = Math.trunc(this.props.duration);
     const position = Math.trunc(this._dragValue ?? this.props.position);
     const buffered = Math.trunc(this.props.bufferedPosition);
@@ -91,9 +83,9 @@ class SeekBarTracks extends Component<SeekBarTracksProps> {
             minimumValue={0}
             maximumValue={duration}
             value={Math.min(position, duration)}
-            minimumTrackTintColor={theme.colors.primary}
+            minimumTrackTintColor={brandOrange}
             maximumTrackTintColor="transparent"
-            thumbTintColor={theme.colors.primary}
+            thumbTintColor={brandOrange}
             {...trackLook}
             {...handlers}
           />

@@ -1,9 +1,10 @@
 import Slider from '@react-native-community/slider';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Stream } from '../../../platform/audio.stream';
+import { brandOrange } from '../../../ui/theme';
 import { useStreamValue } from './useStreamValue';
 
 export interface SliderDialogOptions {
@@ -31,7 +32,6 @@ export function snapToDivision(value: number, min: number, max: number): number 
 function SliderDialogContent({ options }: { options: SliderDialogOptions }) {
   const { min, max, stream, onChanged, testID, title } = options;
   const current = useStreamValue(stream) ?? options.value;
-  const { colors } = useTheme();
   return (
     <View style={styles.content}>
       <Text testID={`${testID}-value`} style={styles.value}>
@@ -45,8 +45,8 @@ function SliderDialogContent({ options }: { options: SliderDialogOptions }) {
         maximumValue={max}
         step={(max - min) / divisions}
         value={current}
-        minimumTrackTintColor={colors.primary}
-        thumbTintColor={colors.primary}
+        minimumTrackTintColor={brandOrange}
+        thumbTintColor={brandOrange}
         onValueChange={(value) => onChanged(snapToDivision(value, min, max))}
       />
     </View>

@@ -1,0 +1,40 @@
+import { rmSync } from 'node:fs';
+
+import { startCatalogueServer, stopProcess } from './catalogueServer';
+import { expect, test } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('the web app installs, and a second start without network shows the stored feed', async ({
+  page,
+}) => {
+  // A server of its own (its first start makes the demo catalogue): this flow takes it away.
+  test.setTimeout(180_000);
+  const own = await startCatalogueServer();
+  try {
+    const manifest = await (await page.request.get(`${own.baseUrl}/manifest.json`)).json();
+    expect(manifest).toMatchObject({ name: 'Ovirel', display: 'standalone' });
+    expect(manifest.icons.length).toBeGreaterThan(0);
+
+    await page.goto(own.baseUrl);
+    await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
+    const templeName = await page.getByTestId('temple-name-0').innerText();
+    // Installed and in control: the shell and bundles are stored by now.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
+
+    await stopProcess(own.process);
+    await page.reload();
+    await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('temple-name-0')).toHaveText(templeName);
+    // A page path opens the app as well.
+    await page.goto(`${own.baseUrl}/temples`);
+    await expect(page.getByTestId('temple-row-0')).toBeVisible();
+  } finally {
+    await stopProcess(own.process);
+    rmSync(own.dataDir, { recursive: true, force: true });
+  }
+});

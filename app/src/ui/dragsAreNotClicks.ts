@@ -1,0 +1,2 @@
+/** A phone's press never follows a drag: nothing to do there. */
+export function useDragsAreNotClicks(): void {}
