@@ -1,7 +1,21 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web form ships its SQLite engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// react-native-paper draws its icons with the first of these modules it finds, each of which would
+// bring a whole icon font and its glyph map: the app's own path icons stand in.
+const iconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+// Without its extension, so that each platform gets its own form.
+const appIcon = path.join(__dirname, 'src', 'ui', 'AppIcon');
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(context, iconModules.has(moduleName) ? appIcon : moduleName, platform);
 
 module.exports = config;

@@ -14,9 +14,9 @@ has_chromium() {
   return 1
 }
 
-# The tests find initdb, pg_ctl and postgres where pg_config says.
+# The tests find initdb, pg_ctl and postgres in OVIREL_PG_BINDIR, else where pg_config says.
 has_postgresql_server() {
-  bindir=$(pg_config --bindir 2>/dev/null) || return 1
+  bindir=${OVIREL_PG_BINDIR:-$(pg_config --bindir 2>/dev/null)} || return 1
   for program in initdb pg_ctl postgres; do
     [ -x "$bindir/$program" ] || return 1
   done

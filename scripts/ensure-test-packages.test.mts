@@ -26,6 +26,7 @@ interface Machine {
   user: 'root' | 'sudoer' | 'plain';
   aptGet?: 'works' | 'fails' | 'absent';
   chromiumPath?: string;
+  pgBindir?: string;
 }
 
 // Every command the script may call is a stand-in that writes down its call; apt-get's
@@ -78,8 +79,14 @@ function runOn(machine: Machine) {
     env,
   });
   assert.equal(run.status, 0, String(run.stderr));
+  // Found through the setting only: no pg_config to ask.
+  if (machine.pgBindir) rmSync(path.join(bin, 'pg_config'));
   const result = spawnSync('/bin/sh', [script], {
-    env: { ...env, ...(machine.chromiumPath && { CHROMIUM_PATH: machine.chromiumPath }) },
+    env: {
+      ...env,
+      ...(machine.chromiumPath && { CHROMIUM_PATH: machine.chromiumPath }),
+      ...(machine.pgBindir && { OVIREL_PG_BINDIR: path.join(bin, machine.pgBindir) }),
+    },
     encoding: 'utf8',
   });
   const read = (file: string) =>
@@ -97,6 +104,7 @@ test('nothing is installed or printed when the packages are there', () => {
   for (const machine of [
     { has: ['chromium', 'postgresql'], user: 'plain' },
     { has: ['postgresql'], user: 'plain', chromiumPath: '/opt/chrome/chrome' },
+    { has: ['chromium', 'postgresql'], user: 'plain', pgBindir: 'pg' },
   ] satisfies Machine[]) {
     assert.deepEqual(runOn(machine), { status: 0, stdout: '', stderr: '', calls: [], written: '' });
   }

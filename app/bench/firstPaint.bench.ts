@@ -3,19 +3,24 @@
 // same two JSON answers and shows the same image. Prints both, their ratio and the bundle size.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { startCatalogueServer, stopProcess } from '../e2e/catalogueServer';
-import { chromiumExecutable, chromiumFlags } from '../e2e/chromium';
-import { acquireRunLock, releaseRunLock } from '../e2e/runLock';
-import { appRoot, buildWebExport } from '../e2e/webExport';
+import type { RunningServer } from '../e2e/catalogueServer';
+import { appRoot } from '../e2e/webExport';
+import {
+  firstMark,
+  median,
+  printStages,
+  resourceStages,
+  withServerAndBrowser,
+  type Stages,
+} from './browserBench';
 
 const runs = Number(process.env.OVIREL_BENCH_RUNS ?? 5);
 const target = 2.5;
-const firstMark = encodeURIComponent('2018-09-13 11:53:22');
 
 /** Resolves with ms since navigation start once `img` has loaded and the next frame is drawn. */
 const paintedSince = (selector: string) => `new Promise((resolve) => {
@@ -28,7 +33,7 @@ const paintedSince = (selector: string) => `new Promise((resolve) => {
   check();
 })`;
 
-const mainImage = '[data-testid="main-card-0"] img[src$="/1.jpg"]';
+const mainImage = '[data-testid="main-card-0"] img[src*="/1.jpg"]';
 
 function baselinePage(serverRoot: string, imageUrl: string): string {
   return `<!doctype html><meta charset="utf-8"><title>baseline</title><body><script>
@@ -66,33 +71,12 @@ async function coldPaint(
   return { ms, page };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-type Stages = Record<string, number>;
-
-// Runs in the page (a string: the bench runner's helpers do not exist there): ms since navigation
-// at which each step of the app's start was reached.
-const readStages = `(() => {
-  const entries = performance.getEntriesByType('resource');
-  const at = (pattern, key) => {
-    const entry = entries.find((e) => pattern.test(e.name));
-    return entry ? entry[key] : NaN;
-  };
-  return {
-    'bundle loaded': at(/_expo\\/static\\/js\\/web\\/index-/, 'responseEnd'),
-    'catalogue requested': at(/getTemple\\.php/, 'startTime'),
-    'dates answered': at(/syncDatesAfter\\.php/, 'responseEnd'),
-    'main image requested': at(/\\/1\\.jpg$/, 'startTime'),
-  };
-})()`;
-
-function printStages(runsStages: Stages[]): void {
-  for (const name of Object.keys(runsStages[0] ?? {})) {
-    const value = median(runsStages.map((stages) => stages[name]));
-    console.log(`  ${name.padEnd(22)} ${value.toFixed(0).padStart(6)} ms`);
-  }
-}
+const readStages = resourceStages({
+  'bundle loaded': [/_expo\/static\/js\/web\/index-/, 'responseEnd'],
+  'catalogue requested': [/getTemple\.php/, 'startTime'],
+  'dates answered': [/syncDatesAfter\.php/, 'responseEnd'],
+  'main image requested': [/\/1\.jpg(\?|$)/, 'startTime'],
+});
 
 function gzippedBundleBytes(): number {
   const dir = path.join(appRoot, 'dist', '_expo', 'static', 'js', 'web');
@@ -101,50 +85,31 @@ function gzippedBundleBytes(): number {
     .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(dir, name))).length, 0);
 }
 
-async function main(): Promise<void> {
-  await acquireRunLock();
-  const server = await (async () => {
-    if (process.env.OVIREL_E2E_SKIP_BUILD !== '1') buildWebExport();
-    return startCatalogueServer();
-  })().catch((error: unknown) => {
-    releaseRunLock();
-    throw error;
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumFlags,
-  });
-  try {
-    const app: number[] = [];
-    const appStages: Stages[] = [];
-    let imageUrl = '';
-    for (let i = 0; i < runs; i += 1) {
-      const { ms, page } = await coldPaint(browser, server.baseUrl, mainImage);
-      imageUrl = (await page.locator(mainImage).getAttribute('src')) ?? '';
-      appStages.push((await page.evaluate(readStages)) as Stages);
-      await page.context().close();
-      app.push(ms);
-    }
-    const baseline = await serveOnce(baselinePage(server.baseUrl, imageUrl));
-    const plain: number[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      const { ms, page } = await coldPaint(browser, baseline.url, '#shown');
-      await page.context().close();
-      plain.push(ms);
-    }
-    baseline.server.close();
-    const ratio = median(app) / median(plain);
-    console.log(`first paint, app (median of ${runs}):      ${median(app).toFixed(0)} ms`);
-    printStages(appStages);
-    console.log(`first paint, static page (median of ${runs}): ${median(plain).toFixed(0)} ms`);
-    console.log(`ratio app / static page: ${ratio.toFixed(2)} (target at most ${target})`);
-    console.log(`web bundle, gzipped: ${(gzippedBundleBytes() / 1024).toFixed(0)} KiB`);
-  } finally {
-    await browser.close();
-    await stopProcess(server.process);
-    rmSync(server.dataDir, { recursive: true, force: true });
-    releaseRunLock();
+async function compare(server: RunningServer, browser: Browser): Promise<void> {
+  const app: number[] = [];
+  const appStages: Stages[] = [];
+  let imageUrl = '';
+  for (let i = 0; i < runs; i += 1) {
+    const { ms, page } = await coldPaint(browser, server.baseUrl, mainImage);
+    imageUrl = (await page.locator(mainImage).getAttribute('src')) ?? '';
+    appStages.push((await page.evaluate(readStages)) as Stages);
+    await page.context().close();
+    app.push(ms);
   }
+  const baseline = await serveOnce(baselinePage(server.baseUrl, imageUrl));
+  const plain: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const { ms, page } = await coldPaint(browser, baseline.url, '#shown');
+    await page.context().close();
+    plain.push(ms);
+  }
+  baseline.server.close();
+  const ratio = median(app) / median(plain);
+  console.log(`first paint, app (median of ${runs}):      ${median(app).toFixed(0)} ms`);
+  printStages(appStages);
+  console.log(`first paint, static page (median of ${runs}): ${median(plain).toFixed(0)} ms`);
+  console.log(`ratio app / static page: ${ratio.toFixed(2)} (target at most ${target})`);
+  console.log(`web bundle, gzipped: ${(gzippedBundleBytes() / 1024).toFixed(0)} KiB`);
 }
 
-void main();
+void withServerAndBrowser(compare);

@@ -16,9 +16,13 @@ export interface RunningServer {
   process: ChildProcess;
 }
 
-/** Starts the catalogue server on a fresh data folder and a free port; resolves once it listens. */
-export function startCatalogueServer(): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'ovirel-e2e-'));
+/**
+ * Starts the catalogue server on a free port and a data folder (by default a fresh one, which it
+ * fills with the demo catalogue); resolves once it listens.
+ */
+export function startCatalogueServer(
+  dataDir = mkdtempSync(path.join(tmpdir(), 'ovirel-e2e-')),
+): Promise<RunningServer> {
   const adminToken = randomBytes(24).toString('hex');
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: repoRoot,

@@ -1,6 +1,6 @@
 import { startCatalogueServer } from './catalogueServer';
 import { acquireRunLock, releaseRunLock } from './runLock';
-import { buildWebExport } from './webExport';
+import { buildConsole, buildWebExport } from './webExport';
 
 /**
  * Builds the web export (skipped with OVIREL_E2E_SKIP_BUILD=1 when dist/ is fresh), starts the
@@ -11,6 +11,7 @@ export default async function globalSetup(): Promise<void> {
   await acquireRunLock();
   try {
     if (process.env.OVIREL_E2E_SKIP_BUILD !== '1') buildWebExport();
+    buildConsole();
     await startServer();
   } catch (error) {
     releaseRunLock();

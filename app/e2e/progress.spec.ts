@@ -5,9 +5,12 @@ import { expect, openDarshanFeed, test } from './fixtures';
 // Large photographs whose download never gets going: their rings show what a stalled load shows.
 async function stallLargePhotographs(page: Page, folder: string): Promise<Route[]> {
   const stalled: Route[] = [];
-  await page.route(new RegExp(`/TempleImages/.*${folder}.*/[^/_]+\\.jpg(\\?[^/]*)?$`), (route) => {
-    stalled.push(route);
-  });
+  await page.route(
+    new RegExp(`/TempleImages/.*${folder}.*/[^/_]+\\.jpg(\\?v=[\\d.]+)?$`),
+    (route) => {
+      stalled.push(route);
+    },
+  );
   return stalled;
 }
 

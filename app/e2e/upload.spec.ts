@@ -160,7 +160,8 @@ test('a contribution travels: form, upload, approval, listed, viewed', async ({ 
   expect(image.status()).toBe(200);
   expect(jpegSize(await image.body())).toEqual({ width: 800, height: 800 });
 
-  await page.reload();
+  // A fresh start on the home screen (a reload now keeps the form, which has an address).
+  await page.goto('/');
   await page.getByTestId('tab-user-photos').click();
   const row = page.getByTestId(/^user-photo-row-\d+$/).filter({ hasText: location });
   await expect(row).toBeVisible();

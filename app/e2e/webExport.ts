@@ -11,3 +11,11 @@ export function buildWebExport(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
 }
+
+/** Builds the console into console/dist (skipped inside when it is fresh). */
+export function buildConsole(): void {
+  execFileSync('npm', ['run', '--silent', 'build', '-w', 'console'], {
+    cwd: path.resolve(appRoot, '..'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+}

@@ -1,10 +1,5 @@
-import {
-  Roboto_400Regular,
-  Roboto_500Medium,
-  Roboto_700Bold,
-  useFonts,
-} from '@expo-google-fonts/roboto';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,15 +9,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ShellServicesProvider, type ShellServices } from './screens/home/home_shell';
-import { shellWaitsForFonts } from './ui/fontGate';
+import { robotoFaces, shellWaitsForFonts } from './ui/fontGate';
 import { installIndicFonts, withIndicFallback } from './ui/indicFonts';
 import { appTheme } from './ui/theme';
 
 export const appTitle = 'Ovirel';
 /** The one supported locale: English, United States. */
 export const appLocale = 'en-US';
-
-const robotoFaces = { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold };
 
 /** Every text style of the theme in Roboto, the face chosen by the style's weight. */
 function robotoTheme(theme: MD3Theme): MD3Theme {

@@ -40,3 +40,10 @@ export async function fillCatalogue(dataDir: string): Promise<string[]> {
   db.close();
   return days;
 }
+
+// Run as a script (the app's fresh-install benchmark), it fills the data folder it is given.
+if (import.meta.main) {
+  const dataDir = process.argv[2];
+  if (!dataDir) throw new Error('Usage: fullCatalogue.ts <data folder>');
+  await fillCatalogue(dataDir);
+}

@@ -7,6 +7,7 @@ import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
 import { rateLimitStore } from './http/sharedRateLimit.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { contributionRoutes } from './routes/contributions.ts';
 import { darshanDateRoutes } from './routes/darshanDates.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -76,6 +77,7 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   await app.register(contributionRoutes, { catalogue, limits: config.upload });
   await app.register(mediaRoutes, { layout });
   await app.register(adminRoutes, { prefix: '/admin/api', catalogue, token: config.adminToken });
+  await consoleRoutes(app, catalogue, config);
   if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot });
   return { app, catalogue };
 }

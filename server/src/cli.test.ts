@@ -87,6 +87,45 @@ describe('the command line', () => {
     await store.close();
   });
 
+  test('manages console accounts and prints the audit log of every change', async () => {
+    const added = await admin(
+      'user',
+      'add',
+      '--name',
+      'priya',
+      '--role',
+      'publisher',
+      '--temple',
+      'New Delhi',
+    );
+    const [, password] = added.stdout.trim().split('\n');
+    assert.match(password, /^[A-Za-z2-9]{16}$/);
+    assert.match((await admin('user', 'list')).stdout, /\npriya\tpublisher\t1\tactive\n/);
+    const reset = await admin('user', 'reset-password', 'priya');
+    assert.notEqual(reset.stdout.trim().split('\n')[1], password);
+    await admin('user', 'disable', 'priya');
+    assert.match((await admin('user', 'list')).stdout, /\npriya\tpublisher\t1\tdisabled\n/);
+    const audit = (await admin('audit')).stdout
+      .split('\n')
+      .map((line) => line.split('\t').slice(1).join(' | '));
+    assert.deepEqual(audit.slice(0, 3), [
+      'cli | account disabled | priya',
+      'cli | password reset | priya',
+      'cli | account added | priya as publisher of New Delhi',
+    ]);
+    assert.ok(
+      audit.includes(
+        `cli | publish | New Delhi 2024-03-05 ${dataDir}/photo.jpg ${dataDir}/photo.jpg`,
+      ),
+    );
+    assert.equal(audit.join('\n').includes(password), false);
+    await assert.rejects(
+      admin('user', 'add', '--name', 'priya', '--role', 'owner'),
+      (error: { code: number; stderr: string }) =>
+        error.code === 1 && /"priya" is taken/.test(error.stderr),
+    );
+  });
+
   test('reports bad input with a message and a failing exit code', async () => {
     await assert.rejects(
       admin('publish', 'Nowhere', '2024-03-05', `${dataDir}/photo.jpg`),

@@ -1,6 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
+import { ACCOUNT_USAGE, auditCli, auditCommand, userCommand } from './accounts/accountCommands.ts';
+import { accountSettingsFromEnv } from './accounts/accountSettings.ts';
+import { openAccounts } from './accounts/openAccounts.ts';
 import type { Catalogue, TempleImages } from './catalogue/Catalogue.ts';
 import {
   type StoreConfig,
@@ -33,7 +36,8 @@ const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR
   approve <id> | --latest                     show a contribution in the app
   reject <id> | --latest                      delete a contribution and its files
   migrate-to-postgres [--from <data folder>]  copy a SQLite catalogue (default: the data folder's)
-                                              into the empty database OVIREL_DATABASE_URL`;
+                                              into the empty database OVIREL_DATABASE_URL
+${ACCOUNT_USAGE}`;
 
 const TEMPLE_OPTIONS = {
   name: { type: 'string' },
@@ -51,6 +55,9 @@ const TEMPLE_OPTIONS = {
 } as const;
 
 class UsageError extends Error {}
+
+/** Commands that change the catalogue, written to the audit log. */
+const CATALOGUE_CHANGES = /^(publish|approve|reject|temple (add|edit)) /;
 
 const print = (line: string) => console.log(line);
 const readOptional = (file: string | undefined) => (file ? readFile(file) : undefined);
@@ -201,6 +208,7 @@ async function runAdminCommand(command: string, args: string[]): Promise<void> {
     config,
     seeding ? (line) => console.error(line) : undefined,
   );
+  const accounts = openAccounts(catalogue, accountSettingsFromEnv(process.env));
   try {
     if (seeding)
       print(`The catalogue in ${config.databaseUrl ? 'the database' : config.dataDir} is ready.`);
@@ -209,8 +217,15 @@ async function runAdminCommand(command: string, args: string[]): Promise<void> {
     else if (command === 'pending') await pendingCommand(catalogue, args);
     else if (command === 'approve' || command === 'reject')
       await decideCommand(catalogue, command, args);
+    else if (command === 'user') {
+      if (!(await userCommand(accounts, args, print))) throw new UsageError();
+    } else if (command === 'audit') await auditCommand(accounts, args, print);
     else throw new UsageError();
+    if (CATALOGUE_CHANGES.test(`${command} ${args[0]}`)) {
+      await auditCli(accounts, command, args.join(' '));
+    }
   } finally {
+    await accounts.store.close();
     await catalogue.store.close();
   }
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AccountSettings, accountSettingsFromEnv } from './accounts/accountSettings.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -39,6 +40,10 @@ export interface ServerConfig extends StoreConfig {
   /** 'auto' builds the web export when missing or older than the app's sources. */
   webBuild: 'auto' | 'skip';
   upload: UploadLimits;
+  /** The console's build, served at /console/; unset: no console page (its API stays). */
+  consoleRoot?: string;
+  /** Console sign-in rules; unset: the defaults. */
+  accounts?: AccountSettings;
   /** redis://...: upload rate limits counted across every instance; unset: per instance. */
   redisUrl?: string;
   /**
@@ -129,6 +134,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     adminToken: env.ADMIN_TOKEN || undefined,
     webRoot: path.join(REPO_ROOT, 'app', 'dist'),
     webBuild: env.OVIREL_WEB_BUILD === 'skip' ? 'skip' : 'auto',
+    consoleRoot: path.join(REPO_ROOT, 'console', 'dist'),
+    accounts: accountSettingsFromEnv(env),
     redisUrl: env.OVIREL_REDIS_URL || undefined,
     trustProxy: trustProxyFromEnv(env.OVIREL_TRUST_PROXY),
     upload: {

@@ -1,5 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
+
+import { AppIcon } from './AppIcon';
 
 /** Stands where an image failed to load; the same everywhere in the app. */
 export function ErrorIcon({
@@ -11,7 +12,7 @@ export function ErrorIcon({
 }) {
   return (
     <View style={styles.centre} testID={testID} accessibilityLabel="Image failed to load">
-      <MaterialCommunityIcons name="alert-circle-outline" size={size} color="#9E9E9E" />
+      <AppIcon name="alert-circle-outline" size={size} color="#9E9E9E" />
     </View>
   );
 }

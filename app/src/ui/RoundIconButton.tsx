@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppIcon, type AppIconName } from './AppIcon';
 import { brandOrange } from './theme';
 
 export interface RoundIconButtonProps {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: AppIconName;
   onPress: () => void;
   accessibilityLabel: string;
   testID: string;
@@ -37,7 +36,7 @@ export function RoundIconButton({
       hitSlop={4}
       style={[styles.button, { width: size, height: size, backgroundColor }, style]}
     >
-      <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />
+      <AppIcon name={icon} size={iconSize} color={iconColor} />
     </Pressable>
   );
 }

@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import send from '@fastify/send';
 import fastifyStatic from '@fastify/static';
@@ -18,6 +19,8 @@ export async function registerFileSender(
   root: string,
   preCompressed = false,
 ): Promise<void> {
+  // A catalogue without prayers yet still gets their folder, rather than a warning at each start.
+  await mkdir(root, { recursive: true });
   await scope.register(fastifyStatic, {
     root,
     serve: false,

@@ -14,25 +14,16 @@ import type {
   TempleFields,
   TempleSummary,
 } from './CatalogueStore.ts';
-import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { SqliteReader } from './sqliteReader.ts';
 import { changesFromColumns, readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
 import { rowReaders, sameName, textOrNull } from './storeRows.ts';
+import { BLOCKING_WAIT_MS, writeTransaction } from './sqliteWrite.ts';
 
 type Row = Record<string, SQLOutputValue>;
 
 const fromRow = rowReaders(sameName);
-
-const SQLITE_BUSY = 5;
-/** How long one statement may wait for a lock inside SQLite: short, since that wait blocks. */
-const BLOCKING_WAIT_MS = 10;
-const WRITE_RETRY_MS = 25;
-
-const isBusy = (error: unknown): boolean =>
-  ((error as { errcode?: number }).errcode ?? 0) % 256 === SQLITE_BUSY;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface SqliteStoreOptions {
   /** How long a write waits for the write lock (held by another process) before StoreBusyError. */
@@ -70,35 +61,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return this.db.prepare(sql).run(...params);
   }
 
-  /**
-   * Runs `work` in one write transaction. The write lock is asked for without blocking the event
-   * loop: while another process holds it, the attempt is repeated until `writeWaitMs` has passed.
-   */
-  private async write<T>(work: () => T): Promise<T> {
-    await this.beginWrite();
-    try {
-      const result = work();
-      this.db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
-  }
-
-  private async beginWrite(): Promise<void> {
-    const deadline = Date.now() + this.writeWaitMs;
-    for (;;) {
-      try {
-        this.db.exec('BEGIN IMMEDIATE');
-        return;
-      } catch (error) {
-        if (!isBusy(error)) throw error;
-        if (Date.now() >= deadline)
-          throw new StoreBusyError(Math.max(1, Math.ceil(this.writeWaitMs / 1000)));
-        await sleep(WRITE_RETRY_MS);
-      }
-    }
+  /** Runs `work` in one write transaction, waiting for the lock without blocking. */
+  private write<T>(work: () => T): Promise<T> {
+    return writeTransaction(this.db, this.writeWaitMs, work);
   }
 
   async listTemples(): Promise<TempleSummary[]> {

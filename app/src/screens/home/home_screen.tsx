@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../../ui/AppIcon';
 import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
 import { appTheme, brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
@@ -135,9 +135,7 @@ function iconTab(icon: 'playlist-music' | 'account', accessibilityLabel: string,
     tabBarShowIcon: true,
     tabBarAccessibilityLabel: accessibilityLabel,
     tabBarButtonTestID: testID,
-    tabBarIcon: ({ color }: { color: string }) => (
-      <MaterialCommunityIcons name={icon} size={22} color={color} />
-    ),
+    tabBarIcon: ({ color }: { color: string }) => <AppIcon name={icon} size={22} color={color} />,
   };
 }
 

@@ -1,13 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { OvTemple } from '../../model/temple';
+import { AppIcon, type AppIconName } from '../../ui/AppIcon';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { orange } from '../../ui/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** `getOverlayCard`: god image, name, location, then phone, website and address as shown. */
 export function TempleDetailsCard({
@@ -46,10 +43,10 @@ export function TempleDetailsCard({
   );
 }
 
-function DetailLine({ icon, text, testID }: { icon: IconName; text?: string; testID: string }) {
+function DetailLine({ icon, text, testID }: { icon: AppIconName; text?: string; testID: string }) {
   return (
     <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={20} color="#616161" />
+      <AppIcon name={icon} size={20} color="#616161" />
       <Text variant="titleSmall" style={styles.lineText} testID={testID}>
         {text ?? ''}
       </Text>

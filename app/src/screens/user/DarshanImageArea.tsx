@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { ImageFile } from '../../platform/cropper';
+import { AppIcon } from '../../ui/AppIcon';
 
 const side = 200;
 
@@ -32,12 +32,7 @@ export function DarshanImageArea({
           testID="chosen-image"
         />
       ) : (
-        <MaterialCommunityIcons
-          name="camera"
-          size={50}
-          color="#616161"
-          testID="camera-placeholder"
-        />
+        <AppIcon name="camera" size={50} color="#616161" testID="camera-placeholder" />
       )}
     </Pressable>
   );

@@ -4,6 +4,9 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import type { TextController } from './TextController';
 
+/** The server keeps at most this many characters of a name or a location. */
+export const fieldMaxLength = 100;
+
 export interface FormTextFieldProps {
   controller: TextController;
   label: string;
@@ -37,6 +40,7 @@ export function FormTextField({
         label={label}
         placeholder={placeholder}
         value={text}
+        maxLength={fieldMaxLength}
         onChangeText={(value) => controller.setText(value)}
         error={error !== null}
         outlineStyle={styles.outline}

@@ -137,6 +137,30 @@ test('Save with both fields empty shows both messages and nothing else', async (
   expect(ports.sent).toEqual([]);
 });
 
+test.each([
+  ['a tab', 'Mīrā\tShah', 'No tabs, line breaks or control characters'],
+  ['a line break', 'Mīrā\nShah', 'No tabs, line breaks or control characters'],
+  [
+    'more than 100 characters (pasted past the field limit)',
+    'x'.repeat(150),
+    'At most 100 characters',
+  ],
+])('a name with %s is refused under the field, and nothing is sent', async (_, name, message) => {
+  const ports = doubles();
+  await openForm(ports);
+  await fireEvent.changeText(screen.getByTestId('name-field'), name);
+  await fireEvent.changeText(screen.getByTestId('location-field'), 'Vadtal');
+  await fireEvent.press(screen.getByTestId('save-button'));
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(ports.sent).toEqual([]);
+});
+
+test('the fields stop at 100 characters', async () => {
+  await openForm(doubles());
+  for (const field of ['name-field', 'location-field'])
+    expect(screen.getByTestId(field).props.maxLength).toBe(100);
+});
+
 test('validators run only on Save: typing after a failed Save keeps the message', async () => {
   await openForm(doubles());
   await fireEvent.press(screen.getByTestId('save-button'));

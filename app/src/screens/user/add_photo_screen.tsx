@@ -17,7 +17,7 @@ import { useModel } from '../../utils/useModel';
 import { useCropDialog } from './crop_dialog';
 import { DarshanImageArea } from './DarshanImageArea';
 import { DatePickerDialog } from './DatePickerDialog';
-import { FormTextField } from './FormTextField';
+import { fieldMaxLength, FormTextField } from './FormTextField';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { SavingDialog } from './SavingDialog';
 import { type UploadPhoto, UserPhotoViewModel } from './UserPhotoViewModel';
@@ -42,7 +42,17 @@ interface FieldErrors {
 
 const noErrors: FieldErrors = { name: null, location: null };
 
-const required = (text: string, message: string) => (text === '' ? message : null);
+// Tabs, line breaks and other control characters cannot be shown in a caption.
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001F\u007F-\u009F]/;
+
+/** The field's message: empty, too long (a pasted text) or holding a control character. */
+function fieldError(text: string, requiredMessage: string): string | null {
+  if (text === '') return requiredMessage;
+  if (text.length > fieldMaxLength) return `At most ${fieldMaxLength} characters`;
+  if (controlCharacters.test(text)) return 'No tabs, line breaks or control characters';
+  return null;
+}
 
 function logStepFailure(step: string) {
   return (error: unknown) =>
@@ -120,8 +130,8 @@ export function AddPhotoScreen({ ports }: { ports?: Partial<AddPhotoPorts> }) {
 
   const saveNow = () => {
     const next = {
-      name: required(model.nameController.text, 'Name is required'),
-      location: required(model.locationController.text, 'Location is required'),
+      name: fieldError(model.nameController.text, 'Name is required'),
+      location: fieldError(model.locationController.text, 'Location is required'),
     };
     setErrors(next);
     if (next.name !== null || next.location !== null || saveInFlight.current) return;

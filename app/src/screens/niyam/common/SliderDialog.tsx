@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Stream } from '../../../platform/audio.stream';
@@ -90,6 +90,11 @@ export function useSliderDialog(): {
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   content: { height: 100, alignItems: 'center', justifyContent: 'center' },
-  value: { fontFamily: 'Fixed', fontWeight: 'bold', fontSize: 24 },
+  // "Fixed" names no face in a browser (it falls back to a serif): the platform's monospace.
+  value: {
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+    fontWeight: 'bold',
+    fontSize: 24,
+  },
   slider: { alignSelf: 'stretch', height: 40 },
 });

@@ -1,0 +1,63 @@
+import { useState } from 'preact/hooks';
+import { api } from '../api.ts';
+import { messageOf } from '../failures.ts';
+import type { AccountView } from '../types.ts';
+import { Failure } from './Failure.tsx';
+
+export function ChangePassword({ onChanged }: { onChanged: (account: AccountView) => void }) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [failure, setFailure] = useState('');
+
+  const submit = async (event: Event) => {
+    event.preventDefault();
+    if (next !== repeat) return setFailure('The two new passwords differ.');
+    try {
+      const { account } = await api<{ account: AccountView }>('POST', '/password', {
+        current,
+        next,
+      });
+      onChanged(account);
+    } catch (error) {
+      setFailure(messageOf(error));
+    }
+  };
+
+  const field = (
+    label: string,
+    id: string,
+    value: string,
+    set: (v: string) => void,
+    auto: string,
+  ) => (
+    <label>
+      {label}
+      <input
+        type="password"
+        autocomplete={auto}
+        value={value}
+        onInput={(e) => set(e.currentTarget.value)}
+        data-testid={id}
+        aria-label={label}
+        required
+      />
+    </label>
+  );
+
+  return (
+    <article>
+      <h1>Choose your password</h1>
+      <p>You signed in with a one-time password. Choose your own (at least 10 characters).</p>
+      <form onSubmit={submit}>
+        {field('One-time password', 'password-current', current, setCurrent, 'current-password')}
+        {field('New password', 'password-new', next, setNext, 'new-password')}
+        {field('New password again', 'password-repeat', repeat, setRepeat, 'new-password')}
+        <Failure text={failure} />
+        <button type="submit" data-testid="password-submit" aria-label="Save the new password">
+          Save the new password
+        </button>
+      </form>
+    </article>
+  );
+}

@@ -1,0 +1,152 @@
+import { useEffect, useState } from 'preact/hooks';
+import { api } from '../api.ts';
+import { messageOf } from '../failures.ts';
+import { TEMPLE_TEXT_FIELDS, type TempleTextField, type TempleView } from '../types.ts';
+import { useLoad } from '../useLoad.ts';
+import { Failure } from './Failure.tsx';
+
+type Texts = Record<TempleTextField, string>;
+
+const textsOf = (temple: TempleView): Texts =>
+  Object.fromEntries(TEMPLE_TEXT_FIELDS.map(([key]) => [key, temple[key] ?? ''])) as Texts;
+
+const IMAGES = [
+  ['templeImage', 'Temple photograph'],
+  ['godImage', 'God image'],
+] as const;
+type ImageField = (typeof IMAGES)[number][0];
+
+export function TemplePage() {
+  const temples = useLoad(() => api<TempleView[]>('GET', '/temples'), 'temples');
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const temple = temples.data?.find((t) => t.templeId === chosenId) ?? temples.data?.[0];
+
+  return (
+    <section data-testid="temple-page">
+      <h2>Temple</h2>
+      <Failure text={temples.failure} />
+      {temples.data && temples.data.length > 1 && (
+        <label>
+          Temple
+          <select
+            value={temple?.templeId}
+            onChange={(e) => setChosenId(Number(e.currentTarget.value))}
+            data-testid="temple-choose"
+            aria-label="Temple to edit"
+          >
+            {temples.data.map((t) => (
+              <option key={t.templeId} value={t.templeId}>
+                {t.templeName}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+      {temple && (
+        <TempleForm
+          key={temple.templeId}
+          temple={temple}
+          onSaved={(saved) =>
+            temples.setData(temples.data!.map((t) => (t.templeId === saved.templeId ? saved : t)))
+          }
+        />
+      )}
+    </section>
+  );
+}
+
+function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: TempleView) => void }) {
+  const [texts, setTexts] = useState<Texts>(() => textsOf(temple));
+  const [images, setImages] = useState<Partial<Record<ImageField, File>>>({});
+  const [previews, setPreviews] = useState<Partial<Record<ImageField, string>>>({});
+  const [failure, setFailure] = useState('');
+  const [saved, setSaved] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(
+    () => () => Object.values(previews).forEach((url) => URL.revokeObjectURL(url)),
+    [previews],
+  );
+
+  const pickImage = (field: ImageField, file: File | undefined) => {
+    if (!file) return;
+    setImages({ ...images, [field]: file });
+    setPreviews({ ...previews, [field]: URL.createObjectURL(file) });
+  };
+
+  const save = async (event: Event) => {
+    event.preventDefault();
+    setBusy(true);
+    setFailure('');
+    setSaved(false);
+    const form = new FormData();
+    for (const [key] of TEMPLE_TEXT_FIELDS) form.append(key, texts[key]);
+    for (const [field] of IMAGES) {
+      const file = images[field];
+      if (file) form.append(field, file, file.name);
+    }
+    try {
+      const updated = await api<TempleView>('PATCH', `/temples/${temple.templeId}`, form);
+      setImages({});
+      setSaved(true);
+      onSaved(updated);
+    } catch (error) {
+      setFailure(messageOf(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form onSubmit={save} data-testid="temple-form">
+      {TEMPLE_TEXT_FIELDS.map(([key, label]) => (
+        <label key={key}>
+          {label}
+          {key === 'detail' ? (
+            <textarea
+              value={texts[key]}
+              onInput={(e) => setTexts({ ...texts, [key]: e.currentTarget.value })}
+              data-testid={`temple-${key}`}
+              aria-label={label}
+            />
+          ) : (
+            <input
+              value={texts[key]}
+              required={key === 'templeName'}
+              onInput={(e) => setTexts({ ...texts, [key]: e.currentTarget.value })}
+              data-testid={`temple-${key}`}
+              aria-label={label}
+            />
+          )}
+        </label>
+      ))}
+      {IMAGES.map(([field, label]) => {
+        const shown = previews[field] ?? temple[field];
+        return (
+          <label key={field}>
+            {label}
+            {shown && <img class="preview" src={shown} alt={label} />}
+            <input
+              type="file"
+              accept="image/*"
+              onChange={(e) => pickImage(field, e.currentTarget.files?.[0])}
+              data-testid={`temple-${field}`}
+              aria-label={`Choose the ${label.toLowerCase()}`}
+            />
+          </label>
+        );
+      })}
+      <Failure text={failure} />
+      {saved && <p data-testid="temple-saved">Saved.</p>}
+      <button
+        type="submit"
+        aria-busy={busy}
+        disabled={busy}
+        data-testid="temple-save"
+        aria-label="Save the temple"
+      >
+        Save
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,49 @@
+// The console API's answers, as the server sends them.
+
+export type Role = 'owner' | 'moderator' | 'publisher';
+
+export interface AccountView {
+  login: string;
+  role: Role;
+  templeIds: number[];
+  disabled: boolean;
+  mustChangePassword: boolean;
+}
+
+export const TEMPLE_TEXT_FIELDS = [
+  ['templeName', 'Name'],
+  ['internalName', 'Internal name'],
+  ['location', 'Location'],
+  ['address', 'Address'],
+  ['phone', 'Phone'],
+  ['estDate', 'Established'],
+  ['website', 'Website'],
+  ['detail', 'About the temple'],
+] as const;
+
+export type TempleTextField = (typeof TEMPLE_TEXT_FIELDS)[number][0];
+
+export type TempleView = Record<TempleTextField, string | null> & {
+  templeId: number;
+  templeName: string;
+  templeImage: string | null;
+  godImage: string | null;
+  darshan: { day: string; count: number; thumbs: string[] };
+};
+
+export interface PendingContribution {
+  id: number;
+  name: string;
+  location: string;
+  day: string;
+  createdDate: string;
+  imageUrl: string;
+}
+
+export interface AuditEntry {
+  id: number;
+  atMs: number;
+  actor: string;
+  action: string;
+  detail: string;
+}

@@ -1,0 +1,262 @@
+import { DatabaseSync, type SQLInputValue, type SQLOutputValue } from 'node:sqlite';
+import { BLOCKING_WAIT_MS, writeTransaction } from '../store/sqliteWrite.ts';
+import type {
+  Account,
+  AccountStore,
+  AuditEntry,
+  NewAccount,
+  NewAuditEntry,
+  Role,
+  Session,
+  StoredAccount,
+} from './AccountStore.ts';
+
+type Row = Record<string, SQLOutputValue>;
+
+// Tables of their own beside the catalogue's, so the catalogue's schema steps never meet them.
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS console_account (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    login TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'moderator', 'publisher')),
+    passwordHash TEXT NOT NULL,
+    mustChangePassword INTEGER NOT NULL DEFAULT 1,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    createdAtMs INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS console_account_temple (
+    accountId INTEGER NOT NULL REFERENCES console_account (id),
+    templeId INTEGER NOT NULL,
+    PRIMARY KEY (accountId, templeId)
+  );
+  CREATE TABLE IF NOT EXISTS console_session (
+    tokenHash TEXT PRIMARY KEY,
+    accountId INTEGER NOT NULL REFERENCES console_account (id),
+    expiresAtMs INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS console_failed_sign_in (
+    login TEXT NOT NULL COLLATE NOCASE,
+    atMs INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS console_failed_sign_in_login ON console_failed_sign_in (login, atMs);
+  CREATE TABLE IF NOT EXISTS console_login_lock (
+    login TEXT PRIMARY KEY COLLATE NOCASE,
+    untilMs INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS console_audit (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    atMs INTEGER NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL
+  );`;
+
+function accountFromRow(row: Row, templeIds: number[]): StoredAccount {
+  return {
+    id: Number(row.id),
+    login: String(row.login),
+    role: row.role as Role,
+    templeIds,
+    disabled: row.disabled === 1,
+    mustChangePassword: row.mustChangePassword === 1,
+    createdAtMs: Number(row.createdAtMs),
+    passwordHash: String(row.passwordHash),
+  };
+}
+
+const publicAccount = ({ passwordHash: _hash, ...account }: StoredAccount): Account => account;
+
+/** The console's accounts in the catalogue's SQLite file, in tables of their own. */
+export class SqliteAccountStore implements AccountStore {
+  private readonly db: DatabaseSync;
+
+  /** `writeWaitMs`: how long a change waits for the write lock another process holds. */
+  constructor(
+    file: string,
+    private readonly writeWaitMs = 2000,
+  ) {
+    this.db = new DatabaseSync(file, { timeout: BLOCKING_WAIT_MS });
+    this.db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    this.db.exec(SCHEMA);
+  }
+
+  private all(sql: string, ...params: SQLInputValue[]): Row[] {
+    return this.db.prepare(sql).all(...params);
+  }
+
+  private get(sql: string, ...params: SQLInputValue[]): Row | undefined {
+    return this.db.prepare(sql).get(...params);
+  }
+
+  private run(sql: string, ...params: SQLInputValue[]) {
+    return this.db.prepare(sql).run(...params);
+  }
+
+  /** Every change goes through here: the lock is waited for without blocking the event loop. */
+  private write<T>(work: () => T): Promise<T> {
+    return writeTransaction(this.db, this.writeWaitMs, work);
+  }
+
+  private withTemples(row: Row | undefined): StoredAccount | undefined {
+    if (!row) return undefined;
+    const temples = this.all(
+      'SELECT templeId FROM console_account_temple WHERE accountId = ? ORDER BY templeId',
+      Number(row.id),
+    );
+    return accountFromRow(
+      row,
+      temples.map((temple) => Number(temple.templeId)),
+    );
+  }
+
+  async addAccount(account: NewAccount, atMs: number): Promise<Account | undefined> {
+    return this.write(() => {
+      if (this.get('SELECT 1 FROM console_account WHERE login = ?', account.login))
+        return undefined;
+      const { lastInsertRowid } = this.run(
+        `INSERT INTO console_account (login, role, passwordHash, mustChangePassword, createdAtMs)
+         VALUES (?, ?, ?, 1, ?)`,
+        account.login,
+        account.role,
+        account.passwordHash,
+        atMs,
+      );
+      for (const templeId of new Set(account.templeIds)) {
+        this.run(
+          'INSERT INTO console_account_temple (accountId, templeId) VALUES (?, ?)',
+          lastInsertRowid,
+          templeId,
+        );
+      }
+      const row = this.get('SELECT * FROM console_account WHERE id = ?', lastInsertRowid);
+      return publicAccount(this.withTemples(row)!);
+    });
+  }
+
+  async findAccount(login: string): Promise<StoredAccount | undefined> {
+    return this.withTemples(this.get('SELECT * FROM console_account WHERE login = ?', login));
+  }
+
+  async findAccountById(id: number): Promise<StoredAccount | undefined> {
+    return this.withTemples(this.get('SELECT * FROM console_account WHERE id = ?', id));
+  }
+
+  async listAccounts(): Promise<Account[]> {
+    return this.all('SELECT * FROM console_account ORDER BY login').map((row) =>
+      publicAccount(this.withTemples(row)!),
+    );
+  }
+
+  async setPassword(accountId: number, passwordHash: string, mustChange: boolean): Promise<void> {
+    await this.write(() =>
+      this.run(
+        'UPDATE console_account SET passwordHash = ?, mustChangePassword = ? WHERE id = ?',
+        passwordHash,
+        Number(mustChange),
+        accountId,
+      ),
+    );
+  }
+
+  async setDisabled(accountId: number, disabled: boolean): Promise<void> {
+    await this.write(() => {
+      this.run('UPDATE console_account SET disabled = ? WHERE id = ?', Number(disabled), accountId);
+      if (disabled) this.run('DELETE FROM console_session WHERE accountId = ?', accountId);
+    });
+  }
+
+  async addSession(tokenHash: string, session: Session): Promise<void> {
+    await this.write(() => {
+      // Expired sessions go as new ones come, so the table stays as small as the live ones.
+      this.run('DELETE FROM console_session WHERE expiresAtMs <= ?', Date.now());
+      this.run(
+        'INSERT INTO console_session (tokenHash, accountId, expiresAtMs) VALUES (?, ?, ?)',
+        tokenHash,
+        session.accountId,
+        session.expiresAtMs,
+      );
+    });
+  }
+
+  async findSession(tokenHash: string, nowMs: number): Promise<Session | undefined> {
+    const row = this.get(
+      'SELECT accountId, expiresAtMs FROM console_session WHERE tokenHash = ? AND expiresAtMs > ?',
+      tokenHash,
+      nowMs,
+    );
+    return row && { accountId: Number(row.accountId), expiresAtMs: Number(row.expiresAtMs) };
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.write(() => this.run('DELETE FROM console_session WHERE tokenHash = ?', tokenHash));
+  }
+
+  async deleteSessionsOf(accountId: number, keepTokenHash = ''): Promise<void> {
+    await this.write(() =>
+      this.run(
+        'DELETE FROM console_session WHERE accountId = ? AND tokenHash != ?',
+        accountId,
+        keepTokenHash,
+      ),
+    );
+  }
+
+  async recordFailedSignIn(login: string, atMs: number, sinceMs: number): Promise<number> {
+    return this.write(() => {
+      this.run('DELETE FROM console_failed_sign_in WHERE login = ? AND atMs <= ?', login, sinceMs);
+      this.run('INSERT INTO console_failed_sign_in (login, atMs) VALUES (?, ?)', login, atMs);
+      const row = this.get(
+        'SELECT COUNT(*) AS n FROM console_failed_sign_in WHERE login = ?',
+        login,
+      );
+      return Number(row!.n);
+    });
+  }
+
+  async clearFailedSignIns(login: string): Promise<void> {
+    await this.write(() => this.run('DELETE FROM console_failed_sign_in WHERE login = ?', login));
+  }
+
+  async lockLogin(login: string, untilMs: number): Promise<void> {
+    await this.write(() => {
+      this.run(
+        `INSERT INTO console_login_lock (login, untilMs) VALUES (?, ?)
+         ON CONFLICT (login) DO UPDATE SET untilMs = excluded.untilMs`,
+        login,
+        untilMs,
+      );
+      this.run('DELETE FROM console_failed_sign_in WHERE login = ?', login);
+    });
+  }
+
+  async lockedUntil(login: string): Promise<number | undefined> {
+    const row = this.get('SELECT untilMs FROM console_login_lock WHERE login = ?', login);
+    return row && Number(row.untilMs);
+  }
+
+  async appendAudit(entry: NewAuditEntry): Promise<void> {
+    await this.write(() =>
+      this.run(
+        'INSERT INTO console_audit (atMs, actor, action, detail) VALUES (?, ?, ?, ?)',
+        entry.atMs,
+        entry.actor,
+        entry.action,
+        entry.detail,
+      ),
+    );
+  }
+
+  async listAudit(limit: number): Promise<AuditEntry[]> {
+    return this.all('SELECT * FROM console_audit ORDER BY id DESC LIMIT ?', limit).map((row) => ({
+      id: Number(row.id),
+      atMs: Number(row.atMs),
+      actor: String(row.actor),
+      action: String(row.action),
+      detail: String(row.detail),
+    }));
+  }
+
+  async close(): Promise<void> {
+    if (this.db.isOpen) this.db.close();
+  }
+}

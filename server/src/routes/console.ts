@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_ACCOUNT_SETTINGS } from '../accounts/accountSettings.ts';
+import type { Accounts } from '../accounts/Accounts.ts';
+import { openAccounts } from '../accounts/openAccounts.ts';
+import type { Catalogue } from '../catalogue/Catalogue.ts';
+import type { ServerConfig } from '../config.ts';
+import { changesState } from '../http/sameOrigin.ts';
+import { consoleAccountRoutes } from './consoleAccounts.ts';
+import { consoleCatalogueRoutes } from './consoleCatalogue.ts';
+import { consolePageRoutes } from './consolePage.ts';
+import { consoleSessionRoutes, refuseCrossOrigin, requireSession } from './consoleSession.ts';
+
+/** Changes made with the admin token are owner-level: they go into the same audit log. */
+function auditAdminToken(app: FastifyInstance, accounts: Accounts): void {
+  app.addHook('onResponse', async (request, reply) => {
+    if (!/^\/+admin\/api\//.test(request.url) || !changesState(request.method)) return;
+    if (reply.statusCode >= 400) return;
+    await accounts.audit('admin token', `${request.method} ${request.url.split('?')[0]}`, '');
+  });
+}
+
+/** The temples' console: its API under /console/api and its page at /console/. */
+export async function consoleRoutes(
+  app: FastifyInstance,
+  catalogue: Catalogue,
+  config: ServerConfig,
+): Promise<void> {
+  const settings = config.accounts ?? DEFAULT_ACCOUNT_SETTINGS;
+  const accounts = openAccounts(catalogue, settings, config.writeWaitMs);
+  app.addHook('onClose', () => accounts.store.close());
+  auditAdminToken(app, accounts);
+  await app.register(
+    async (api) => {
+      refuseCrossOrigin(api, accounts.settings.publicOrigin);
+      consoleSessionRoutes(api, accounts);
+      api.register(async (signedIn) => {
+        requireSession(signedIn, accounts);
+        consoleCatalogueRoutes(signedIn, catalogue, accounts);
+        consoleAccountRoutes(signedIn, accounts);
+      });
+    },
+    { prefix: '/console/api' },
+  );
+  if (config.consoleRoot) {
+    await app.register(consolePageRoutes, { consoleRoot: config.consoleRoot });
+  }
+}

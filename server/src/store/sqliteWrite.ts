@@ -1,0 +1,48 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { StoreBusyError } from './CatalogueStore.ts';
+
+const SQLITE_BUSY = 5;
+/** How long one statement may wait for a lock inside SQLite: short, since that wait blocks. */
+export const BLOCKING_WAIT_MS = 10;
+const WRITE_RETRY_MS = 25;
+
+const isBusy = (error: unknown): boolean =>
+  ((error as { errcode?: number }).errcode ?? 0) % 256 === SQLITE_BUSY;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function beginWrite(db: DatabaseSync, writeWaitMs: number): Promise<void> {
+  const deadline = Date.now() + writeWaitMs;
+  for (;;) {
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      return;
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() >= deadline)
+        throw new StoreBusyError(Math.max(1, Math.ceil(writeWaitMs / 1000)));
+      await sleep(WRITE_RETRY_MS);
+    }
+  }
+}
+
+/**
+ * Runs `work` in one write transaction on `db`. The write lock is asked for without blocking the
+ * event loop: while another process holds it, the attempt is repeated until `writeWaitMs` has
+ * passed.
+ */
+export async function writeTransaction<T>(
+  db: DatabaseSync,
+  writeWaitMs: number,
+  work: () => T,
+): Promise<T> {
+  await beginWrite(db, writeWaitMs);
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
