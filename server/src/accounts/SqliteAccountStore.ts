@@ -1,5 +1,4 @@
-import { DatabaseSync, type SQLInputValue, type SQLOutputValue } from 'node:sqlite';
-import { BLOCKING_WAIT_MS, writeTransaction } from '../store/sqliteWrite.ts';
+import { SqliteConnection, type Row } from '../store/SqliteConnection.ts';
 import type {
   Account,
   AccountStore,
@@ -10,8 +9,6 @@ import type {
   Session,
   StoredAccount,
 } from './AccountStore.ts';
-
-type Row = Record<string, SQLOutputValue>;
 
 // Tables of their own beside the catalogue's, so the catalogue's schema steps never meet them.
 const SCHEMA = `
@@ -67,34 +64,11 @@ function accountFromRow(row: Row, templeIds: number[]): StoredAccount {
 const publicAccount = ({ passwordHash: _hash, ...account }: StoredAccount): Account => account;
 
 /** The console's accounts in the catalogue's SQLite file, in tables of their own. */
-export class SqliteAccountStore implements AccountStore {
-  private readonly db: DatabaseSync;
-
+export class SqliteAccountStore extends SqliteConnection implements AccountStore {
   /** `writeWaitMs`: how long a change waits for the write lock another process holds. */
-  constructor(
-    file: string,
-    private readonly writeWaitMs = 2000,
-  ) {
-    this.db = new DatabaseSync(file, { timeout: BLOCKING_WAIT_MS });
-    this.db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+  constructor(file: string, writeWaitMs = 2000) {
+    super(file, writeWaitMs);
     this.db.exec(SCHEMA);
-  }
-
-  private all(sql: string, ...params: SQLInputValue[]): Row[] {
-    return this.db.prepare(sql).all(...params);
-  }
-
-  private get(sql: string, ...params: SQLInputValue[]): Row | undefined {
-    return this.db.prepare(sql).get(...params);
-  }
-
-  private run(sql: string, ...params: SQLInputValue[]) {
-    return this.db.prepare(sql).run(...params);
-  }
-
-  /** Every change goes through here: the lock is waited for without blocking the event loop. */
-  private write<T>(work: () => T): Promise<T> {
-    return writeTransaction(this.db, this.writeWaitMs, work);
   }
 
   private withTemples(row: Row | undefined): StoredAccount | undefined {

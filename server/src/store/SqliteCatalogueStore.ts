@@ -1,4 +1,4 @@
-import { DatabaseSync, type SQLInputValue, type SQLOutputValue } from 'node:sqlite';
+import type { SQLInputValue } from 'node:sqlite';
 import type {
   CatalogueSnapshot,
   CatalogueStore,
@@ -19,9 +19,7 @@ import { SqliteReader } from './sqliteReader.ts';
 import { changesFromColumns, readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
 import { rowReaders, sameName, textOrNull } from './storeRows.ts';
-import { BLOCKING_WAIT_MS, writeTransaction } from './sqliteWrite.ts';
-
-type Row = Record<string, SQLOutputValue>;
+import { SqliteConnection } from './SqliteConnection.ts';
 
 const fromRow = rowReaders(sameName);
 
@@ -35,35 +33,14 @@ function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
 }
 
 /** The catalogue in one SQLite file, created and migrated when opened. */
-export class SqliteCatalogueStore implements CatalogueStore {
-  private readonly db: DatabaseSync;
+export class SqliteCatalogueStore extends SqliteConnection implements CatalogueStore {
   private readonly locks = new Map<StoreLock, Promise<unknown>>();
-  private readonly writeWaitMs: number;
   private readonly reader: SqliteReader;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
-    this.writeWaitMs = options.writeWaitMs ?? 2000;
-    this.db = new DatabaseSync(file, { timeout: BLOCKING_WAIT_MS });
-    this.db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    super(file, options.writeWaitMs ?? 2000);
     migrate(this.db);
     this.reader = new SqliteReader(file);
-  }
-
-  private all(sql: string, ...params: SQLInputValue[]): Row[] {
-    return this.db.prepare(sql).all(...params);
-  }
-
-  private get(sql: string, ...params: SQLInputValue[]): Row | undefined {
-    return this.db.prepare(sql).get(...params);
-  }
-
-  private run(sql: string, ...params: SQLInputValue[]) {
-    return this.db.prepare(sql).run(...params);
-  }
-
-  /** Runs `work` in one write transaction, waiting for the lock without blocking. */
-  private write<T>(work: () => T): Promise<T> {
-    return writeTransaction(this.db, this.writeWaitMs, work);
   }
 
   async listTemples(): Promise<TempleSummary[]> {
