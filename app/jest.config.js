@@ -8,7 +8,11 @@ module.exports = {
     '<rootDir>/jest/libraryNoise.ts',
   ],
   // In this order: the first one's clean-up step runs before Testing Library's.
-  setupFilesAfterEnv: ['<rootDir>/jest/slowMachine.ts', '<rootDir>/jest/testingLibrary.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/jest/slowMachine.ts',
+    '<rootDir>/jest/testingLibrary.ts',
+    '<rootDir>/jest/ports.ts',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   moduleNameMapper: {
     '^react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings$':

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { render } from '../src/test/render';
+import { renderScreen } from '../src/test/render';
 
 // A render slower than its test's time-out: in a test, Testing Library's render waits for a gate
 // that opens after the time-out has fired (the warm-up before the tests renders at once).
@@ -33,7 +33,7 @@ function Probe() {
 
 test('a render that outlives its time-out', async () => {
   setTimeout(openMockGate, 300);
-  await render(<Probe />);
+  await renderScreen(<Probe />);
 }, 100);
 
 test('the next test starts clean', async () => {

@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
-import { ShellServicesProvider, type ShellServices } from './screens/home/home_shell';
 import { robotoFaces, shellWaitsForFonts } from './ui/fontGate';
 import { installIndicFonts, withIndicFallback } from './ui/indicFonts';
 import { appTheme } from './ui/theme';
@@ -49,7 +48,7 @@ function useDocumentLocale(): void {
 }
 
 /** The app shell: title, light orange theme, Roboto, en-US, and the home screen first. */
-export function MyApp({ services }: { services: ShellServices }) {
+export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(robotoFaces);
   useDocumentLocale();
   useEffect(installIndicFonts, []);
@@ -59,15 +58,13 @@ export function MyApp({ services }: { services: ShellServices }) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={shellTheme}>
-          <ShellServicesProvider services={services}>
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-          </ShellServicesProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -2,55 +2,34 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import Main from './main';
 import { FakeAdsService } from './platform/ads/double';
-import { appAnalytics } from './platform/analytics';
-import { analytics, installAnalytics } from './platform/analytics/port';
-import { audioPort } from './platform/audio/port';
-import type { ShellServices } from './screens/home/home_shell';
+import { fakeAnalytics } from './platform/analytics/double';
+import { analyticsOff } from './platform/analytics/port';
+import { fakeAudioPort } from './platform/audio/double';
+import { FakePushMessaging } from './platform/push/double';
+import { installPorts, port } from './platform/ports';
 import { DataService } from './service/DataService';
 import { SQLService } from './service/SQLService';
 import { captureLog } from './utils/log';
 import { installSettings } from './utils/settings';
 
-const mockAds = new FakeAdsService();
-const mockFirebase = {
+const ads = new FakeAdsService();
+const firebase = {
   finish: (_error?: Error) => {},
   initializeDefaultApp: jest.fn(
     () =>
       new Promise<void>((resolve, reject) => {
-        mockFirebase.finish = (error) => (error ? reject(error) : resolve());
+        firebase.finish = (error) => (error ? reject(error) : resolve());
       }),
   ),
 };
-const mockShown: ShellServices[] = [];
+const analytics = fakeAnalytics();
+const push = new FakePushMessaging();
+let audio: ReturnType<typeof fakeAudioPort>;
 
-// Getters: the mocks are made after the hoisted imports, and read when start-up runs.
-jest.mock('./platform/firebase', () => ({
-  get platformFirebase() {
-    return mockFirebase;
-  },
-}));
-jest.mock('./platform/ads', () => ({
-  get platformAds() {
-    return mockAds;
-  },
-}));
-jest.mock('./platform/banner', () => ({ BannerAdView: () => null }));
-jest.mock('./platform/push', () => ({ platformPushMessaging: jest.fn() }));
-jest.mock('./platform/updatePrompt', () => ({ platformUpdatePrompt: { offerUpdate: jest.fn() } }));
-jest.mock('./platform/appPorts', () => ({ installAppPorts: jest.fn() }));
-jest.mock('./platform/analytics', () => ({ appAnalytics: { logEvent: jest.fn() } }));
-jest.mock('./platform/audio', () => ({
-  appAudioPort: { createPlayer: jest.fn(), configureSpeechOutput: jest.fn() },
-}));
 jest.mock('./MyApp', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
-  return {
-    MyApp: ({ services }: { services: ShellServices }) => {
-      mockShown.push(services);
-      return createElement(Text, null, 'app shell');
-    },
-  };
+  return { MyApp: () => createElement(Text, null, 'app shell') };
 });
 
 const testDevice = '0123456789ABCDEF0123456789ABCDEF';
@@ -67,9 +46,10 @@ let sqlServicesMade: jest.SpyInstance;
 
 beforeEach(() => {
   installSettings({ adTestDeviceIds: [testDevice] });
-  mockAds.initializeCalls = 0;
-  mockAds.configurations = [];
-  mockShown.length = 0;
+  ads.initializeCalls = 0;
+  ads.configurations = [];
+  audio = fakeAudioPort();
+  installPorts({ firebase, ads, analytics, push, audio });
   dataServicesMade = jest.spyOn(DataService, 'createInstance');
   sqlServicesMade = jest.spyOn(SQLService, 'shared');
   logged = captureLog();
@@ -77,7 +57,6 @@ beforeEach(() => {
 
 afterEach(() => {
   logged.stop();
-  installAnalytics(null);
   jest.restoreAllMocks();
   installSettings({});
 });
@@ -86,54 +65,54 @@ describe('start-up', () => {
   test('Firebase core is awaited before anything; the ads are started and not awaited', async () => {
     await render(<Main />);
     await settle();
-    expect(mockFirebase.initializeDefaultApp).toHaveBeenCalled();
-    expect(mockAds.initializeCalls).toBe(0);
+    expect(firebase.initializeDefaultApp).toHaveBeenCalled();
+    expect(ads.initializeCalls).toBe(0);
     expect(screen.queryByText('app shell')).toBeNull();
 
-    mockFirebase.finish();
+    firebase.finish();
     await settle();
-    expect(mockAds.initializeCalls).toBe(1);
+    expect(ads.initializeCalls).toBe(1);
     expect(screen.getByText('app shell')).toBeTruthy();
-    expect(mockAds.configurations).toEqual([]);
-    expect(mockShown.at(-1)?.pushMessaging).not.toBeNull();
+    expect(ads.configurations).toEqual([]);
+    expect(port('push')).toBe(push);
 
-    await act(async () => mockAds.completeInitialising());
+    await act(async () => ads.completeInitialising());
     await settle();
-    expect(mockAds.configurations).toEqual([{ testDeviceIds: [testDevice] }]);
+    expect(ads.configurations).toEqual([{ testDeviceIds: [testDevice] }]);
   });
 
   test('start-up makes no data object and no audio: no data service, store or player', async () => {
     await render(<Main />);
-    mockFirebase.finish();
+    firebase.finish();
     await settle();
     expect(dataServicesMade).not.toHaveBeenCalled();
     expect(sqlServicesMade).not.toHaveBeenCalled();
-    expect(audioPort().createPlayer).not.toHaveBeenCalled();
-    expect(audioPort().configureSpeechOutput).not.toHaveBeenCalled();
-    expect(analytics()).toBe(appAnalytics);
+    expect(audio.players).toEqual([]);
+    expect(audio.outputConfigured).toBe(0);
+    expect(port('analytics')).toBe(analytics);
   });
 
   test('a failing advertising start is logged, sets no configuration and the app goes on', async () => {
     await render(<Main />);
-    mockFirebase.finish();
+    firebase.finish();
     await settle();
-    await act(async () => mockAds.completeInitialising(new Error('no network')));
+    await act(async () => ads.completeInitialising(new Error('no network')));
     await settle();
-    expect(mockAds.configurations).toEqual([]);
+    expect(ads.configurations).toEqual([]);
     expect(logged.lines).toContain('Advertising service failed to start: no network');
     expect(screen.getByText('app shell')).toBeTruthy();
   });
 
   test('without Firebase core the app still starts, with push messaging off', async () => {
     await render(<Main />);
-    mockFirebase.finish(new Error('No Firebase App has been created'));
+    firebase.finish(new Error('No Firebase App has been created'));
     await settle();
     expect(logged.lines).toContain(
       'Firebase core failed to start: No Firebase App has been created',
     );
     expect(screen.getByText('app shell')).toBeTruthy();
-    expect(mockShown.at(-1)?.pushMessaging).toBeNull();
-    expect(analytics()).not.toBe(appAnalytics);
-    expect(mockAds.initializeCalls).toBe(1);
+    expect(port('push')).toBeNull();
+    expect(port('analytics')).toBe(analyticsOff);
+    expect(ads.initializeCalls).toBe(1);
   });
 });

@@ -1,7 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { systemImageSharer } from '../platform/share/defaults';
-import { installImageSharer } from '../platform/share/imageSharer';
 import { HomeScreen } from '../screens/home/home_screen';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
@@ -30,9 +28,6 @@ const OneImageViewer = linkedScreen(
   lazyScreen(async () => (await import('../screens/home/one_image_viewer')).OneImageViewer),
   oneImageViewerLink,
 );
-
-// The share buttons run the share flow on this platform's ports.
-installImageSharer(systemImageSharer());
 
 /** The home screen at the bottom of the stack; every other screen is pushed over it. */
 export function RootNavigator() {

@@ -1,5 +1,5 @@
-import { installAdsService } from '../platform/ads/port';
 import { FakeAdsService } from '../platform/ads/double';
+import { installPorts } from '../platform/ports';
 import { setClock } from '../utils/clock';
 import { captureLog } from '../utils/log';
 import { installSettings } from '../utils/settings';
@@ -18,7 +18,7 @@ beforeEach(() => {
   at(0);
   setClock(() => new Date(clockMs));
   ads = new FakeAdsService();
-  installAdsService(ads);
+  installPorts({ ads });
   installSettings({ interstitialAdUnitId: 'unit-interstitial' });
   DataService.resetForTests();
   logged = captureLog();
@@ -27,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   logged.stop();
   setClock(null);
-  installAdsService(null);
   installSettings({});
 });
 

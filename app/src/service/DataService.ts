@@ -1,5 +1,6 @@
 import type { OvTemple, OvTempleDate } from '../model/temple';
-import { adsService, type LoadedInterstitial } from '../platform/ads/port';
+import type { LoadedInterstitial } from '../platform/ads/port';
+import { port } from '../platform/ports';
 import { now } from '../utils/clock';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
@@ -67,7 +68,7 @@ export class DataService {
 
   /** Keeps one interstitial loaded; a dismissed ad starts the next load. */
   loadInterstitialAd(): void {
-    adsService().loadInterstitial(settings().interstitialAdUnitId, {
+    port('ads').loadInterstitial(settings().interstitialAdUnitId, {
       onLoaded: (ad) => {
         this._interstitialAd = ad;
         ad.onDismissed(() => this.loadInterstitialAd());

@@ -105,7 +105,11 @@ export class SQLService {
   private _templeMapGeneration = 0;
 
   static shared(): SQLService {
-    SQLService.instance ??= new SQLService();
+    if (!SQLService.instance) {
+      SQLService.instance = new SQLService();
+      // Date records find their temples' names in this store from now on.
+      setTempleMapSource(() => sqlService().templeList);
+    }
     return SQLService.instance;
   }
 
@@ -286,5 +290,3 @@ export class SQLService {
 export function sqlService(): SQLService {
   return SQLService.shared();
 }
-
-setTempleMapSource(() => sqlService().templeList);

@@ -6,11 +6,12 @@ import { DataService } from '../service/DataService';
 import { SQLService } from '../service/SQLService';
 import { nodeHttpClient } from '../platform/http/node';
 import { memoryPreferences } from '../platform/preferences/memory';
-import { installPorts, resetPortsForTests } from '../platform/ports';
+import { resetPortsForTests } from '../platform/ports';
 import { nodeSqliteDriver } from '../platform/sqlite/node';
 import { setClock } from '../utils/clock';
 import { setLogSink } from '../utils/log';
 import { installSettings } from '../utils/settings';
+import { installTestPorts } from './ports';
 
 export interface CoreEnvironment {
   /** The documents folder holding "OV.db". */
@@ -28,9 +29,8 @@ export function startCoreEnvironment(serverRoot = 'http://127.0.0.1:9'): CoreEnv
   const restart = () => {
     SQLService.resetForTests();
     DataService.resetForTests();
-    resetPortsForTests();
     installSettings({ serverRoot });
-    installPorts({
+    installTestPorts({
       sqlite: nodeSqliteDriver,
       documents: { path: async () => folder },
       preferences,

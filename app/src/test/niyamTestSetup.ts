@@ -1,7 +1,6 @@
 import { fakeAnalytics } from '../platform/analytics/double';
-import { installAnalytics } from '../platform/analytics/port';
 import { fakeAudioPort, type FakePlayerOptions } from '../platform/audio/double';
-import { installAudioPort } from '../platform/audio/port';
+import { installPorts } from '../platform/ports';
 import { DataService, dataService } from '../service/DataService';
 import { installSettings } from '../utils/settings';
 
@@ -12,8 +11,7 @@ export function installNiyamDoubles(options?: FakePlayerOptions) {
   installSettings({ serverRoot: testServerRoot });
   const audio = fakeAudioPort(options);
   const analytics = fakeAnalytics();
-  installAudioPort(audio);
-  installAnalytics(analytics);
+  installPorts({ audio, analytics });
   DataService.resetForTests();
   const interstitialRequests = jest.spyOn(dataService(), 'showInterstitialAd');
   const player = () => {
@@ -24,8 +22,7 @@ export function installNiyamDoubles(options?: FakePlayerOptions) {
   return { audio, analytics, interstitialRequests, player };
 }
 
+/** The next test installs its own doubles; only the data service is left to forget. */
 export function removeNiyamDoubles(): void {
-  installAudioPort(null);
-  installAnalytics(null);
   DataService.resetForTests();
 }

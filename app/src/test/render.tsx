@@ -3,6 +3,7 @@ import { cleanup, render as rntlRender } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installPorts, type Ports } from '../platform/ports';
 import { appTheme } from '../ui/theme';
 import { trackRender } from './pendingRenders';
 import { warmUpTimeoutMs } from './timeouts';
@@ -28,7 +29,13 @@ beforeAll(async () => {
   await cleanup();
 }, warmUpTimeoutMs);
 
-/** Renders a screen inside the app's providers, so a test reads as what the user does. */
-export function render(ui: ReactElement) {
+export interface ScreenDoubles {
+  /** Installed over the quiet doubles every test starts on. */
+  ports?: Partial<Ports>;
+}
+
+/** Renders a screen inside the app's providers on the test's doubles, as the user would see it. */
+export function renderScreen(ui: ReactElement, { ports = {} }: ScreenDoubles = {}) {
+  installPorts(ports);
   return trackRender(rntlRender(inProviders(ui)));
 }

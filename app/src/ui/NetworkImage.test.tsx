@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PhotoPage } from '../screens/photo/PhotoPage';
-import { render } from '../test/render';
+import { renderScreen } from '../test/render';
 import { FramedImage } from './FramedImage';
 import { NetworkImage } from './NetworkImage';
 
@@ -26,7 +26,7 @@ test.each([
 ])(
   '%s, then shows the fraction received while the total is known',
   async (_case, element, first) => {
-    await render(element);
+    await renderScreen(element);
     expect(ringValue()).toBe(first);
     await fireEvent(image(), 'progress', native({ loaded: 30, total: 120 }));
     expect(ringValue()).toBe(25);
@@ -45,14 +45,14 @@ test.each([
     false,
   ],
 ])('%s when it fails to load', async (_case, element, icon) => {
-  await render(element);
+  await renderScreen(element);
   await fireEvent(image(), 'error', native({ error: 'HTTP 404' }));
   expect(screen.queryByTestId('image-error') !== null).toBe(icon);
   expect(screen.queryByTestId('progress-ring')).toBeNull();
 });
 
 test('a new address starts a new load', async () => {
-  const view = await render(<FramedImage url={url} testID="photo" />);
+  const view = await renderScreen(<FramedImage url={url} testID="photo" />);
   await fireEvent(image(), 'error', native({ error: 'HTTP 404' }));
   await view.rerender(<FramedImage url={`${url}?v=2`} testID="photo" />);
   expect(screen.queryByTestId('image-error')).toBeNull();

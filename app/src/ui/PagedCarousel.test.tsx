@@ -10,13 +10,13 @@ import { Text } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { render } from '../test/render';
+import { renderScreen } from '../test/render';
 import { PagedCarousel, type CarouselController } from './PagedCarousel';
 
 // Pages 312 px wide (0.8 of 390); every drag starts on page 1 of 5.
 async function renderCarousel(onPageChange: (index: number) => void) {
   const controller = createRef<CarouselController>();
-  await render(
+  await renderScreen(
     <GestureHandlerRootView>
       <PagedCarousel
         testID="pages"

@@ -58,7 +58,7 @@ export class MyConfig {
 
   /** Both share buttons: the photograph with the temple's share text. Never rejects. */
   static shareImage(imageUrl: string, templeName: string | undefined): Promise<void> {
-    return imageSharer().shareImage(imageUrl, MyConfig.imageShareString(templeName));
+    return imageSharer.shareImage(imageUrl, MyConfig.imageShareString(templeName));
   }
 
   static imageShareString(templeName: string | undefined): string {

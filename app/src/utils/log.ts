@@ -9,6 +9,11 @@ export function log(line: string): void {
   sink(line);
 }
 
+/** An error's message, or the thrown value as text when it is no Error. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Replaces the sink (tests collect lines; a release build may mute). Returns the previous one. */
 export function setLogSink(next: LogSink | null): LogSink {
   const previous = sink;

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { render } from '../test/render';
+import { renderScreen } from '../test/render';
 import { Observable } from './observable';
 import { useModel } from './useModel';
 
@@ -20,7 +20,7 @@ function CounterView({ model }: { model: Counter }) {
 
 test('a notification re-renders the observing screen; unmounting stops listening', async () => {
   const model = new Counter();
-  const screen = await render(<CounterView model={model} />);
+  const screen = await renderScreen(<CounterView model={model} />);
   expect(screen.getByTestId('count')).toHaveTextContent('0');
   await act(async () => model.increment());
   expect(screen.getByTestId('count')).toHaveTextContent('1');

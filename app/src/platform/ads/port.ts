@@ -23,35 +23,3 @@ export interface AdsService {
   /** Starts one load of a plain request; the outcome arrives through the callbacks. */
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void;
 }
-
-export interface BannerSize {
-  width: number;
-  height: number;
-}
-
-/** Props of the platform's anchored adaptive banner view: it loads as soon as it is mounted. */
-export interface BannerAdViewProps {
-  adUnitId: string;
-  /** Width in logical pixels, whole, for a portrait anchored adaptive banner. */
-  width: number;
-  onLoaded(size: BannerSize): void;
-  onFailedToLoad(message: string): void;
-}
-
-// Until start-up installs the platform's service (and in Node), ads are never loaded.
-const inertAds: AdsService = {
-  initialize: async () => {},
-  setRequestConfiguration: async () => {},
-  loadInterstitial: () => {},
-};
-
-let installed: AdsService = inertAds;
-
-export function adsService(): AdsService {
-  return installed;
-}
-
-/** Start-up installs the platform's service; tests install a double; `null` restores the inert one. */
-export function installAdsService(service: AdsService | null): void {
-  installed = service ?? inertAds;
-}

@@ -5,16 +5,5 @@ export interface AnalyticsPort {
   logEvent(name: string, params: AnalyticsParams): Promise<void>;
 }
 
-// Until start-up installs the platform's form (and in Node), events go nowhere.
-const inertAnalytics: AnalyticsPort = { logEvent: async () => {} };
-
-let installed: AnalyticsPort = inertAnalytics;
-
-export function analytics(): AnalyticsPort {
-  return installed;
-}
-
-/** Start-up installs the platform's form; tests install a double; `null` restores the inert one. */
-export function installAnalytics(port: AnalyticsPort | null): void {
-  installed = port ?? inertAnalytics;
-}
+/** The form while analytics is off (no Firebase core): events go nowhere. */
+export const analyticsOff: AnalyticsPort = { logEvent: async () => {} };

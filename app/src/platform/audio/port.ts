@@ -61,15 +61,3 @@ export interface AudioPort {
   /** Sets the app's audio output up for spoken audio that goes on in the background. */
   configureSpeechOutput(): Promise<void>;
 }
-
-let installed: AudioPort | null = null;
-
-/** The installed audio port; start-up installs the platform's form, tests a double. */
-export function audioPort(): AudioPort {
-  if (!installed) throw new Error('No audio port installed');
-  return installed;
-}
-
-export function installAudioPort(port: AudioPort | null): void {
-  installed = port;
-}

@@ -1,7 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { BannerAdViewProps } from '../ads/port';
+import type { BannerAdViewProps } from './port';
 
 export interface FakeBanner {
   View: ComponentType<BannerAdViewProps>;

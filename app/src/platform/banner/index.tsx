@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { BannerAd, BannerAdSize, TestIds } from 'react-native-google-mobile-ads';
 
 import { missingAdUnit, resolveAdUnitId } from '../ads';
-import type { BannerAdViewProps } from '../ads/port';
+import type { BannerAdViewProps } from './port';
 
 /** Google's anchored adaptive banner; it loads when mounted and is disposed when unmounted. */
 export function BannerAdView({ adUnitId, width, onLoaded, onFailedToLoad }: BannerAdViewProps) {

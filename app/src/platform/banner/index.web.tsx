@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../utils/log';
-import type { BannerAdViewProps } from '../ads/port';
+import type { BannerAdViewProps } from './port';
 import { testAdOutcome } from '../ads/webTestMode';
 
 const testBannerHeight = 50;

@@ -9,4 +9,5 @@ export const systemFiles: FilesPort = {
     file.writeSync(bytes);
     return { uri: file.uri, name, mimeType, bytes };
   },
+  readBase64: (uri) => new File(uri).base64(),
 };

@@ -1,3 +1,5 @@
+import { describeError } from '../../utils/log';
+
 /** An answer as received: the status, the declared type and the body's raw bytes. */
 export interface HttpAnswer {
   status: number;
@@ -23,7 +25,7 @@ export interface HttpClient {
 /** The server could not be reached at all: no network, unknown host, refused connection. */
 export class ConnectionFailure extends Error {
   constructor(cause: unknown) {
-    super(`Connection failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
+    super(`Connection failed: ${describeError(cause)}`, {
       cause,
     });
     this.name = 'ConnectionFailure';

@@ -10,21 +10,21 @@ import {
 
 import type { PushMessaging } from './port';
 
-/** Firebase Cloud Messaging of the default app; call only after Firebase core has started. */
-export function platformPushMessaging(): PushMessaging {
-  const messaging = getMessaging();
-  return {
-    subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
-    requestPermission: async () => {
-      await requestPermission(messaging);
-    },
-    getToken: () => getToken(messaging),
-    getInitialMessage: () => getInitialNotification(messaging),
-    onMessage: (listener) => {
-      onMessage(messaging, listener);
-    },
-    onMessageOpenedApp: (listener) => {
-      onNotificationOpenedApp(messaging, listener);
-    },
-  };
-}
+/**
+ * Firebase Cloud Messaging of the default app. Each call asks for the messaging instance, so the
+ * form can be installed before Firebase core has started; it is called only after.
+ */
+export const platformPushMessaging: PushMessaging = {
+  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  requestPermission: async () => {
+    await requestPermission(getMessaging());
+  },
+  getToken: () => getToken(getMessaging()),
+  getInitialMessage: () => getInitialNotification(getMessaging()),
+  onMessage: (listener) => {
+    onMessage(getMessaging(), listener);
+  },
+  onMessageOpenedApp: (listener) => {
+    onNotificationOpenedApp(getMessaging(), listener);
+  },
+};

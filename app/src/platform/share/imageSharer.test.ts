@@ -2,9 +2,10 @@ import { captureLog } from '../../utils/log';
 import { MyConfig } from '../../utils/constants';
 import type { FilesPort } from '../files/port';
 import type { ImageCachePort } from '../imageCache/port';
+import { installPorts } from '../ports';
 import type { ShareContent, ShareFile, SharePort } from './port';
-import { ImageSharer, installImageSharer } from './imageSharer';
-import { ShareSheetState } from './sheet';
+import { imageSharer as sharer } from './imageSharer';
+import { shareSheet as sheet } from './sheet';
 
 const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 
@@ -24,23 +25,25 @@ function doubles(image: () => Promise<Uint8Array> = async () => photo) {
       written.push({ name, bytes });
       return { uri: `file:///cache/${name}`, name, mimeType, bytes };
     },
+    readBase64: async () => '',
   };
   const share: SharePort = {
     shareFile: async (file, content) => {
       shared.push({ file, content });
     },
   };
-  const sheet = new ShareSheetState();
-  const sharer = new ImageSharer({ imageCache, files, share, sheet });
-  return { sharer, sheet, files, downloads, written, shared };
+  installPorts({ imageCache, files, share });
+  return { files, downloads, written, shared };
 }
+
+afterEach(() => sheet.close());
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/3.jpg';
 const text = 'Bhuleshwar Mandir darshan on Ovirel App';
 
 test('the choice sheet opens once the image bytes are at hand; cancel writes nothing', async () => {
   const log = captureLog();
-  const { sharer, sheet, downloads, written, shared } = doubles();
+  const { downloads, written, shared } = doubles();
   await sharer.shareImage(url, text);
   log.stop();
   expect(log.lines).toContain('came');
@@ -52,7 +55,7 @@ test('the choice sheet opens once the image bytes are at hand; cancel writes not
 });
 
 test('Whatsapp then Others write share.jpg twice: the file alone, then with subject and text', async () => {
-  const { sharer, sheet, written, shared } = doubles();
+  const { written, shared } = doubles();
   await sharer.shareImage(url, text);
   const choices = sheet.current();
   await choices?.onWhatsapp();
@@ -67,7 +70,7 @@ test('Whatsapp then Others write share.jpg twice: the file alone, then with subj
 
 test('an image that cannot be had opens no sheet; the failure is logged', async () => {
   const log = captureLog();
-  const { sharer, sheet } = doubles(async () => {
+  doubles(async () => {
     throw new Error('Network connection issue');
   });
   await sharer.shareImage(url, text);
@@ -78,7 +81,7 @@ test('an image that cannot be had opens no sheet; the failure is logged', async 
 
 test('a file that cannot be written opens no share sheet and leaves the choice sheet open', async () => {
   const log = captureLog();
-  const { sharer, sheet, files, shared } = doubles();
+  const { files, shared } = doubles();
   files.writeTemporaryFile = async () => {
     throw new Error('disk full');
   };
@@ -90,15 +93,10 @@ test('a file that cannot be written opens no share sheet and leaves the choice s
   expect(log.lines.some((l) => l.startsWith('share failed') && l.includes('disk full'))).toBe(true);
 });
 
-test("MyConfig.shareImage hands the installed sharer the temple's share text", async () => {
-  const { sharer, shared, sheet } = doubles();
-  installImageSharer(sharer);
-  try {
-    await MyConfig.shareImage(url, 'Bhuleshwar');
-    await sheet.current()?.onOthers();
-    expect(shared[0].content.text).toBe(text);
-    expect(MyConfig.imageShareString(undefined)).toBe(' Mandir darshan on Ovirel App');
-  } finally {
-    installImageSharer(null);
-  }
+test("MyConfig.shareImage shares the photograph with the temple's share text", async () => {
+  const { shared } = doubles();
+  await MyConfig.shareImage(url, 'Bhuleshwar');
+  await sheet.current()?.onOthers();
+  expect(shared[0].content.text).toBe(text);
+  expect(MyConfig.imageShareString(undefined)).toBe(' Mandir darshan on Ovirel App');
 });

@@ -44,8 +44,9 @@ jest.mock('expo-image', () => ({
 import { shareRequests } from '../../../jest/react-native-share';
 import { systemFiles } from '../files';
 import { systemImageCache } from '../imageCache';
-import { ImageSharer } from './imageSharer';
-import { ShareSheetState } from './sheet';
+import { installPorts } from '../ports';
+import { imageSharer } from './imageSharer';
+import { shareSheet as sheet } from './sheet';
 import { systemShare } from './index';
 
 beforeEach(() => {
@@ -54,6 +55,7 @@ beforeEach(() => {
   mockCachePaths.clear();
   shareRequests.length = 0;
 });
+afterEach(() => sheet.close());
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/1.jpg';
 
@@ -79,14 +81,8 @@ test('share.jpg is created once and overwritten by each share', async () => {
 test('the share sheet gets share.jpg alone for "Whatsapp", with subject and text for "Others"', async () => {
   mockCachePaths.set(url, '/data/cache/abc');
   mockFiles.set('file:///data/cache/abc', new Uint8Array([1, 2, 3]));
-  const sheet = new ShareSheetState();
-  const sharer = new ImageSharer({
-    imageCache: systemImageCache,
-    files: systemFiles,
-    share: systemShare,
-    sheet,
-  });
-  await sharer.shareImage(url, 'Bhuleshwar Mandir darshan on Ovirel App');
+  installPorts({ imageCache: systemImageCache, files: systemFiles, share: systemShare });
+  await imageSharer.shareImage(url, 'Bhuleshwar Mandir darshan on Ovirel App');
   await sheet.current()?.onWhatsapp();
   await sheet.current()?.onOthers();
 

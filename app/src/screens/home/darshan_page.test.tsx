@@ -8,15 +8,15 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import { installImageSharer } from '../../platform/share/imageSharer';
 import { dataService } from '../../service/DataService';
-import { render } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
 import { captureLog } from '../../utils/log';
 import { DarshanPage } from './darshan_page';
 import { OvTemple, OvTempleDate } from '../../model/temple';
 import { sqlService } from '../../service/SQLService';
 import { now } from '../../utils/clock';
+import { MyConfig } from '../../utils/constants';
 import { darshanDateText, feedEntry, fiveTempleFeed, modelWithFeed } from '../../test/feedFixtures';
 import type { HomeViewModel } from './HomeViewModel';
 import { InAppStack } from '../../test/testNavigation';
@@ -35,7 +35,7 @@ const layout = (width: number, height: number) => ({
 });
 
 async function showDarshan(model: HomeViewModel) {
-  await render(<InAppStack home={() => <DarshanPage model={model} />} />);
+  await renderScreen(<InAppStack home={() => <DarshanPage model={model} />} />);
   await fireEvent(screen.getByTestId('darshan-page'), 'layout', layout(390, 700));
 }
 
@@ -103,8 +103,7 @@ test('swiping the main carousel brings the name strip and the selection to the s
 
 test('the full-screen button opens the pager on the photograph of the card; it asks for an ad once', async () => {
   const interstitial = jest.spyOn(dataService(), 'showInterstitialAd');
-  const shared: string[] = [];
-  installImageSharer({ shareImage: async (url: string) => void shared.push(url) });
+  const shared = jest.spyOn(MyConfig, 'shareImage').mockResolvedValue();
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
   await fireEvent.press(screen.getByTestId('thumbnail-3'));
@@ -113,11 +112,11 @@ test('the full-screen button opens the pager on the photograph of the card; it a
   await waitFor(() => expect(interstitial).toHaveBeenCalledTimes(1));
   await fireEvent.press(screen.getByTestId('pager-share'));
   await fireEvent.press(screen.getByTestId('share-button-1'));
-  expect(shared).toEqual([
+  expect(shared.mock.calls.map(([url]) => url)).toEqual([
     model.recentTempleDates[0].getMainImageUrl(3),
     model.recentTempleDates[1].getMainImageUrl(1),
   ]);
-  installImageSharer(null);
+  shared.mockRestore();
 });
 
 test.each([

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 
 import type { OvTempleDate } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
-import { systemImageCache } from '../../platform/imageCache';
+import { port } from '../../platform/ports';
 import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import type { CarouselController } from '../../ui/PagedCarousel';
@@ -137,9 +137,10 @@ function usePrefetchSelected(entry: OvTempleDate | undefined) {
     // Under the keys the views look them up by, so a republished date is fetched anew.
     const keys = (url: (n: number) => string) =>
       numbers.map((n) => imageCacheKey(url(n), entry.imageVersion));
-    void systemImageCache
+    const imageCache = port('imageCache');
+    void imageCache
       .prefetch(keys((n) => entry.getThumbImageUrl(n)))
-      .then(() => systemImageCache.prefetch(keys((n) => entry.getMainImageUrl(n))));
+      .then(() => imageCache.prefetch(keys((n) => entry.getMainImageUrl(n))));
     // The key names the entry; the record object itself may be replaced by a republication.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);

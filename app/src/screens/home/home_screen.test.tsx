@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { AppState, type AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { render } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
 import { startFixtureServer, type FixtureServer } from '../../test/fixtureServer';
 import { setClock } from '../../utils/clock';
@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => env.dispose());
 
 async function showHome() {
-  await render(
+  await renderScreen(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <NavigationContainer>
         <HomeScreen />

@@ -7,19 +7,26 @@ import { fixedPackageInfo } from '../../platform/packageInfo/double';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { FakePushMessaging } from '../../platform/push/double';
 import { DataService, dataService } from '../../service/DataService';
-import { render } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { captureLog } from '../../utils/log';
 import { installSettings } from '../../utils/settings';
+import type { Ports } from '../../platform/ports';
 import {
   AdDisableDialogHost,
   HomeBannerSlot,
   openAdDisableDialog,
-  ShellServicesProvider,
   UpdatePrompt,
-  type ShellServices,
 } from './home_shell';
 
 const code = 'kesarbagh';
+
+/** Push messaging that notes when the shell starts it: at its first topic subscription. */
+class ObservedPush extends FakePushMessaging {
+  override async subscribeToTopic(topic: string): Promise<void> {
+    if (this.topics.length === 0) events.push('push messaging started');
+    return super.subscribeToTopic(topic);
+  }
+}
 
 let banner: FakeBanner;
 let push: FakePushMessaging;
@@ -27,29 +34,26 @@ let preferences: ReturnType<typeof memoryPreferences>;
 let events: string[];
 let logged: ReturnType<typeof captureLog>;
 
-function services(): ShellServices {
-  const BannerView = banner.View;
+function shellPorts(): Partial<Ports> {
   return {
-    pushMessaging: () => {
-      events.push('push messaging created');
-      return push;
-    },
+    push,
     packageInfo: fixedPackageInfo({ version: '1.0.0', packageName: 'org.ovirel.app' }),
-    launcher: recordingLauncher(),
-    BannerView,
+    linking: recordingLauncher(),
+    banner: banner.View,
     updatePrompt: { offerUpdate: async () => void events.push('update check') },
     preferences,
   };
 }
 
 async function renderShell(): Promise<void> {
-  await render(
-    <ShellServicesProvider services={services()}>
+  await renderScreen(
+    <>
       <UpdatePrompt>
         <HomeBannerSlot />
       </UpdatePrompt>
       <AdDisableDialogHost />
-    </ShellServicesProvider>,
+    </>,
+    { ports: shellPorts() },
   );
   await waitFor(() => expect(banner.created()).toBe(1));
 }
@@ -68,7 +72,7 @@ beforeEach(() => {
   installSettings({ bannerAdUnitId: 'unit-banner', adDisableCode: code });
   DataService.resetForTests();
   banner = fakeBanner();
-  push = new FakePushMessaging();
+  push = new ObservedPush();
   preferences = memoryPreferences();
   events = [];
   logged = captureLog();
@@ -85,7 +89,7 @@ describe('banner slot', () => {
     expect(banner.adUnitId()).toBe('unit-banner');
     expect(banner.width()).toBe(Math.round(Dimensions.get('window').width));
     await waitFor(() => expect(push.tokenRequests).toBe(1));
-    expect(events).toEqual(['update check', 'push messaging created']);
+    expect(events).toEqual(['update check', 'push messaging started']);
     expect(push.topics).toEqual(['topic']);
   });
 
@@ -168,16 +172,15 @@ describe('ad-disable dialog', () => {
 
 describe('update prompt', () => {
   test('a failing store check is logged and the body shows unchanged', async () => {
-    const failing: ShellServices = {
-      ...services(),
+    const failing = {
+      ...shellPorts(),
       updatePrompt: { offerUpdate: () => Promise.reject(new Error('Install Error(-10)')) },
     };
-    await render(
-      <ShellServicesProvider services={failing}>
-        <UpdatePrompt>
-          <Text>home body</Text>
-        </UpdatePrompt>
-      </ShellServicesProvider>,
+    await renderScreen(
+      <UpdatePrompt>
+        <Text>home body</Text>
+      </UpdatePrompt>,
+      { ports: failing },
     );
     await waitFor(() => expect(logged.lines).toContain('Update check failed: Install Error(-10)'));
     expect(screen.getByText('home body')).toBeTruthy();

@@ -1,61 +1,15 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import type { BannerAdViewProps, BannerSize } from '../../platform/ads/port';
-import type { UrlLauncher } from '../../platform/linking/port';
-import type { PackageInfoSource } from '../../platform/packageInfo/port';
-import { asyncStoragePreferences } from '../../platform/preferences';
-import type { Preferences } from '../../platform/preferences/port';
-import type { PushMessaging } from '../../platform/push/port';
-import type { StoreUpdatePrompt } from '../../platform/updatePrompt/port';
+import type { BannerSize } from '../../platform/banner/port';
+import { port } from '../../platform/ports';
 import { dataService } from '../../service/DataService';
 import { PushNotificationService } from '../../service/PushService';
-import { log } from '../../utils/log';
+import { describeError, log } from '../../utils/log';
+import { Observable } from '../../utils/observable';
 import { settings } from '../../utils/settings';
-
-/** The outside services the home screen's shell uses; start-up hands in the platform's forms. */
-export interface ShellServices {
-  /** Null when Firebase core did not start: push messaging stays off. */
-  pushMessaging: (() => PushMessaging) | null;
-  packageInfo: PackageInfoSource;
-  launcher: UrlLauncher;
-  /** Null: no banner is requested. */
-  BannerView: ComponentType<BannerAdViewProps> | null;
-  updatePrompt: StoreUpdatePrompt;
-  preferences: Preferences;
-}
-
-// Without start-up (screen tests, previews) nothing outside is touched.
-const inertShellServices: ShellServices = {
-  pushMessaging: null,
-  packageInfo: { packageInfo: async () => ({ version: '', packageName: '' }) },
-  launcher: { canOpenURL: async () => false, openURL: async () => {} },
-  BannerView: null,
-  updatePrompt: { offerUpdate: async () => {} },
-  preferences: asyncStoragePreferences,
-};
-
-const ShellServicesContext = createContext<ShellServices>(inertShellServices);
-
-export function ShellServicesProvider({
-  services,
-  children,
-}: {
-  services: ShellServices;
-  children: ReactNode;
-}) {
-  return <ShellServicesContext.Provider value={services}>{children}</ShellServicesContext.Provider>;
-}
+import { useModel } from '../../utils/useModel';
 
 interface HomeAdsSnapshot {
   /** `_isBannerAdReady`: while true the banner box is shown. */
@@ -65,21 +19,17 @@ interface HomeAdsSnapshot {
 }
 
 // The banner slot and the dialog are siblings inside the one home screen; they share this state.
-class HomeAdsState {
+class HomeAdsState extends Observable {
   private snapshot: HomeAdsSnapshot = { bannerReady: false, dialogSession: 0 };
   private openings = 0;
-  private readonly listeners = new Set<() => void>();
 
-  read = (): HomeAdsSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  read(): HomeAdsSnapshot {
+    return this.snapshot;
+  }
 
   update(change: Partial<HomeAdsSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 
   openDialog(): void {
@@ -91,16 +41,14 @@ class HomeAdsState {
 const homeAds = new HomeAdsState();
 
 function useHomeAds(): HomeAdsSnapshot {
-  return useSyncExternalStore(homeAds.subscribe, homeAds.read);
+  useModel(homeAds);
+  return homeAds.read();
 }
 
-function startPushMessaging(services: ShellServices): void {
-  if (!services.pushMessaging) return;
-  const push = new PushNotificationService(
-    services.pushMessaging(),
-    services.packageInfo,
-    services.launcher,
-  );
+function startPushMessaging(): void {
+  const messaging = port('push');
+  if (!messaging) return;
+  const push = new PushNotificationService(messaging, port('packageInfo'), port('linking'));
   void push.initialise();
 }
 
@@ -109,7 +57,8 @@ function startPushMessaging(services: ShellServices): void {
  * banner, then starts push messaging; unmounting disposes the banner.
  */
 export function HomeBannerSlot() {
-  const services = useContext(ShellServicesContext);
+  // The installed view, read once: the slot keeps the same component for its whole life.
+  const [BannerView] = useState(() => port('banner'));
   const { bannerReady } = useHomeAds();
   // `_bannerAd`: the width the banner was created for; null until created and after disposal.
   const [bannerWidth, setBannerWidth] = useState<number | null>(null);
@@ -118,11 +67,11 @@ export function HomeBannerSlot() {
   useEffect(() => {
     homeAds.update({ bannerReady: false });
     const frame = requestAnimationFrame(() => {
-      if (services.BannerView) setBannerWidth(Math.round(Dimensions.get('window').width));
-      startPushMessaging(services);
+      if (BannerView) setBannerWidth(Math.round(Dimensions.get('window').width));
+      startPushMessaging();
     });
     return () => cancelAnimationFrame(frame);
-  }, [services]);
+  }, [BannerView]);
 
   const onLoaded = useCallback((size: BannerSize) => {
     // A refresh after the switch-off stays hidden.
@@ -137,7 +86,6 @@ export function HomeBannerSlot() {
     setBannerWidth(null);
   }, []);
 
-  const { BannerView } = services;
   if (!BannerView || bannerWidth === null) return null;
   const shown = bannerReady && bannerSize !== null;
   return (
@@ -172,17 +120,19 @@ function isAdDisableCode(enteredCode: string): boolean {
   return code !== '' && enteredCode.toLowerCase() === code;
 }
 
-function switchAdsOff(preferences: Preferences): void {
+function switchAdsOff(): void {
   // Nothing reads it back and a failed write changes nothing.
-  preferences.setString('disableAds', 'true').catch(() => {});
+  port('preferences')
+    .setString('disableAds', 'true')
+    .catch(() => {});
   homeAds.update({ bannerReady: false });
   dataService().adsDisabled = true;
 }
 
-function AdDisableDialog({ preferences }: { preferences: Preferences }) {
+function AdDisableDialog() {
   const [enteredCode, setEnteredCode] = useState('');
   const confirm = () => {
-    if (isAdDisableCode(enteredCode)) switchAdsOff(preferences);
+    if (isAdDisableCode(enteredCode)) switchAdsOff();
     closeAdDisableDialog();
   };
   return (
@@ -216,23 +166,17 @@ function AdDisableDialog({ preferences }: { preferences: Preferences }) {
 
 /** Hosts the hidden ad-disable dialog over the home screen; each opening starts with "". */
 export function AdDisableDialogHost() {
-  const { preferences } = useContext(ShellServicesContext);
   const { dialogSession } = useHomeAds();
-  return (
-    <Portal>
-      {dialogSession > 0 ? <AdDisableDialog key={dialogSession} preferences={preferences} /> : null}
-    </Portal>
-  );
+  return <Portal>{dialogSession > 0 ? <AdDisableDialog key={dialogSession} /> : null}</Portal>;
 }
 
 /** Offers a newer store version through the store's own dialog; shows its children unchanged. */
 export function UpdatePrompt({ children }: { children: ReactNode }) {
-  const { updatePrompt } = useContext(ShellServicesContext);
   useEffect(() => {
-    updatePrompt.offerUpdate().catch((error: unknown) => {
-      log(`Update check failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
-  }, [updatePrompt]);
+    port('updatePrompt')
+      .offerUpdate()
+      .catch((error: unknown) => log(`Update check failed: ${describeError(error)}`));
+  }, []);
   return children;
 }
 

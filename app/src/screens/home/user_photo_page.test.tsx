@@ -7,7 +7,7 @@ import { UserPhoto } from '../../model/user_photo';
 import { linkedScreen } from '../../navigation/linkedScreen';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { oneImageViewerLink } from '../../navigation/screenLinks';
-import { render } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { captureLog } from '../../utils/log';
 import { Observable } from '../../utils/observable';
 import { installSettings } from '../../utils/settings';
@@ -46,7 +46,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 async function openPage(feed: FeedDouble) {
-  await render(
+  await renderScreen(
     <GestureHandlerRootView>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator>

@@ -1,6 +1,6 @@
 import { NityaNiyam, nityaNiyamPlaylist } from '../../model/niyam';
-import { analytics } from '../../platform/analytics/port';
-import { audioPort, type PlaylistItem, type PlaylistPlayer } from '../../platform/audio/port';
+import type { PlaylistItem, PlaylistPlayer } from '../../platform/audio/port';
+import { port } from '../../platform/ports';
 import { dataService } from '../../service/DataService';
 import { StreamController, type Stream } from '../../platform/audio/stream';
 import { MyConfig } from '../../utils/constants';
@@ -22,7 +22,7 @@ export class NityaNiyamScreenState {
   private stopObservingLifecycle: (() => void) | null = null;
 
   constructor(private readonly observeLifecycle: LifecycleSource) {
-    this.player = audioPort().createPlayer();
+    this.player = port('audio').createPlayer();
   }
 
   get rebuildStream(): Stream<number> {
@@ -67,7 +67,7 @@ export class NityaNiyamScreenState {
   }
 
   async _init(): Promise<void> {
-    await audioPort().configureSpeechOutput();
+    await port('audio').configureSpeechOutput();
     this.player.playbackEventStream.listen(
       () => {},
       (error) => log(`A stream error occurred: ${String(error)}`),
@@ -93,7 +93,7 @@ export class NityaNiyamScreenState {
       log(`Interstitial request failed: ${String(error)}`);
     }
     const title = this.niyams[index].title;
-    analytics()
+    port('analytics')
       .logEvent('play_niyam', { title })
       .catch((error: unknown) => log(`Analytics event play_niyam failed: ${String(error)}`));
   }

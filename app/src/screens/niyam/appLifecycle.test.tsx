@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { captureLog } from '../../utils/log';
-import { render } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { useReportsDetachOnUnmount } from './appLifecycle';
 import { NityaNiyamScreen } from './nitya_niyam_screen';
 import { installNiyamDoubles, removeNiyamDoubles } from '../../test/niyamTestSetup';
@@ -35,7 +35,7 @@ function AppRoot() {
 }
 
 async function playFromRoot() {
-  const view = await render(<AppRoot />);
+  const view = await renderScreen(<AppRoot />);
   await act(async () => {});
   await fireEvent.press(screen.getByTestId('niyam-row-2'));
   captured.lines.length = 0;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { nityaNiyamPlaylist } from '../../model/niyam';
 import { captureLog } from '../../utils/log';
-import { render } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { NityaNiyamScreen } from './nitya_niyam_screen';
 import { installNiyamDoubles, removeNiyamDoubles } from '../../test/niyamTestSetup';
 
@@ -29,7 +29,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const elapse = (ms: number) => act(() => player().elapse(ms));
 
 async function openScreen() {
-  const view = await render(<NityaNiyamScreen />);
+  const view = await renderScreen(<NityaNiyamScreen />);
   await act(async () => {});
   return view;
 }

@@ -3,7 +3,7 @@ import { configure, fireEvent, screen } from '@testing-library/react-native';
 import { OvTemple, OvTempleDate } from '../../model/temple';
 import { dataService } from '../../service/DataService';
 import { sqlService } from '../../service/SQLService';
-import { render } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
 import { catalogue, modelWithFeed } from '../../test/feedFixtures';
 import { TempleListPage } from '../home/temple_list_page';
@@ -28,7 +28,7 @@ async function showTempleList(dates: [number, string][]) {
     dates.map(([count, day]) => new OvTempleDate(1, count, day)),
   );
   const model = await modelWithFeed([], temples);
-  await render(<InAppStack home={() => <TempleListPage model={model} />} />);
+  await renderScreen(<InAppStack home={() => <TempleListPage model={model} />} />);
 }
 
 async function openTemple(index: number) {
@@ -97,7 +97,7 @@ test('a temple record without details shows empty texts', async () => {
   expect(bare.templeName).toBeUndefined();
   await sqlService().replaceTemples([bare]);
   const model = await modelWithFeed([], [bare]);
-  await render(<InAppStack home={() => <TempleListPage model={model} />} />);
+  await renderScreen(<InAppStack home={() => <TempleListPage model={model} />} />);
   await openTemple(0);
   expect(screen.getByTestId('temple-name')).toHaveTextContent('');
 });

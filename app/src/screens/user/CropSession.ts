@@ -1,4 +1,4 @@
-import type { ImageFile } from '../../platform/cropper';
+import type { ImageFile } from '../../platform/cropper/port';
 import {
   type AspectChoice,
   aspectChoices,

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { ImageFile } from '../../platform/cropper';
+import type { ImageFile } from '../../platform/cropper/port';
 import { AppIcon } from '../../ui/AppIcon';
 
 const side = 200;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
-import type { ImageSource } from '../../platform/picker';
+import type { ImageSource } from '../../platform/picker/port';
 
 export interface PhotoSourceSheetProps {
   visible: boolean;

@@ -5,9 +5,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { installPorts, port } from '../../platform/ports';
 import { NetworkingResponse } from '../../service/NetworkingResponse';
+import { NetworkService } from '../../service/NetworkService';
 import { captureLog } from '../../utils/log';
-import { UserPhotoViewModel, type UploadPhoto } from './UserPhotoViewModel';
+import { UserPhotoViewModel } from './UserPhotoViewModel';
 
 let folder: string;
 const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a]);
@@ -24,7 +26,10 @@ let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
   logged = captureLog();
 });
-afterEach(() => logged.stop());
+afterEach(() => {
+  logged.stop();
+  jest.restoreAllMocks();
+});
 
 const readFileBase64 = async (uri: string) => readFileSync(uri).toString('base64');
 const file = (name: string) => ({ uri: join(folder, name), width: 800, height: 600 });
@@ -33,12 +38,13 @@ type Snapshot = Pick<UserPhotoViewModel, 'isSaving' | 'message'> & { name: strin
 
 /** A model whose every notification is recorded as the state the form would then see. */
 function observedModel(answer: NetworkingResponse<never> | undefined) {
-  const sent: Parameters<UploadPhoto>[] = [];
-  const uploadPhoto: UploadPhoto = async (...fields) => {
+  const sent: Parameters<NetworkService['uploadPhotoAPI']>[] = [];
+  jest.spyOn(NetworkService.prototype, 'uploadPhotoAPI').mockImplementation(async (...fields) => {
     sent.push(fields);
     return answer ?? NetworkingResponse.success([]);
-  };
-  const model = new UserPhotoViewModel({ readFileBase64, uploadPhoto });
+  });
+  installPorts({ files: { ...port('files'), readBase64: readFileBase64 } });
+  const model = new UserPhotoViewModel();
   const seen: Snapshot[] = [];
   model.addListener(() =>
     seen.push({

@@ -1,8 +1,8 @@
-import type { ImageFile } from '../../platform/cropper';
-import type { NetworkingResponse } from '../../service/NetworkingResponse';
+import type { ImageFile } from '../../platform/cropper/port';
+import { port } from '../../platform/ports';
 import { NetworkService } from '../../service/NetworkService';
 import { formatFolderDate } from '../../utils/DateHelpers';
-import { log } from '../../utils/log';
+import { describeError, log } from '../../utils/log';
 import { Observable } from '../../utils/observable';
 import { TextController } from './TextController';
 
@@ -10,22 +10,6 @@ export const dateRequiredMessage = 'Darshan date is required';
 export const imageRequiredMessage = 'Image is required';
 export const imageIssueMessage = 'Image issue';
 export const uploadedMessage = 'Image uploaded successfully';
-
-export type UploadPhoto = (
-  name: string,
-  location: string,
-  date: string,
-  imageData: string,
-) => Promise<NetworkingResponse<never>>;
-
-export interface UserPhotoViewModelPorts {
-  /** The whole file as standard Base64 with padding. */
-  readFileBase64: (uri: string) => Promise<string>;
-  uploadPhoto?: UploadPhoto;
-}
-
-const uploadThroughServer: UploadPhoto = (name, location, date, imageData) =>
-  new NetworkService().uploadPhotoAPI(name, location, date, imageData);
 
 /** "dd/MM/yyyy", the form's own display of a date. */
 function formatDisplayDate(date: Date): string {
@@ -42,15 +26,6 @@ export class UserPhotoViewModel extends Observable {
   readonly locationController = new TextController();
   isSaving = false;
   message = '';
-
-  private readonly _readFileBase64: (uri: string) => Promise<string>;
-  private readonly _uploadPhoto: UploadPhoto;
-
-  constructor(ports: UserPhotoViewModelPorts) {
-    super();
-    this._readFileBase64 = ports.readFileBase64;
-    this._uploadPhoto = ports.uploadPhoto ?? uploadThroughServer;
-  }
 
   setDarshanFile(file: ImageFile | null): void {
     this.darshanFile = file;
@@ -97,7 +72,7 @@ export class UserPhotoViewModel extends Observable {
     this.message = '';
     this.isSaving = true;
     this.notifyListeners();
-    const response = await this._uploadPhoto(
+    const response = await new NetworkService().uploadPhotoAPI(
       this.nameController.text,
       this.locationController.text,
       date,
@@ -112,9 +87,9 @@ export class UserPhotoViewModel extends Observable {
   /** An unreadable file is reported like an empty one: nothing is sent, every input stays. */
   private async _encode(file: ImageFile): Promise<string> {
     try {
-      return await this._readFileBase64(file.uri);
+      return await port('files').readBase64(file.uri);
     } catch (error) {
-      log(`Reading the image failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Reading the image failed: ${describeError(error)}`);
       return '';
     }
   }

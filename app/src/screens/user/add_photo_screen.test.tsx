@@ -7,39 +7,46 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import type { ImageCropper, ImageFile } from '../../platform/cropper';
-import { NotAnImageError, type ImagePickerPort } from '../../platform/picker';
+import type { CropRenderer, ImageFile } from '../../platform/cropper/port';
+import { NotAnImageError, type ImagePickerPort } from '../../platform/picker/port';
+import { port } from '../../platform/ports';
 import { NetworkingResponse } from '../../service/NetworkingResponse';
-import { render } from '../../test/render';
+import { NetworkService } from '../../service/NetworkService';
+import { renderScreen } from '../../test/render';
 import { formatFolderDate } from '../../utils/DateHelpers';
 import { captureLog } from '../../utils/log';
-import { AddPhotoScreen, type AddPhotoPorts } from './add_photo_screen';
-import type { UploadPhoto } from './UserPhotoViewModel';
+import { AddPhotoScreen } from './add_photo_screen';
 
 const picked: ImageFile = { uri: 'file:///picked.jpg', width: 3000, height: 2000 };
 const cropped: ImageFile = { uri: 'file:///cropped.jpg', width: 800, height: 533 };
 
-interface Doubles extends AddPhotoPorts {
-  sent: Parameters<UploadPhoto>[];
+interface FormDoubles {
+  picker: ImagePickerPort;
+  cropper: CropRenderer;
+  readBase64: (uri: string) => Promise<string>;
+}
+
+interface Doubles extends FormDoubles {
+  sent: Parameters<NetworkService['uploadPhotoAPI']>[];
   answer: (response: NetworkingResponse<never>) => void;
 }
 
-/** Ports whose upload waits until the test answers it. */
-function doubles(overrides: Partial<AddPhotoPorts> = {}): Doubles {
-  const sent: Parameters<UploadPhoto>[] = [];
+/** Picker, cropper and file doubles; the upload waits until the test answers it. */
+function doubles(overrides: Partial<FormDoubles> = {}): Doubles {
+  const sent: Doubles['sent'] = [];
   let answer: (response: NetworkingResponse<never>) => void = () => {};
+  jest.spyOn(NetworkService.prototype, 'uploadPhotoAPI').mockImplementation((...fields) => {
+    sent.push(fields);
+    return new Promise((resolve) => {
+      answer = resolve;
+    });
+  });
   return {
     sent,
     answer: (response) => answer(response),
     picker: { pickImage: jest.fn(async () => picked) },
-    cropper: { cropImage: jest.fn(async () => cropped) },
-    readFileBase64: async () => '/9j/4AA=',
-    uploadPhoto: (...fields) => {
-      sent.push(fields);
-      return new Promise((resolve) => {
-        answer = resolve;
-      });
-    },
+    cropper: { renderCrop: jest.fn(async () => cropped) },
+    readBase64: async () => '/9j/4AA=',
     ...overrides,
   };
 }
@@ -47,14 +54,16 @@ function doubles(overrides: Partial<AddPhotoPorts> = {}): Doubles {
 const navigation = createNavigationContainerRef<ParamListBase>();
 const Stack = createNativeStackNavigator();
 
-async function openForm(ports: Partial<AddPhotoPorts>) {
-  await render(
+async function openForm({ picker, cropper, readBase64 }: FormDoubles) {
+  const files = { ...port('files'), readBase64 };
+  await renderScreen(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator>
         <Stack.Screen name="Home">{() => <Text>Home page</Text>}</Stack.Screen>
-        <Stack.Screen name="AddPhotoScreen">{() => <AddPhotoScreen ports={ports} />}</Stack.Screen>
+        <Stack.Screen name="AddPhotoScreen" component={AddPhotoScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { ports: { picker, cropper, files } },
   );
   await act(async () => navigation.navigate('AddPhotoScreen'));
   await screen.findByTestId('add-photo-screen');
@@ -80,6 +89,7 @@ async function chooseDay(day: number): Promise<string> {
 async function chooseImage() {
   await fireEvent.press(screen.getByTestId('image-area'));
   await fireEvent.press(await screen.findByTestId('source-library'));
+  await fireEvent.press(await screen.findByLabelText('Done cropping'));
   await screen.findByTestId('chosen-image');
 }
 
@@ -227,7 +237,7 @@ test('a failed upload reports the failure and keeps every input', async () => {
 test('a second press of Save before the saving dialog shows sends nothing more', async () => {
   const reads: ((data: string) => void)[] = [];
   const slowRead = () => new Promise<string>((resolve) => reads.push(resolve));
-  const ports = doubles({ readFileBase64: slowRead });
+  const ports = doubles({ readBase64: slowRead });
   await openForm(ports);
   await fillEverything();
 
@@ -259,37 +269,37 @@ test('back during an upload neither closes the dialog nor leaves the form', asyn
 });
 
 test.each([
-  ['the picker is cancelled', { pickImage: async () => null }, null, 'chosen-image'],
-  ['the crop is cancelled', undefined, { cropImage: async () => null }, 'chosen-image'],
-])('after an image was chosen, when %s', async (_case, picker, cropper, gone) => {
+  ['the picker is cancelled', { pickImage: async () => null }, null],
+  ['the crop is cancelled', null, 'Cancel crop'],
+])('after an image was chosen, when %s', async (_case, picker, cropAction) => {
   const ports = doubles();
   await openForm(ports);
   await chooseImage();
   Object.assign(ports.picker, picker ?? {});
-  Object.assign(ports.cropper, cropper ?? {});
 
   await fireEvent.press(screen.getByTestId('image-area'));
   await fireEvent.press(await screen.findByTestId('source-camera'));
 
-  if (picker) await expect(screen.findByTestId(gone)).resolves.toBeOnTheScreen();
-  else await waitFor(() => expect(screen.queryByTestId(gone)).toBeNull());
+  if (cropAction) {
+    await fireEvent.press(await screen.findByLabelText(cropAction));
+    await waitFor(() => expect(screen.queryByTestId('chosen-image')).toBeNull());
+  } else await expect(screen.findByTestId('chosen-image')).resolves.toBeOnTheScreen();
 });
 
 test('a chosen file that is not an image shows "Image issue" and leaves the form as it was', async () => {
-  const cropper: ImageCropper = { cropImage: jest.fn() };
   const picker: ImagePickerPort = {
     pickImage: async () => {
       throw new NotAnImageError('Unsupported file type: text/plain.');
     },
   };
-  await openForm(doubles({ picker, cropper }));
+  await openForm(doubles({ picker }));
 
   await fireEvent.press(screen.getByTestId('image-area'));
   await fireEvent.press(await screen.findByTestId('source-library'));
 
   expect(await screen.findByText('Image issue')).toBeOnTheScreen();
   expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
-  expect(cropper.cropImage).not.toHaveBeenCalled();
+  expect(screen.queryByLabelText('Done cropping')).toBeNull();
 });
 
 test('a picker error leaves the form as it was and is logged, with no message', async () => {
@@ -298,8 +308,7 @@ test('a picker error leaves the form as it was and is logged, with no message', 
       throw new Error('Camera permission was not granted');
     },
   };
-  const cropper: ImageCropper = { cropImage: jest.fn() };
-  await openForm(doubles({ picker: failing, cropper }));
+  await openForm(doubles({ picker: failing }));
 
   await fireEvent.press(screen.getByTestId('image-area'));
   await fireEvent.press(await screen.findByTestId('source-camera'));
@@ -309,5 +318,5 @@ test('a picker error leaves the form as it was and is logged, with no message', 
   );
   expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
   expect(screen.queryByTestId('form-snackbar')).toBeNull();
-  expect(cropper.cropImage).not.toHaveBeenCalled();
+  expect(screen.queryByLabelText('Done cropping')).toBeNull();
 });

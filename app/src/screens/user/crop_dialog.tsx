@@ -12,13 +12,9 @@ import {
 import { Appbar, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  type CropOutput,
-  type ImageCropper,
-  type ImageFile,
-  renderCrop,
-} from '../../platform/cropper';
 import { aspectChoices } from '../../platform/cropper/geometry';
+import type { CropOutput, ImageCropper, ImageFile } from '../../platform/cropper/port';
+import { port } from '../../platform/ports';
 import { brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
 import { CropSession, type DragMode } from './CropSession';
@@ -67,7 +63,7 @@ function CropPanel({ image, output, onDone, onError }: CropPanelProps) {
   const finish = async () => {
     setRendering(true);
     try {
-      onDone(await renderCrop(image.uri, session.pixelRect(), output));
+      onDone(await port('cropper').renderCrop(image.uri, session.pixelRect(), output));
     } catch (error) {
       onError(error);
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StreamController } from '../../../platform/audio/stream';
-import { render } from '../../../test/render';
+import { renderScreen } from '../../../test/render';
 import { SeekBar, type SeekBarProps } from './SeekBar';
 import { useStreamValue } from './useStreamValue';
 
@@ -15,7 +15,7 @@ async function renderSeekBar(props: Partial<SeekBarProps>) {
   function Panel() {
     return <SeekBar {...(useStreamValue(values) ?? initial)} />;
   }
-  await render(<Panel />);
+  await renderScreen(<Panel />);
   const rerender = (next: Partial<SeekBarProps>) => act(() => values.add({ ...initial, ...next }));
   return { onChangeEnd, rerender };
 }

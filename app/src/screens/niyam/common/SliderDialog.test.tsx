@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { StreamController } from '../../../platform/audio/stream';
-import { render } from '../../../test/render';
+import { renderScreen } from '../../../test/render';
 import { snapToDivision, useSliderDialog, type SliderDialogOptions } from './SliderDialog';
 
 function Opener({ options }: { options: SliderDialogOptions }) {
@@ -37,7 +37,7 @@ function speedSetting(followChanges = true) {
 }
 
 async function openDialog(options: SliderDialogOptions) {
-  await render(<Opener options={options} />);
+  await renderScreen(<Opener options={options} />);
   await fireEvent.press(screen.getByTestId('open'));
 }
 
