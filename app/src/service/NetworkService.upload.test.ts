@@ -49,11 +49,12 @@ function multipartParts(received: Received): { name: string; isFile: boolean; va
 beforeEach(async () => {
   received = [];
   answerStatus = 200;
-  server = createServer(async (request, response) => {
-    const body = await readBody(request);
-    received.push({ method: request.method, url: request.url, headers: request.headers, body });
-    response.writeHead(answerStatus, { 'Content-Type': 'text/plain' });
-    response.end('ignored');
+  server = createServer((request, response) => {
+    void readBody(request).then((body) => {
+      received.push({ method: request.method, url: request.url, headers: request.headers, body });
+      response.writeHead(answerStatus, { 'Content-Type': 'text/plain' });
+      response.end('ignored');
+    });
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');

@@ -24,9 +24,9 @@ export function ShareOptionsSheet({ state = shareSheet }: { state?: ShareSheetSt
         <SheetEntry
           label="Whatsapp"
           testID="share-whatsapp"
-          onPress={() => choices?.onWhatsapp()}
+          onPress={() => void choices?.onWhatsapp()}
         />
-        <SheetEntry label="Others" testID="share-others" onPress={() => choices?.onOthers()} />
+        <SheetEntry label="Others" testID="share-others" onPress={() => void choices?.onOthers()} />
         <View style={styles.separator} />
         <SheetEntry label="Cancel" testID="share-cancel" onPress={close} />
       </View>

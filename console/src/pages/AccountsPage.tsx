@@ -44,7 +44,7 @@ export function AccountsPage() {
   return (
     <section data-testid="accounts-page">
       <h2>Accounts</h2>
-      <NewAccountForm temples={temples.data ?? []} onAdded={(text) => act(async () => text)} />
+      <NewAccountForm temples={temples.data ?? []} onAdded={(text) => void act(async () => text)} />
       <Failure text={failure || accounts.failure} />
       {notice && (
         <p role="status" data-testid="accounts-notice">
@@ -136,7 +136,7 @@ function NewAccountForm({
       <summary data-testid="account-new-open" aria-label="Add an account">
         Add an account
       </summary>
-      <form onSubmit={submit} data-testid="account-new-form">
+      <form onSubmit={(event) => void submit(event)} data-testid="account-new-form">
         <label>
           Login
           <input

@@ -49,7 +49,7 @@ export function ChangePassword({ onChanged }: { onChanged: (account: AccountView
     <article>
       <h1>Choose your password</h1>
       <p>You signed in with a one-time password. Choose your own (at least 10 characters).</p>
-      <form onSubmit={submit}>
+      <form onSubmit={(event) => void submit(event)}>
         {field('One-time password', 'password-current', current, setCurrent, 'current-password')}
         {field('New password', 'password-new', next, setNext, 'new-password')}
         {field('New password again', 'password-repeat', repeat, setRepeat, 'new-password')}

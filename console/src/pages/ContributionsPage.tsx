@@ -49,7 +49,7 @@ function ContributionCard({
   const decide = (chosen: Verdict) => {
     setFailure('');
     setVerdict(chosen);
-    timerRef.current = window.setTimeout(async () => {
+    const send = async () => {
       try {
         await api('POST', `/contributions/${c.id}/${chosen}`);
         onDone();
@@ -57,7 +57,8 @@ function ContributionCard({
         setVerdict(null);
         setFailure(messageOf(error));
       }
-    }, UNDO_MS);
+    };
+    timerRef.current = window.setTimeout(() => void send(), UNDO_MS);
   };
   const undo = () => {
     window.clearTimeout(timerRef.current);

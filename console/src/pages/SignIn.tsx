@@ -30,7 +30,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: (account: AccountView) => v
   return (
     <article>
       <h1>Ovirel console</h1>
-      <form onSubmit={submit} data-testid="sign-in-form">
+      <form onSubmit={(event) => void submit(event)} data-testid="sign-in-form">
         <label>
           Login
           <input

@@ -98,7 +98,7 @@ function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: Temp
   };
 
   return (
-    <form onSubmit={save} data-testid="temple-form">
+    <form onSubmit={(event) => void save(event)} data-testid="temple-form">
       {TEMPLE_TEXT_FIELDS.map(([key, label]) => (
         <label key={key}>
           {label}

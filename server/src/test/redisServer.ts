@@ -31,7 +31,9 @@ export async function startRedisServer(): Promise<{ url: string; stop(): Promise
       output += chunk;
       if (READY.test(output)) resolve();
     });
-    exited.then(() => reject(new Error(`redis-server stopped before it was ready:\n${output}`)));
+    void exited.then(() =>
+      reject(new Error(`redis-server stopped before it was ready:\n${output}`)),
+    );
   });
   child.stdout!.resume();
   return {

@@ -38,7 +38,9 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       const ready = READY.exec(output);
       if (ready) resolve(ready[1]);
     });
-    exited.then(([code]) => reject(new Error(`The server exited (${code}) before it was ready`)));
+    void exited.then(([code]) =>
+      reject(new Error(`The server exited (${code}) before it was ready`)),
+    );
   });
   return {
     url,

@@ -157,10 +157,10 @@ test('a date published again is cached apart from its old photographs; sent agai
     );
   await showDarshan(await stored(2));
   const first = keys();
-  screen.unmount();
+  await screen.unmount();
   await showDarshan(await stored(2));
   expect(keys()).toEqual(first);
-  screen.unmount();
+  await screen.unmount();
   await showDarshan(await stored(3));
   const republished = keys();
   republished.forEach((source, i) => {

@@ -102,7 +102,7 @@ function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }
             height={0.63 * H}
             controllerRef={mainImageCarouselController}
             onPageChange={onMainPageChange}
-            onShare={(entry, url) => MyConfig.shareImage(url, entry.templeName)}
+            onShare={(entry, url) => void MyConfig.shareImage(url, entry.templeName)}
             onFullScreen={(entry) =>
               navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
             }

@@ -91,7 +91,7 @@ function CropPanel({ image, output, onDone, onError }: CropPanelProps) {
         ) : (
           <Appbar.Action
             icon="check"
-            onPress={finish}
+            onPress={() => void finish()}
             accessibilityLabel="Done cropping"
             testID="crop-done"
           />
