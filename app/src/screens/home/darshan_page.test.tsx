@@ -69,7 +69,7 @@ test('the selected entry shows its caption, numbered thumbnails and one dot per 
 test('tapping thumbnail 3 of 5 shows photograph 3, raises thumbnail 3 and blackens dot 3', async () => {
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
-  await fireEvent.press(screen.getByTestId('thumbnail-3'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Photograph 3' }));
   expect(model.currentSubIndex).toBe(3);
   expect(cardLabel(0)).toBe('Bhuleshwar - Mumbai (Today), photograph 3');
   expect(cardLabel(1)).toMatch(/photograph 1$/);
@@ -81,12 +81,12 @@ test('tapping thumbnail 3 of 5 shows photograph 3, raises thumbnail 3 and blacke
 test('tapping a name selects that temple and goes back to photograph 1, also for the selected one', async () => {
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
-  await fireEvent.press(screen.getByTestId('thumbnail-4'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Photograph 4' }));
   await fireEvent.press(screen.getByTestId('temple-name-2'));
   expect([model.currentMainIndex, model.currentSubIndex]).toEqual([2, 1]);
   expect(isSelected('temple-name-2')).toBe(true);
   expect(screen.getAllByTestId(/^dot-\d$/)).toHaveLength(6);
-  await fireEvent.press(screen.getByTestId('thumbnail-2'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Photograph 2' }));
   await fireEvent.press(screen.getByTestId('temple-name-2'));
   expect(model.currentSubIndex).toBe(1);
 });
@@ -94,7 +94,7 @@ test('tapping a name selects that temple and goes back to photograph 1, also for
 test('swiping the main carousel brings the name strip and the selection to the same temple', async () => {
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
-  await fireEvent.press(screen.getByTestId('thumbnail-2'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Photograph 2' }));
   await fireEvent(screen.getByTestId('main-carousel'), 'swipeTo', 3);
   expect([model.currentMainIndex, model.currentSubIndex]).toEqual([3, 1]);
   expect(isSelected('temple-name-3')).toBe(true);
@@ -106,11 +106,11 @@ test('the full-screen button opens the pager on the photograph of the card; it a
   const shared = jest.spyOn(MyConfig, 'shareImage').mockResolvedValue();
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
-  await fireEvent.press(screen.getByTestId('thumbnail-3'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Photograph 3' }));
   await fireEvent.press(screen.getByTestId('fullscreen-button-0'));
   expect(await screen.findByText('3 of 5')).toBeTruthy();
   await waitFor(() => expect(interstitial).toHaveBeenCalledTimes(1));
-  await fireEvent.press(screen.getByTestId('pager-share'));
+  await fireEvent.press(screen.getByLabelText('Share photograph 3'));
   await fireEvent.press(screen.getByTestId('share-button-1'));
   expect(shared.mock.calls.map(([url]) => url)).toEqual([
     model.recentTempleDates[0].getMainImageUrl(3),

@@ -34,7 +34,7 @@ test('the home screen starts on Darshan; only the page on screen is kept', async
   await showHome();
   expect(screen.getByTestId('darshan-page')).toBeTruthy();
   expect(screen.queryByTestId('temple-list')).toBeNull();
-  await fireEvent.press(screen.getByTestId('tab-temple'));
+  await fireEvent.press(screen.getByLabelText('Temple'));
   expect(await screen.findByTestId('temple-list')).toBeTruthy();
   expect(screen.queryByTestId('darshan-page')).toBeNull();
 });
@@ -73,17 +73,17 @@ describe('with the catalogue server', () => {
     await showHome();
     await layOut();
     expect(await screen.findByText("Can't reach the server")).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('tab-temple'));
+    await fireEvent.press(screen.getByLabelText('Temple'));
     expect(await screen.findByTestId('temples-unreachable')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('tab-user-photos'));
+    await fireEvent.press(screen.getByLabelText('User uploaded photos'));
     expect(await screen.findByTestId('user-photos-unreachable')).toBeTruthy();
 
     for (const [path, answer] of Object.entries(answers)) server.routes.set(path, answer);
-    await fireEvent.press(screen.getByTestId('user-photos-unreachable-retry'));
+    await fireEvent.press(screen.getByLabelText('Retry'));
     expect(await screen.findByTestId('user-photo-row-0')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('tab-temple'));
+    await fireEvent.press(screen.getByLabelText('Temple'));
     expect(await screen.findByTestId('temple-row-0')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('tab-darshan'));
+    await fireEvent.press(screen.getByLabelText('Darshan'));
     await layOut();
     expect(await screen.findByTestId('main-card-0')).toBeTruthy();
   });

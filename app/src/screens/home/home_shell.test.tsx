@@ -64,8 +64,8 @@ async function loadBanner(width = 390, height = 61): Promise<void> {
 
 async function enterCode(text: string): Promise<void> {
   await act(async () => openAdDisableDialog());
-  await fireEvent.changeText(await screen.findByTestId('ad-disable-code'), text);
-  await fireEvent.press(screen.getByTestId('ad-disable-ok'));
+  await fireEvent.changeText(await screen.findByLabelText('Secret code'), text);
+  await fireEvent.press(screen.getByLabelText('OK'));
 }
 
 beforeEach(() => {
@@ -158,14 +158,14 @@ describe('ad-disable dialog', () => {
     await loadBanner();
     await act(async () => openAdDisableDialog());
     expect(screen.getByText('Disable the ads?')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('ad-disable-code'), code);
-    await fireEvent.press(screen.getByTestId('ad-disable-cancel'));
+    await fireEvent.changeText(screen.getByLabelText('Secret code'), code);
+    await fireEvent.press(screen.getByLabelText('Cancel'));
     expect(screen.queryByTestId('ad-disable-dialog')).toBeNull();
     expect(dataService().adsDisabled).toBe(false);
     expect(screen.getByTestId('home-banner-box')).toBeTruthy();
 
     await act(async () => openAdDisableDialog());
-    expect(screen.getByTestId('ad-disable-code')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Secret code')).toHaveProp('value', '');
     expect(screen.getByPlaceholderText('Enter secret code')).toBeTruthy();
   });
 });

@@ -43,14 +43,14 @@ describe('prayer screen', () => {
     });
     expect(selectedRows()).toEqual([1]);
     expect(player().requests).toEqual(['setPlaylist(14)']);
-    expect(screen.getByTestId('player-play')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Play')).toBeOnTheScreen();
     expect(screen.getByTestId('remaining-time')).toHaveTextContent('01:00');
-    expect(screen.getByTestId('player-speed')).toHaveTextContent('1.0x');
+    expect(screen.getByRole('button', { name: 'Adjust speed' })).toHaveTextContent('1.0x');
 
     await press('player-play');
     expect(player().playing).toBe(true);
     expect(player().currentIndex).toBe(0);
-    expect(screen.getByTestId('player-pause')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pause')).toBeOnTheScreen();
   });
 
   test('tapping row 5 while row 2 plays plays prayer 5 from its start and logs it once', async () => {
@@ -113,12 +113,12 @@ describe('prayer screen', () => {
     await fireEvent.press(row(14));
     await elapse(itemMs);
     expect(player().processingState).toBe('completed');
-    expect(screen.getByTestId('player-replay')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Replay')).toBeOnTheScreen();
 
     await press('player-replay');
     expect(player().currentIndex).toBe(13);
     expect(player().position).toBe(0);
-    expect(screen.getByTestId('player-pause')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pause')).toBeOnTheScreen();
     await elapse(1_000);
     expect(screen.getByTestId('remaining-time')).toHaveTextContent('00:59');
   });
@@ -128,8 +128,8 @@ describe('prayer screen', () => {
     async (state) => {
       await openScreen();
       await act(() => player().setProcessingState(state));
-      expect(screen.getByTestId('player-progress')).toBeOnTheScreen();
-      expect(screen.queryByTestId('player-play')).toBeNull();
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Play')).toBeNull();
     },
   );
 
@@ -140,7 +140,7 @@ describe('prayer screen', () => {
     await fireEvent(screen.getByTestId('speed-slider'), 'valueChange', 1.3000000000000003);
     expect(player().speed).toBe(1.3);
     expect(screen.getByTestId('speed-slider-value')).toHaveTextContent('1.3');
-    expect(screen.getByTestId('player-speed')).toHaveTextContent('1.3x');
+    expect(screen.getByRole('button', { name: 'Adjust speed' })).toHaveTextContent('1.3x');
   });
 
   test('the volume dialog starts at the player volume and sets it', async () => {
@@ -175,6 +175,6 @@ describe('prayer screen', () => {
     expect(player()).not.toBe(first);
     expect(selectedRows()).toEqual([1]);
     expect(player().playing).toBe(false);
-    expect(screen.getByTestId('player-play')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Play')).toBeOnTheScreen();
   });
 });

@@ -81,7 +81,7 @@ test('a date published again shows once, with its last count', async () => {
 test('closing the temple screen before the store answers drops the answer quietly', async () => {
   await showTempleList([[3, '01/12/2026']]);
   await openTemple(0);
-  await fireEvent.press(screen.getByTestId('temple-back'));
+  await fireEvent.press(screen.getByLabelText('Back'));
   expect(await screen.findByTestId('temple-list')).toBeTruthy();
 });
 

@@ -70,13 +70,13 @@ async function openForm({ picker, cropper, readBase64 }: FormDoubles) {
 }
 
 async function typeInputs(name: string, location: string) {
-  await fireEvent.changeText(screen.getByTestId('name-field'), name);
-  await fireEvent.changeText(screen.getByTestId('location-field'), location);
+  await fireEvent.changeText(screen.getByLabelText('Your name'), name);
+  await fireEvent.changeText(screen.getByLabelText('Location'), location);
 }
 
 /** Picks a day of the current month in the calendar dialog; answers its "dd/MM/yyyy" form. */
 async function chooseDay(day: number): Promise<string> {
-  await fireEvent.press(screen.getByTestId('date-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Darshan date' }));
   const date = new Date();
   date.setDate(day);
   await fireEvent.press(
@@ -87,8 +87,8 @@ async function chooseDay(day: number): Promise<string> {
 }
 
 async function chooseImage() {
-  await fireEvent.press(screen.getByTestId('image-area'));
-  await fireEvent.press(await screen.findByTestId('source-library'));
+  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
+  await fireEvent.press(await screen.findByLabelText('Photo Library'));
   await fireEvent.press(await screen.findByLabelText('Done cropping'));
   await screen.findByTestId('chosen-image');
 }
@@ -138,7 +138,7 @@ test('Save with both fields empty shows both messages and nothing else', async (
   const ports = doubles();
   await openForm(ports);
 
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
 
   expect(screen.getByText('Name is required')).toBeOnTheScreen();
   expect(screen.getByText('Location is required')).toBeOnTheScreen();
@@ -158,9 +158,9 @@ test.each([
 ])('a name with %s is refused under the field, and nothing is sent', async (_, name, message) => {
   const ports = doubles();
   await openForm(ports);
-  await fireEvent.changeText(screen.getByTestId('name-field'), name);
-  await fireEvent.changeText(screen.getByTestId('location-field'), 'Vadtal');
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.changeText(screen.getByLabelText('Your name'), name);
+  await fireEvent.changeText(screen.getByLabelText('Location'), 'Vadtal');
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(ports.sent).toEqual([]);
 });
@@ -173,10 +173,10 @@ test('the fields stop at 100 characters', async () => {
 
 test('validators run only on Save: typing after a failed Save keeps the message', async () => {
   await openForm(doubles());
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
   await typeInputs('A', '');
   expect(screen.getByText('Name is required')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
   expect(screen.queryByText('Name is required')).toBeNull();
   expect(screen.getByText('Location is required')).toBeOnTheScreen();
 });
@@ -185,7 +185,7 @@ test('name and location without a date: the snack bar asks for the date, even wi
   await openForm(doubles());
   await typeInputs('  ', 'Gadhada');
 
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
 
   expect(await screen.findByText('Darshan date is required')).toBeOnTheScreen();
 });
@@ -202,7 +202,7 @@ test('a successful upload closes the saving dialog, reports it and clears every 
   await openForm(ports);
   await fillEverything();
 
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
   expect(await screen.findByText('Saving now...')).toBeOnTheScreen();
   expect(ports.sent).toEqual([['Kṛṣṇa Dās', 'Gadhada, Botad', expect.any(String), '/9j/4AA=']]);
 
@@ -210,8 +210,8 @@ test('a successful upload closes the saving dialog, reports it and clears every 
 
   expect(await screen.findByText('Image uploaded successfully')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText('Saving now...')).toBeNull());
-  expect(screen.getByTestId('name-field').props.value).toBe('');
-  expect(screen.getByTestId('location-field').props.value).toBe('');
+  expect(screen.getByLabelText('Your name').props.value).toBe('');
+  expect(screen.getByLabelText('Location').props.value).toBe('');
   expect(screen.getByText('Darshan Date')).toBeOnTheScreen();
   expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
   expect(screen.getByTestId('add-photo-screen')).toBeOnTheScreen();
@@ -222,14 +222,14 @@ test('a failed upload reports the failure and keeps every input', async () => {
   await openForm(ports);
   const shown = await fillEverything();
 
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
   await screen.findByText('Saving now...');
   await act(async () => ports.answer(NetworkingResponse.failure('Error server side')));
 
   expect(await screen.findByText('Exception: Error server side')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText('Saving now...')).toBeNull());
-  expect(screen.getByTestId('name-field').props.value).toBe('Kṛṣṇa Dās');
-  expect(screen.getByTestId('location-field').props.value).toBe('Gadhada, Botad');
+  expect(screen.getByLabelText('Your name').props.value).toBe('Kṛṣṇa Dās');
+  expect(screen.getByLabelText('Location').props.value).toBe('Gadhada, Botad');
   expect(screen.getByText(shown)).toBeOnTheScreen();
   expect(screen.getByTestId('chosen-image')).toBeOnTheScreen();
 });
@@ -241,8 +241,8 @@ test('a second press of Save before the saving dialog shows sends nothing more',
   await openForm(ports);
   await fillEverything();
 
-  await fireEvent.press(screen.getByTestId('save-button'));
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
   await act(async () => reads.forEach((release) => release('/9j/4AA=')));
 
   expect(await screen.findByText('Saving now...')).toBeOnTheScreen();
@@ -253,7 +253,7 @@ test('back during an upload neither closes the dialog nor leaves the form', asyn
   const ports = doubles();
   await openForm(ports);
   await fillEverything();
-  await fireEvent.press(screen.getByTestId('save-button'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
   await screen.findByText('Saving now...');
 
   await act(async () => pressSystemBack());
@@ -277,8 +277,8 @@ test.each([
   await chooseImage();
   Object.assign(ports.picker, picker ?? {});
 
-  await fireEvent.press(screen.getByTestId('image-area'));
-  await fireEvent.press(await screen.findByTestId('source-camera'));
+  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
+  await fireEvent.press(await screen.findByLabelText('Camera'));
 
   if (cropAction) {
     await fireEvent.press(await screen.findByLabelText(cropAction));
@@ -294,8 +294,8 @@ test('a chosen file that is not an image shows "Image issue" and leaves the form
   };
   await openForm(doubles({ picker }));
 
-  await fireEvent.press(screen.getByTestId('image-area'));
-  await fireEvent.press(await screen.findByTestId('source-library'));
+  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
+  await fireEvent.press(await screen.findByLabelText('Photo Library'));
 
   expect(await screen.findByText('Image issue')).toBeOnTheScreen();
   expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
@@ -310,8 +310,8 @@ test('a picker error leaves the form as it was and is logged, with no message', 
   };
   await openForm(doubles({ picker: failing }));
 
-  await fireEvent.press(screen.getByTestId('image-area'));
-  await fireEvent.press(await screen.findByTestId('source-camera'));
+  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
+  await fireEvent.press(await screen.findByLabelText('Camera'));
 
   await waitFor(() =>
     expect(logged.lines).toContain('_imgFromCamera failed: Camera permission was not granted'),
