@@ -13,21 +13,7 @@ const noticeText =
   'Upload appropriate darshan photo. Your photo will be visible in app after admin approval. ';
 
 export function AddPhotoScreen() {
-  const {
-    model,
-    errors,
-    datePickerOpen,
-    setDatePickerOpen,
-    chooseDate,
-    sheetOpen,
-    setSheetOpen,
-    chooseSource,
-    saveNow,
-    isDialogShowing,
-    cropDialog,
-    snack,
-    dismissSnack,
-  } = useAddPhotoForm();
+  const form = useAddPhotoForm();
 
   return (
     <View style={styles.page} testID="add-photo-screen">
@@ -39,38 +25,38 @@ export function AddPhotoScreen() {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.gap8} />
         <FormTextField
-          controller={model.nameController}
+          controller={form.model.nameController}
           label="Your name"
           placeholder="Enter your name"
-          error={errors.name}
+          error={form.errors.name}
           testID="name-field"
         />
         <View style={styles.gap10} />
         <FormTextField
-          controller={model.locationController}
+          controller={form.model.locationController}
           label="Location"
           placeholder="e.g. Gadhada, Botad"
-          error={errors.location}
+          error={form.errors.location}
           testID="location-field"
         />
         <View style={styles.gap10} />
         <Button
           mode="outlined"
-          onPress={() => setDatePickerOpen(true)}
+          onPress={() => form.setDatePickerOpen(true)}
           style={styles.dateButton}
           contentStyle={styles.dateButtonContent}
           labelStyle={[appTheme.fonts.titleMedium, styles.dateLabel]}
           accessibilityLabel="Darshan date"
           testID="date-button"
         >
-          {model.darshanDate ?? 'Darshan Date'}
+          {form.model.darshanDate ?? 'Darshan Date'}
         </Button>
         <View style={styles.gap20} />
-        <DarshanImageArea file={model.darshanFile} onPress={() => setSheetOpen(true)} />
+        <DarshanImageArea file={form.model.darshanFile} onPress={() => form.setSheetOpen(true)} />
         <View style={styles.gap30} />
         <Button
           mode="elevated"
-          onPress={saveNow}
+          onPress={form.saveNow}
           accessibilityLabel="Save now!"
           testID="save-button"
         >
@@ -78,25 +64,25 @@ export function AddPhotoScreen() {
         </Button>
       </ScrollView>
       <DatePickerDialog
-        visible={datePickerOpen}
-        onDismiss={() => setDatePickerOpen(false)}
-        onSelect={chooseDate}
+        visible={form.datePickerOpen}
+        onDismiss={() => form.setDatePickerOpen(false)}
+        onSelect={form.chooseDate}
       />
       <PhotoSourceSheet
-        visible={sheetOpen}
-        onDismiss={() => setSheetOpen(false)}
-        onChoose={chooseSource}
+        visible={form.sheetOpen}
+        onDismiss={() => form.setSheetOpen(false)}
+        onChoose={form.chooseSource}
       />
-      <SavingDialog visible={isDialogShowing} />
-      {cropDialog}
+      <SavingDialog visible={form.isDialogShowing} />
+      {form.cropDialog}
       <Snackbar
-        key={snack?.id}
-        visible={snack !== null}
-        onDismiss={dismissSnack}
+        key={form.snack?.id}
+        visible={form.snack !== null}
+        onDismiss={form.dismissSnack}
         duration={Snackbar.DURATION_SHORT}
         testID="form-snackbar"
       >
-        {snack?.text ?? ''}
+        {form.snack?.text ?? ''}
       </Snackbar>
     </View>
   );
