@@ -66,6 +66,26 @@ export default tseslint.config(
   },
   { files: ['console/*.mjs'], languageOptions: { globals: globals.node } },
   {
+    // The app reaches a platform form only through the registry (platform/ports.ts); its
+    // interfaces (port.ts) and helpers may be imported anywhere.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/src/test/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                'platform/(?!(serviceWorker|ports)$)[A-Za-z]+(/(index|expo|fetch|node|memory|double)(\\.\\w+)?)?$',
+              message: 'Read platform services with port() from platform/ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/jest/**/*.ts', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
