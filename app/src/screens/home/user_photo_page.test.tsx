@@ -132,7 +132,7 @@ test('a row per contribution; "View" logs the main URL and opens it titled "<loc
   expect(screen.getByText('Gadhada, Botad')).toBeOnTheScreen();
   expect(screen.getByText('Kṛṣṇa\n2024-03-05 10:11:12')).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getByTestId('user-photo-view-0'));
+  await fireEvent.press(screen.getByRole('button', { name: 'View Gadhada, Botad' }));
 
   const url = 'http://127.0.0.1:9/Ovirel/TempleImages//UserUpload/u7.jpg';
   expect(logged.lines).toContain(url);
