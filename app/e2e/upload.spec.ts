@@ -224,10 +224,14 @@ test('the crop screen dims outside the frame, marks the chosen aspect and resize
 }) => {
   await openForm(page);
   await pickImage(page);
-  const square = page.getByTestId('crop-aspect-Square');
-  await square.click();
-  await expect(square).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('crop-aspect-Free')).toHaveAttribute('aria-selected', 'false');
+  await page.getByTestId('crop-aspect-Square').click();
+  // The chosen aspect alone is filled in the brand orange.
+  const fill = (label: string) =>
+    page
+      .getByTestId(`crop-aspect-${label}-container`)
+      .evaluate((node) => getComputedStyle(node).backgroundColor);
+  await expect.poll(() => fill('Square')).toBe('rgb(255, 152, 0)');
+  expect(await fill('Free')).not.toBe('rgb(255, 152, 0)');
   const frameBox = async () => (await page.getByTestId('crop-frame').boundingBox())!;
   const frame = await frameBox();
   // A square in the middle of a wide image: the dimmed bands lie left and right of it.
