@@ -10,7 +10,7 @@ import {
   resolveRatio,
   type Size,
   toPixelRect,
-} from '../../platform/cropperGeometry';
+} from '../../platform/cropper/geometry';
 import { Observable } from '../../utils/observable';
 
 /** A drag moves the whole frame or one of its corners. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, PanResponder, type PanResponderInstance } from 'react-native';
 
 import { type CropOutput, type ImageFile, renderCrop } from '../../platform/cropper';
-import type { CropCorner } from '../../platform/cropperGeometry';
+import type { CropCorner } from '../../platform/cropper/geometry';
 import { useModel } from '../../utils/useModel';
 import { CropSession, type DragMode } from './CropSession';
 
