@@ -116,10 +116,10 @@ for (const size of phones) {
       expect(carousel.y + carousel.height - (card.y + card.height)).toBeGreaterThanOrEqual(9);
 
       await page.getByTestId('tab-temple').click();
-      await page
-        .getByTestId(/^temple-row-\d+$/)
-        .filter({ hasText: longName })
-        .click();
+      const row = page.getByTestId(/^temple-row-\d+$/).filter({ hasText: longName });
+      await row.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `long-name-list-${tag}`);
+      await row.click();
       const name = page.getByTestId('temple-name');
       await expect(name).toHaveText(longName);
       expect(await brokenWords(name)).toEqual([]);
