@@ -1,9 +1,9 @@
 import { expect, openDarshanFeed, test } from './fixtures';
 
-const pushedScreenCode =
-  /\/(temple_screen|photo_screen|add_photo_screen|one_image_viewer)-\w+\.js$/;
+const lazyScreenCode =
+  /\/(temple_screen|photo_screen|add_photo_screen|one_image_viewer|nitya_niyam_screen)-\w+\.js$/;
 
-test("the pushed screens' code comes after the first screen, so they open without fetching it", async ({
+test("the other screens' code comes after the first screen, so they open without fetching it", async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -12,8 +12,8 @@ test("the pushed screens' code comes after the first screen, so they open withou
   });
   await openDarshanFeed(page);
   await expect
-    .poll(() => new Set(scripts.filter((script) => pushedScreenCode.test(script))).size)
-    .toBe(4);
+    .poll(() => new Set(scripts.filter((script) => lazyScreenCode.test(script))).size)
+    .toBe(5);
 
   const fetchedBefore = scripts.length;
   await page.getByTestId('fullscreen-button-0').click();
@@ -22,5 +22,8 @@ test("the pushed screens' code comes after the first screen, so they open withou
   await page.getByTestId('tab-temple').click();
   await page.getByTestId('temple-row-0').click();
   await expect(page.getByTestId('temple-card')).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('tab-niyam').click();
+  await expect(page.getByTestId('seek-bar')).toBeVisible();
   expect(scripts.slice(fetchedBefore)).toEqual([]);
 });
