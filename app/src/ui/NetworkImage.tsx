@@ -86,11 +86,11 @@ export function NetworkImage({
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         transition={0}
-        blurRadius={blurRadius}
         {...fetchOrder}
         // Touches go to the box: a browser would otherwise start dragging the picture itself.
         style={styles.image}
         testID={testID ? `${testID}-image` : undefined}
+        blurRadius={blurRadius}
         onProgress={({ loaded, total }) =>
           update({
             phase: 'loading',
