@@ -158,6 +158,14 @@ describe('expo-audio playlist behind the player port', () => {
     await expect(player.setPlaylist(items)).rejects.toThrow('MediaError 4: not found');
     expect(errors).toHaveLength(1);
     expect(player.playerStateStream.value?.processingState).toBe('idle');
+
+    // Each later try at a prayer that still fails is told again, once.
+    for (const request of [() => player.seek(0, 2), () => player.play()]) {
+      request();
+      mockPlaylists[0].emit({});
+      mockPlaylists[0].emit({});
+    }
+    expect(errors).toHaveLength(3);
   });
 
   test('requests made before the playlist exists are applied when it does', async () => {

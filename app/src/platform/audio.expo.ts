@@ -114,6 +114,7 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
     const resume = this.completed;
     this.completed = false;
     this.stopped = false;
+    this.retryAfterFailure();
     if (index !== undefined && index !== playlist.currentIndex) playlist.skipTo(index);
     playlist.seekTo(positionMs / 1000).catch((error: unknown) => this.reportError(error));
     if (resume) playlist.play();
@@ -135,6 +136,7 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
       return;
     }
     this.stopped = false;
+    this.retryAfterFailure();
     this.activateLockScreen(playlist);
     playlist.play();
     this.emitState(playlist, { ...playlist.currentStatus, playing: true });
@@ -231,6 +233,11 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
       this.pendingLoad = null;
     }
     this.emitState(playlist, status);
+  }
+
+  /** A new request is a new try: a failure that persists is reported to it again. */
+  private retryAfterFailure(): void {
+    this.lastError = null;
   }
 
   /** The current item cannot be played: a load still awaited fails with it. */
