@@ -66,7 +66,13 @@ export function NetworkImage({
   const fetchOrder = eager ? ({ loading: 'eager', priority: 'high' } as const) : {};
 
   return (
-    <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
+    <View
+      style={style}
+      testID={testID}
+      // A named image is one image to a screen reader, whatever layers it is drawn in.
+      role={accessibilityLabel ? 'img' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
       {placeholderUrl && load.phase !== 'loaded' && (
         // Its own view, so that the small file and the large one load side by side.
         <Image

@@ -4,7 +4,7 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { hiddenPageProps } from './hiddenPage';
+import { useOffScreenPage } from './offScreenPage';
 import type { PageHold } from './pageHold';
 import { pageTiming } from './pageTiming';
 import { usePagedCarousel, type CarouselController } from './usePagedCarousel';
@@ -49,9 +49,9 @@ export function PagedCarousel<T>(props: PagedCarouselProps<T>) {
 const RestingPage = createContext(0);
 
 function CarouselPage({ index, radius, width, height, children }: PageFrameProps) {
-  const offScreen = Math.abs(index - useContext(RestingPage)) > radius;
+  const { ref, props } = useOffScreenPage(Math.abs(index - useContext(RestingPage)) > radius);
   return (
-    <View style={{ width, height }} {...(offScreen ? hiddenPageProps : null)}>
+    <View ref={ref} style={{ width, height }} {...props}>
       {children}
     </View>
   );

@@ -54,6 +54,7 @@ function TempleRow({
       elevation={2}
       style={styles.card}
       onPress={onPress}
+      accessibilityRole="button"
       accessibilityLabel={`Open temple ${name}`}
       testID={`temple-row-${index}`}
     >
