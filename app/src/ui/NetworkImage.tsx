@@ -80,6 +80,7 @@ export function NetworkImage({
           cachePolicy="memory-disk"
           contentFit={contentFit}
           transition={0}
+          alt=""
           style={styles.image}
           {...fetchOrder}
         />
@@ -89,6 +90,8 @@ export function NetworkImage({
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         transition={0}
+        // Named, if at all, by the box around it (or the button it is in), not twice.
+        alt=""
         {...fetchOrder}
         // Touches go to the box: a browser would otherwise start dragging the picture itself.
         style={styles.image}

@@ -2,6 +2,8 @@ import { useEffect, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const focusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+// The dialog's content mounts a few frames after it opens; it is looked for this many frames.
+const framesToMount = 30;
 
 /**
  * While a dialog is open, focus stays inside it: it starts on its first control, Tab and
@@ -21,7 +23,14 @@ export function useModalFocus(
           focusable,
         ) ?? [],
       );
-    controls()[0]?.focus();
+    let frames = 0;
+    let frame = 0;
+    const focusFirst = () => {
+      const first = controls()[0];
+      if (first) first.focus();
+      else if (++frames < framesToMount) frame = requestAnimationFrame(focusFirst);
+    };
+    focusFirst();
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -38,6 +47,7 @@ export function useModalFocus(
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
+      cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown, true);
       opener?.focus();
     };
