@@ -141,3 +141,18 @@ test('with the server stopped a tapped prayer says so and is not shown playing',
   await expect(row(page, 3)).toHaveAttribute('aria-selected', 'true');
   await expectCountingDown(page);
 });
+
+test('the seek bar: its thumb is whole at 0 and its track is inset alike at both ends', async ({
+  page,
+}) => {
+  await page.goto('/prayers');
+  const thumb = page.getByTestId('seek-bar').locator(':scope > div').nth(1);
+  const track = await page.getByTestId('seek-bar-buffered').boundingBox();
+  const knob = await thumb.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!track || !knob) throw new Error('The seek bar is not on screen');
+  expect(knob.x).toBeGreaterThan(0);
+  expect(Math.abs(track.x - (width - track.x - track.width))).toBeLessThan(1);
+  // At 0 the thumb stands centred on the start of the track.
+  expect(Math.abs(knob.x + knob.width / 2 - track.x)).toBeLessThan(1);
+});
