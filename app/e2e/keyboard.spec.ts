@@ -18,6 +18,11 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     // The card on show is the only one read out, and at once, not one move later.
+    await expect(page.getByTestId('main-card-1')).toMatchAriaSnapshot(`
+      - img /^Bhuj, photograph 1 of \\d+$/
+      - button "Share photograph 1 of Bhuj"
+      - button "Show Bhuj full screen"
+    `);
     await expect(page.getByRole('img', { name: /^Bhuj, photograph 1 of \d+$/ })).toBeVisible();
     await expect(page.getByRole('img', { name: /^Junagadh, photograph/ })).toHaveCount(0);
 
@@ -55,6 +60,16 @@ test.describe('with the keyboard alone', () => {
 
     // One slider in the panel: the buffered track is not a second one.
     const panel = page.getByTestId('player-panel');
+    await expect(panel).toMatchAriaSnapshot(`
+      - text: /આરતી · Aarti/
+      - slider "Playback position"
+      - text: /\\d\\d:\\d\\d/
+      - button "Adjust volume"
+      - button "Previous prayer"
+      - button "Pause"
+      - button "Next prayer"
+      - button "Adjust speed"
+    `);
     await expect(panel.getByRole('slider')).toHaveCount(1);
     const seekBar = panel.getByRole('slider', { name: 'Playback position' });
     await expect(seekBar).toHaveAttribute('aria-valuetext', /^\d\d:\d\d of \d\d:\d\d$/);
