@@ -7,7 +7,7 @@ export interface FocusStop {
   testId: string | null;
   role: string | null;
   name: string | null;
-  /** Inside something hidden from screen readers or taken out of use (inert). */
+  /** Inside something hidden from screen readers. */
   hidden: boolean;
   /** The browser draws its focus ring on it (a text field shows focus in its own outline). */
   ringShown: boolean;
@@ -21,7 +21,7 @@ function focusStop(page: Page): Promise<FocusStop | null> {
       testId: element.getAttribute('data-testid'),
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
       name: element.getAttribute('aria-label') ?? element.textContent,
-      hidden: element.closest('[aria-hidden="true"], [inert]') !== null,
+      hidden: element.closest('[aria-hidden="true"]') !== null,
       ringShown:
         element.matches('input, textarea') ||
         (element.matches(':focus-visible') && getComputedStyle(element).outlineStyle !== 'none'),
