@@ -60,7 +60,12 @@ export function MainImageCard({
           accessibilityLabel={photographName(entry.templeName, photoNumber, entry.count ?? 0)}
           testID={`main-image-${index}`}
         />
-        <CaptionBand text={caption} fontSize={16} testID={`main-caption-${index}`} />
+        <CaptionBand
+          text={caption}
+          fontSize={16}
+          numberOfLines={2}
+          testID={`main-caption-${index}`}
+        />
       </View>
       <RoundIconButton
         icon="share-variant"

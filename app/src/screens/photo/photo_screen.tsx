@@ -11,6 +11,7 @@ import { CaptionBand } from '../../ui/CaptionBand';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { photographName } from '../../ui/photographName';
 import { MyConfig } from '../../utils/constants';
+import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
@@ -32,6 +33,13 @@ export function PhotoScreen({ route, navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${templeDate.templeName ?? ''} (${templeDate.dateStr})`,
+      headerTitle: ({ tintColor }) => (
+        <PagerTitle
+          name={templeDate.templeName ?? ''}
+          date={templeDate.dateStr}
+          color={tintColor}
+        />
+      ),
       headerLeft: () => (
         <RoundIconButton
           icon="arrow-left"
