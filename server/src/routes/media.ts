@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from '../errors.ts';
+import { HeldFiles } from '../media/heldFiles.ts';
 import { type MediaLayout, resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import { errorResponses } from './schemas.ts';
@@ -20,10 +21,15 @@ function rawPathAfter(request: FastifyRequest, prefix: string): string {
   return request.url.split('?')[0].replace(start, '');
 }
 
+/** Photographs kept in memory, in all. */
+const HELD_IMAGE_BYTES = 64 * 1024 * 1024;
+
 interface Folder {
   prefix: string;
   root: string;
   cacheControl: (relativePath: string) => string;
+  /** Keeps copies of the folder's files in memory. */
+  held?: HeldFiles;
 }
 
 function folderRoutes(folder: Folder) {
@@ -37,7 +43,10 @@ function folderRoutes(folder: Folder) {
         const relativePath = rawPathAfter(request, folder.prefix);
         const file = resolveInside(folder.root, relativePath);
         if (!file) throw new InputError(404, 'No such file');
-        return sendFileInside(request, reply, folder.root, file, folder.cacheControl(relativePath));
+        const cacheControl = folder.cacheControl(relativePath);
+        return folder.held
+          ? folder.held.send(request, reply, folder.root, file, cacheControl)
+          : sendFileInside(request, reply, folder.root, file, cacheControl);
       },
     );
   };
@@ -51,6 +60,7 @@ export const mediaRoutes: FastifyPluginAsync<{ layout: MediaLayout }> = async (a
       prefix: '/Ovirel/TempleImages',
       root: layout.imagesRoot,
       cacheControl: cacheControlOfImage,
+      held: new HeldFiles(HELD_IMAGE_BYTES),
     }),
   );
   await app.register(
