@@ -1,5 +1,5 @@
 import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
-import { imageSharer, shareSubject } from '../platform/shareImage';
+import { imageSharer, shareSubject } from '../platform/share/imageSharer';
 import { resolveServerRoot } from './serverRoot';
 
 /** Temples whose image folder is not their name; every other temple's folder is its name. */
