@@ -78,13 +78,16 @@ export class HeldFiles {
     const known = this.held.get(file);
     if (known) {
       const now = await known.check.get();
-      if (now && identityOf(now) === known.identity && this.held.get(file) === known) {
-        // Most recently sent last.
-        this.held.delete(file);
-        this.held.set(file, known);
+      const current = this.held.get(file) === known;
+      if (now && identityOf(now) === known.identity) {
+        if (current) {
+          // Most recently sent last.
+          this.held.delete(file);
+          this.held.set(file, known);
+        }
         return known;
       }
-      this.drop(file);
+      if (current) this.drop(file);
     }
     return this.load(file);
   }

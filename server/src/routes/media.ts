@@ -14,11 +14,11 @@ const AUDIO_CACHE = 'public, max-age=86400';
 const cacheControlOfImage = (relativePath: string): string =>
   /^\/+UserUpload\//.test(relativePath) ? CONTRIBUTION_CACHE : REVALIDATE;
 
-/** The request's path after `prefix` (whose slashes may come doubled), still percent-encoded. */
-function rawPathAfter(request: FastifyRequest, prefix: string): string {
+/** Reads the request's path after `prefix` (whose slashes may come doubled), still percent-encoded. */
+function rawPathAfter(prefix: string): (request: FastifyRequest) => string {
   const [, ...names] = prefix.split('/');
   const start = new RegExp(`^/+${names.join('/+')}(?=/|$)`);
-  return request.url.split('?')[0].replace(start, '');
+  return (request) => request.url.split('?')[0].replace(start, '');
 }
 
 /** Photographs kept in memory, in all. */
@@ -35,12 +35,13 @@ interface Folder {
 function folderRoutes(folder: Folder) {
   return async (scope: FastifyInstance) => {
     await registerFileSender(scope, folder.root);
+    const pathInFolder = rawPathAfter(folder.prefix);
     scope.get(
       `${folder.prefix}/*`,
       { schema: { response: errorResponses } },
       (request: FastifyRequest, reply: FastifyReply) => {
         // The path is read raw (see rawPathAfter), so no params schema: resolveInside checks it.
-        const relativePath = rawPathAfter(request, folder.prefix);
+        const relativePath = pathInFolder(request);
         const file = resolveInside(folder.root, relativePath);
         if (!file) throw new InputError(404, 'No such file');
         const cacheControl = folder.cacheControl(relativePath);
