@@ -34,6 +34,8 @@ export interface NetworkImageProps {
   cacheVersion?: string;
   /** Where the full image is kept; "none" downloads it directly each time. */
   cachePolicy?: ImageProps['cachePolicy'];
+  /** Blurs the image by this radius (a backdrop behind the sharp one). */
+  blurRadius?: number;
   /** Told the image's own size once it has loaded. */
   onNaturalSize?: (size: { width: number; height: number }) => void;
   testID?: string;
@@ -51,6 +53,7 @@ export function NetworkImage({
   eager = false,
   cacheVersion,
   cachePolicy = 'memory-disk',
+  blurRadius,
   onNaturalSize,
   testID,
   accessibilityLabel,
@@ -87,6 +90,7 @@ export function NetworkImage({
         // Touches go to the box: a browser would otherwise start dragging the picture itself.
         style={styles.image}
         testID={testID ? `${testID}-image` : undefined}
+        blurRadius={blurRadius}
         onProgress={({ loaded, total }) =>
           update({
             phase: 'loading',

@@ -58,7 +58,12 @@ export function MainImageCard({
           hold={hold}
           testID={`main-image-${index}`}
         />
-        <CaptionBand text={caption} fontSize={16} testID={`main-caption-${index}`} />
+        <CaptionBand
+          text={caption}
+          fontSize={16}
+          numberOfLines={2}
+          testID={`main-caption-${index}`}
+        />
       </View>
       <RoundIconButton
         icon="share-variant"

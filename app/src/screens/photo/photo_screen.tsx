@@ -8,6 +8,7 @@ import { dataService } from '../../service/DataService';
 import { CaptionBand } from '../../ui/CaptionBand';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { MyConfig } from '../../utils/constants';
+import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
@@ -24,6 +25,13 @@ export function PhotoScreen({ route, navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${templeDate.templeName ?? ''} (${templeDate.dateStr})`,
+      headerTitle: ({ tintColor }) => (
+        <PagerTitle
+          name={templeDate.templeName ?? ''}
+          date={templeDate.dateStr}
+          color={tintColor}
+        />
+      ),
       headerLeft: () => (
         <RoundIconButton
           icon="arrow-left"
