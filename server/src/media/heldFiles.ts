@@ -23,10 +23,15 @@ interface HeldFile {
 
 const identityOf = (stats: Stats) => `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeMs}`;
 
+const contentTypeOf = (file: string): string => {
+  const type = send.mime.getType(file) ?? 'application/octet-stream';
+  return send.isUtf8MimeType(type) ? `${type}; charset=utf-8` : type;
+};
+
 /** The headers the file sender gives the same file (ETag and Last-Modified of its stat). */
 const headersOf = (file: string, stats: Stats): Record<string, string> => ({
   'Accept-Ranges': 'bytes',
-  'Content-Type': send.mime.getType(file) ?? 'application/octet-stream',
+  'Content-Type': contentTypeOf(file),
   'Last-Modified': stats.mtime.toUTCString(),
   ETag: `W/"${stats.size.toString(16)}-${stats.mtime.getTime().toString(16)}"`,
 });

@@ -107,22 +107,32 @@ describe('media files', () => {
       ],
       ['written over in place', async () => writeFile(file, await jpeg(80, 30, '#48c'))],
     ];
+    /** Sent twice (the second from memory), each time as on disk and as the sender heads it. */
+    const assertSentAsOnDisk = async (fileUrl: string, onDisk: Buffer, what: string) => {
+      for (let round = 0; round < 2; round++) {
+        const answer = await rawGet(fileUrl);
+        assert.deepEqual(answer.body, onDisk, what);
+        const fromSender = await rawGet(fileUrl, { range: `bytes=0-${onDisk.length - 1}` });
+        for (const name of sameHeaders) {
+          assert.equal(answer.headers[name], fromSender.headers[name], `${what}: ${name}`);
+        }
+      }
+    };
     try {
       for (const [change, make] of changes) {
         await make();
-        const onDisk = await readFile(file);
-        for (let round = 0; round < 2; round++) {
-          const answer = await rawGet(url);
-          assert.deepEqual(answer.body, onDisk, change);
-          const fromSender = await rawGet(url, { range: `bytes=0-${onDisk.length - 1}` });
-          for (const name of sameHeaders) {
-            assert.equal(answer.headers[name], fromSender.headers[name], `${change}: ${name}`);
-          }
-        }
+        await assertSentAsOnDisk(url, await readFile(file), change);
       }
     } finally {
       await beside.close();
     }
+    // Text gets the sender's charset too.
+    await writeFile(`${layout.imagesRoot}/notes.json`, '{"a":1}');
+    await assertSentAsOnDisk(
+      `${server.url}/Ovirel/TempleImages/notes.json`,
+      Buffer.from('{"a":1}'),
+      'text',
+    );
     await rm(file);
     assert.equal((await rawGet(url)).status, 404);
   });
