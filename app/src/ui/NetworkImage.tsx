@@ -69,7 +69,13 @@ export function NetworkImage({
   const fetchOrder = eager ? ({ loading: 'eager', priority: 'high' } as const) : {};
 
   return (
-    <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
+    <View
+      style={style}
+      testID={testID}
+      // A named image is one image to a screen reader, whatever layers it is drawn in.
+      role={accessibilityLabel ? 'img' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
       {placeholderUrl && load.phase !== 'loaded' && (
         // Its own view, so that the small file and the large one load side by side.
         <Image
@@ -77,6 +83,7 @@ export function NetworkImage({
           cachePolicy="memory-disk"
           contentFit={contentFit}
           transition={0}
+          alt=""
           style={styles.image}
           {...fetchOrder}
         />
@@ -86,6 +93,8 @@ export function NetworkImage({
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         transition={0}
+        // Named, if at all, by the box around it (or the button it is in), not twice.
+        alt=""
         {...fetchOrder}
         // Touches go to the box: a browser would otherwise start dragging the picture itself.
         style={styles.image}
