@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { expect, openDarshanFeed, test } from './fixtures';
+import { appRoot } from './webExport';
+
+interface Shown {
+  name: string;
+  caption: string;
+  photo: string;
+  card: { x: number; y: number; width: number; height: number };
+}
+
+/** What the page's first frame shows, read as soon as the page is there. */
+async function frameShown(page: Page): Promise<Shown> {
+  const frame = page.locator('#first-frame');
+  await expect(frame).toBeVisible();
+  await expect(page.locator('#first-frame-photo')).toHaveAttribute('fetchpriority', 'high');
+  return {
+    name: (await page.locator('#first-frame-name').textContent()) ?? '',
+    caption: (await page.locator('#first-frame-caption').textContent()) ?? '',
+    photo: await page.locator('#first-frame-photo').evaluate((img: HTMLImageElement) => img.src),
+    card: (await page.locator('.ff-card').boundingBox())!,
+  };
+}
+
+/** What the app's own first card shows, once the frame has left. */
+async function appShown(page: Page): Promise<Shown> {
+  await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#first-frame')).toHaveCount(0, { timeout: 30_000 });
+  const photo = page.getByTestId('main-card-0').locator('img[src*="/1.jpg"]').last();
+  return {
+    name: (await page.getByTestId('temple-name-0').textContent()) ?? '',
+    caption: (await page.getByTestId('main-caption-0').textContent()) ?? '',
+    photo: await photo.evaluate((img: HTMLImageElement) => img.src),
+    card: (await page.getByTestId('main-card-0').boundingBox())!,
+  };
+}
+
+function expectSameCard(frame: Shown, app: Shown): void {
+  expect(frame.name).not.toBe('');
+  expect({ name: frame.name, caption: frame.caption, photo: frame.photo }).toEqual({
+    name: app.name,
+    caption: app.caption,
+    photo: app.photo,
+  });
+  // The frame leaves without a jump: the card stands where the app's card stands.
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(frame.card[side] - app.card[side]), side).toBeLessThanOrEqual(1);
+  }
+}
+
+/** The exported page as a plain static host serves it: no frame drawn in by the server. */
+function servePlainPage(page: Page): Promise<void> {
+  const body = readFileSync(path.join(appRoot, 'dist', 'index.html'), 'utf8');
+  return page.route(
+    (url) => url.pathname === '/',
+    (route) =>
+      route.fulfill({
+        body,
+        contentType: 'text/html; charset=utf-8',
+        headers: {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'credentialless',
+        },
+      }),
+  );
+}
+
+test('the served first frame shows the card the app draws first, fresh and on a repeat start', async ({
+  page,
+}) => {
+  await page.goto('/', { waitUntil: 'commit' });
+  const fresh = await frameShown(page);
+  expect(fresh.caption).toMatch(/\((Today|Yesterday)\)$/);
+  expectSameCard(fresh, await appShown(page));
+
+  await page.goto('/', { waitUntil: 'commit' });
+  expectSameCard(await frameShown(page), await appShown(page));
+});
+
+test('from a plain static host: no frame on a fresh install, the stored feed on a repeat start', async ({
+  page,
+}) => {
+  await servePlainPage(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#first-frame')).toBeHidden();
+  await openDarshanFeed(page);
+
+  await page.goto('/', { waitUntil: 'commit' });
+  expectSameCard(await frameShown(page), await appShown(page));
+});
+
+test('a stored feed of another day is not shown', async ({ page }) => {
+  await servePlainPage(page);
+  await openDarshanFeed(page);
+  await page.evaluate(() => {
+    const saved = JSON.parse(localStorage.getItem('ovirelFirstFrame') ?? '{}');
+    localStorage.setItem(
+      'ovirelFirstFrame',
+      JSON.stringify({ ...saved, validUntil: Date.now() - 1 }),
+    );
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#first-frame')).toBeHidden();
+  await openDarshanFeed(page);
+});
