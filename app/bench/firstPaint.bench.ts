@@ -33,7 +33,8 @@ const starts: Start[] = [
   { name: 'cold start, mobile network', target: 3, repeat: false, mobile: true },
 ];
 
-const photograph = '#first-frame-photo, [data-testid="main-card-0"] img[src*="/1.jpg"], #shown';
+const appPhotograph = '[data-testid="main-card-0"] img[src*="/1.jpg"]';
+const photograph = `#first-frame-photo, ${appPhotograph}, #shown`;
 
 /**
  * Page code run before the page's own: notes when the stages happen, by the app's log lines and
@@ -48,7 +49,8 @@ const stageRecorder = `(() => {
     [/\\/OV\\.db$/, 'store opening'],
     [/^N\\/w started for checkForNewDates/, 'dates requested'],
     [/^N\\/w ended for checkForNewDates/, 'dates answered'],
-    [/^recentTempleDates - [1-9]/, 'first publication'],
+    [/^recentTempleDates - /, 'first publication'],
+    [/^recentTempleDates - [1-9]/, 'first feed published'],
   ];
   const log = console.log.bind(console);
   console.log = (...args) => {
@@ -62,11 +64,16 @@ const stageRecorder = `(() => {
     if (frame && !frame.closest('[hidden]') && frame.complete && frame.naturalWidth > 0) {
       painted('frame painted');
     }
+    if (frame) stages.framed = true;
+    else if (stages.framed) note('frame removed');
     if (document.querySelector('#root > *')) note('bundle evaluated (root drawn)');
     if (document.querySelector('[data-testid="main-card-0"]')) note('app card drawn');
   }).observe(document, { childList: true, subtree: true, attributes: true });
   document.addEventListener('load', (event) => {
-    if (event.target && event.target.id === 'first-frame-photo') painted('frame painted');
+    const target = event.target;
+    if (!(target instanceof HTMLImageElement)) return;
+    if (target.id === 'first-frame-photo') painted('frame painted');
+    if (target.matches(${JSON.stringify(appPhotograph)})) painted('app photograph painted');
   }, true);
 })()`;
 
@@ -83,7 +90,7 @@ const photographPainted = `new Promise((resolve) => {
 })`;
 
 const readStages = `(() => {
-  const stages = { ...window.__benchStages };
+  const { framed, ...stages } = window.__benchStages;
   const at = (pattern) => performance.getEntriesByType('resource').find((e) => pattern.test(e.name));
   const bundle = at(/_expo\\/static\\/js\\/web\\/index-/);
   if (bundle) stages['bundle answered'] = bundle.responseEnd;
@@ -131,6 +138,7 @@ async function paint(
   page: Page,
   url: string,
   mobile: boolean,
+  settled: (page: Page) => Promise<void>,
 ): Promise<{ ms: number; stages: Stages }> {
   if (mobile) {
     const cdp = await page.context().newCDPSession(page);
@@ -139,6 +147,7 @@ async function paint(
   }
   await page.goto(url, { waitUntil: 'commit' });
   const ms = (await page.evaluate(photographPainted)) as number;
+  await settled(page);
   return {
     ms,
     stages: { ...((await page.evaluate(readStages)) as Stages), 'photograph painted': ms },
@@ -162,19 +171,24 @@ async function oneStart(
       await page.close();
       page = await context.newPage();
     }
-    return await paint(page, url, start.mobile);
+    return await paint(page, url, start.mobile, settled);
   } finally {
     await context.close();
   }
 }
 
+/**
+ * The app's stages go on after the first paint: they are read once its own card is drawn and
+ * its sync is over, when the feed it last published is stored too.
+ */
 const appSettled = async (page: Page) => {
-  // The feed the app last published is stored once its sync has ended.
   await page.waitForFunction(
-    () =>
-      (window as { __benchStages?: Record<string, number> }).__benchStages?.[
-        'first publication'
-      ] !== undefined,
+    (names) => {
+      const stages = (window as { __benchStages?: Stages }).__benchStages ?? {};
+      return names.every((name) => stages[name] !== undefined);
+    },
+    ['first feed published', 'app photograph painted'],
+    { timeout: 60_000 },
   );
   await page.waitForLoadState('networkidle');
 };

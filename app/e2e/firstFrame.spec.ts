@@ -52,9 +52,9 @@ function expectSameCard(frame: Shown, app: Shown): void {
 }
 
 /** The exported page as a plain static host serves it: no frame drawn in by the server. */
-function servePlainPage(page: Page): Promise<void> {
+async function servePlainPage(page: Page): Promise<void> {
   const body = readFileSync(path.join(appRoot, 'dist', 'index.html'), 'utf8');
-  return page.route(
+  await page.route(
     (url) => url.pathname === '/',
     (route) =>
       route.fulfill({
