@@ -46,30 +46,33 @@ function removeFrame(): void {
 
 /**
  * Removes the frame once the app's own first card has its photograph drawn under it, so the
- * frame goes without a visible change; the card's photograph is the frame's, from the cache.
+ * frame goes without a visible change: the card's photograph is the frame's, from the cache, and
+ * two frames after it loads the card has put its loading indicator away.
  */
 function removeFrameUnderCard(): () => void {
-  let done = false;
-  const photoReady = (img: HTMLImageElement) =>
-    img
-      .decode()
-      .catch(() => undefined)
-      .then(() => {
-        if (!done) requestAnimationFrame(removeFrame);
-        done = true;
-      });
+  let cancelled = false;
+  const removeAfterTwoFrames = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!cancelled) removeFrame();
+      }),
+    );
   const look = () => {
     const img = document.querySelector<HTMLImageElement>(appCardPhoto);
     if (!img) return false;
     observer.disconnect();
-    void photoReady(img);
+    if (img.complete) removeAfterTwoFrames();
+    else {
+      img.addEventListener('load', removeAfterTwoFrames, { once: true });
+      img.addEventListener('error', removeFrame, { once: true });
+    }
     return true;
   };
   const observer = new MutationObserver(look);
   const root = document.getElementById('root');
   if (!look() && root) observer.observe(root, { childList: true, subtree: true, attributes: true });
   return () => {
-    done = true;
+    cancelled = true;
     observer.disconnect();
   };
 }
@@ -95,8 +98,12 @@ export function useFirstFrame(feed: FeedOnShow): void {
       else if (feed.syncFailed) removeFrame();
     };
     feed.addListener(follow);
+    // By the end of the sync the card may have been drawn anew: wait for the one now on show.
     void feed.synchronised.then(() => {
+      stopWaiting?.();
+      if (!frameElement()) return;
       if (feed.recentTempleDates.length === 0) removeFrame();
+      else stopWaiting = removeFrameUnderCard();
     });
     return () => {
       feed.removeListener(follow);
