@@ -3,26 +3,18 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, openDarshanFeed, test } from './fixtures';
+import { firstFrameSeen, noteFirstFrame, type FrameSeen } from './firstFrameSeen';
 import { appRoot } from './webExport';
 
-interface Shown {
-  name: string;
-  caption: string;
-  photo: string;
-  card: { x: number; y: number; width: number; height: number };
-}
+type Shown = Omit<FrameSeen, 'fetchPriority'>;
 
-/** What the page's first frame shows, read as soon as the page is there. */
+/** What the page's first frame showed at this start. */
 async function frameShown(page: Page): Promise<Shown> {
-  const frame = page.locator('#first-frame');
-  await expect(frame).toBeVisible();
-  await expect(page.locator('#first-frame-photo')).toHaveAttribute('fetchpriority', 'high');
-  return {
-    name: (await page.locator('#first-frame-name').textContent()) ?? '',
-    caption: (await page.locator('#first-frame-caption').textContent()) ?? '',
-    photo: await page.locator('#first-frame-photo').evaluate((img: HTMLImageElement) => img.src),
-    card: (await page.locator('.ff-card').boundingBox())!,
-  };
+  const seen = await firstFrameSeen(page);
+  expect(seen, 'the first frame is shown').not.toBeNull();
+  const { fetchPriority, ...shown } = seen!;
+  expect(fetchPriority).toBe('high');
+  return shown;
 }
 
 /** What the app's own first card shows, once the frame has left. */
@@ -68,6 +60,8 @@ async function servePlainPage(page: Page): Promise<void> {
   );
 }
 
+test.beforeEach(({ page }) => noteFirstFrame(page));
+
 test('the served first frame shows the card the app draws first, fresh and on a repeat start', async ({
   page,
 }) => {
@@ -85,7 +79,7 @@ test('from a plain static host: no frame on a fresh install, the stored feed on 
 }) => {
   await servePlainPage(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.locator('#first-frame')).toBeHidden();
+  expect(await firstFrameSeen(page)).toBeNull();
   await openDarshanFeed(page);
 
   await page.goto('/', { waitUntil: 'commit' });
@@ -103,6 +97,6 @@ test('a stored feed of another day is not shown', async ({ page }) => {
     );
   });
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.locator('#first-frame')).toBeHidden();
+  expect(await firstFrameSeen(page)).toBeNull();
   await openDarshanFeed(page);
 });
