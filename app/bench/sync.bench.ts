@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { OvTemple } from '../src/model/temple';
-import { nodeHttpClient } from '../src/platform/http.node';
+import { nodeHttpClient } from '../src/platform/http/node';
 import { installPorts, resetPortsForTests } from '../src/platform/ports';
-import { memoryPreferences } from '../src/platform/preferences.memory';
-import { nodeSqliteDriver } from '../src/platform/sqlite.node';
+import { memoryPreferences } from '../src/platform/preferences/memory';
+import { nodeSqliteDriver } from '../src/platform/sqlite/node';
 import { NetworkService } from '../src/service/NetworkService';
 import { SQLService, sqlService } from '../src/service/SQLService';
 import { setLogSink } from '../src/utils/log';

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import Main from './main';
-import { FakeAdsService } from './platform/ads.double';
+import { FakeAdsService } from './platform/ads/double';
 import { appAnalytics } from './platform/analytics';
-import { analytics, installAnalytics } from './platform/analytics.port';
-import { audioPort } from './platform/audio.port';
+import { analytics, installAnalytics } from './platform/analytics/port';
+import { audioPort } from './platform/audio/port';
 import type { ShellServices } from './screens/home/home_shell';
 import { DataService } from './service/DataService';
 import { SQLService } from './service/SQLService';
@@ -34,7 +34,7 @@ jest.mock('./platform/ads', () => ({
     return mockAds;
   },
 }));
-jest.mock('./platform/adsBanner', () => ({ BannerAdView: () => null }));
+jest.mock('./platform/banner', () => ({ BannerAdView: () => null }));
 jest.mock('./platform/push', () => ({ platformPushMessaging: jest.fn() }));
 jest.mock('./platform/updatePrompt', () => ({ platformUpdatePrompt: { offerUpdate: jest.fn() } }));
 jest.mock('./platform/appPorts', () => ({ installAppPorts: jest.fn() }));

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { systemImageSharer } from '../platform/shareDefaults';
-import { installImageSharer } from '../platform/shareImage';
+import { systemImageSharer } from '../platform/share/defaults';
+import { installImageSharer } from '../platform/share/imageSharer';
 import { HomeScreen } from '../screens/home/home_screen';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';

@@ -1,7 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 
 import { OvTemple } from '../model/temple';
-import { feedEntry } from '../screens/home/feedFixtures';
+import { feedEntry } from '../test/feedFixtures';
 import { linking } from './linking';
 
 const options = linking.config;

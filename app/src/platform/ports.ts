@@ -1,7 +1,7 @@
-import type { DocumentsDirectory } from './documents.port';
-import type { HttpClient } from './http.port';
-import type { Preferences } from './preferences.port';
-import type { SqliteDriver } from './sqlite.port';
+import type { DocumentsDirectory } from './documents/port';
+import type { HttpClient } from './http/port';
+import type { Preferences } from './preferences/port';
+import type { SqliteDriver } from './sqlite/port';
 
 /** The outside facilities the core services use; the app installs its forms at start. */
 export interface Ports {

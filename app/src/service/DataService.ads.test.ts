@@ -1,5 +1,5 @@
-import { installAdsService } from '../platform/ads.port';
-import { FakeAdsService } from '../platform/ads.double';
+import { installAdsService } from '../platform/ads/port';
+import { FakeAdsService } from '../platform/ads/double';
 import { setClock } from '../utils/clock';
 import { captureLog } from '../utils/log';
 import { installSettings } from '../utils/settings';

@@ -1,5 +1,5 @@
 import type { OvTemple, OvTempleDate } from '../model/temple';
-import { adsService, type LoadedInterstitial } from '../platform/ads.port';
+import { adsService, type LoadedInterstitial } from '../platform/ads/port';
 import { now } from '../utils/clock';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';

@@ -1,7 +1,7 @@
 import { OvTemple, OvTempleDate } from '../model/temple';
 import { requireObject } from '../model/jsonFields';
 import { UserPhoto } from '../model/user_photo';
-import { ConnectionFailure } from '../platform/http.port';
+import { ConnectionFailure } from '../platform/http/port';
 import { port } from '../platform/ports';
 import { MyConfig } from '../utils/constants';
 import { settings } from '../utils/settings';

@@ -5,7 +5,7 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { nodeHttpClient } from '../platform/http.node';
+import { nodeHttpClient } from '../platform/http/node';
 import { installPorts, resetPortsForTests } from '../platform/ports';
 import { installSettings } from '../utils/settings';
 import { NetworkService } from './NetworkService';

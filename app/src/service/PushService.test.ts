@@ -1,7 +1,7 @@
-import { recordingLauncher } from '../platform/linking.double';
-import { fixedPackageInfo } from '../platform/packageInfo.double';
-import { FakePushMessaging } from '../platform/push.double';
-import type { PushMessage } from '../platform/push.port';
+import { recordingLauncher } from '../platform/linking/double';
+import { fixedPackageInfo } from '../platform/packageInfo/double';
+import { FakePushMessaging } from '../platform/push/double';
+import type { PushMessage } from '../platform/push/port';
 import { captureLog } from '../utils/log';
 import { installSettings } from '../utils/settings';
 import { PushNotificationService } from './PushService';

@@ -1,6 +1,6 @@
-import type { UrlLauncher } from '../platform/linking.port';
-import type { PackageInfoSource } from '../platform/packageInfo.port';
-import type { PushMessage, PushMessaging } from '../platform/push.port';
+import type { UrlLauncher } from '../platform/linking/port';
+import type { PackageInfoSource } from '../platform/packageInfo/port';
+import type { PushMessage, PushMessaging } from '../platform/push/port';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 

@@ -15,7 +15,7 @@ import {
   type TempleMap,
 } from '../model/temple';
 import { port } from '../platform/ports';
-import type { BatchStep, SqlValue, SqliteDatabase } from '../platform/sqlite.port';
+import type { BatchStep, SqlValue, SqliteDatabase } from '../platform/sqlite/port';
 import { formatLogDateTime } from '../utils/DateHelpers';
 import { now } from '../utils/clock';
 import { log } from '../utils/log';

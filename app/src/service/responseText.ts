@@ -1,4 +1,4 @@
-import type { HttpAnswer } from '../platform/http.port';
+import type { HttpAnswer } from '../platform/http/port';
 
 // Labels that name ISO-8859-1 proper. TextDecoder maps them to windows-1252, which reads
 // 0x80-0x9F differently, so these bodies are read byte for byte instead.

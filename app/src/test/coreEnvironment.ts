@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import { DataService } from '../service/DataService';
 import { SQLService } from '../service/SQLService';
-import { nodeHttpClient } from '../platform/http.node';
-import { memoryPreferences } from '../platform/preferences.memory';
+import { nodeHttpClient } from '../platform/http/node';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { installPorts, resetPortsForTests } from '../platform/ports';
-import { nodeSqliteDriver } from '../platform/sqlite.node';
+import { nodeSqliteDriver } from '../platform/sqlite/node';
 import { setClock } from '../utils/clock';
 import { setLogSink } from '../utils/log';
 import { installSettings } from '../utils/settings';

@@ -1,4 +1,4 @@
-jest.mock('react-native-reanimated-carousel', () => require('./carouselDouble'));
+jest.mock('react-native-reanimated-carousel', () => require('../test/carouselDouble'));
 
 import { act, createRef } from 'react';
 import {

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shareSheet, type ShareSheetState } from '../platform/shareSheet';
+import { shareSheet, type ShareSheetState } from '../platform/share/sheet';
 import { useModel } from '../utils/useModel';
 import { appTheme } from './theme';
 

@@ -1,6 +1,6 @@
 import { darshanImagePath, imageFolders } from '../model/feedRules';
 import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
-import { imageSharer, shareSubject } from '../platform/shareImage';
+import { imageSharer, shareSubject } from '../platform/share/imageSharer';
 import { resolveServerRoot } from './serverRoot';
 
 export { urlSegment } from '../model/feedRules';

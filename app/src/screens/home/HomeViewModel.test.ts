@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { DatabaseSync } from 'node:sqlite';
 
 import { installPorts } from '../../platform/ports';
-import { nodeSqliteDriver } from '../../platform/sqlite.node';
+import { nodeSqliteDriver } from '../../platform/sqlite/node';
 import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
 import { startFixtureServer, type FixtureServer } from '../../test/fixtureServer';
 import { setClock } from '../../utils/clock';

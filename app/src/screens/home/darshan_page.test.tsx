@@ -1,4 +1,4 @@
-jest.mock('react-native-reanimated-carousel', () => require('../../ui/carouselDouble'));
+jest.mock('react-native-reanimated-carousel', () => require('../../test/carouselDouble'));
 
 import {
   configure,
@@ -8,7 +8,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import { installImageSharer } from '../../platform/shareImage';
+import { installImageSharer } from '../../platform/share/imageSharer';
 import { dataService } from '../../service/DataService';
 import { render } from '../../test/render';
 import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
@@ -17,9 +17,9 @@ import { DarshanPage } from './darshan_page';
 import { OvTemple, OvTempleDate } from '../../model/temple';
 import { sqlService } from '../../service/SQLService';
 import { now } from '../../utils/clock';
-import { darshanDateText, feedEntry, fiveTempleFeed, modelWithFeed } from './feedFixtures';
+import { darshanDateText, feedEntry, fiveTempleFeed, modelWithFeed } from '../../test/feedFixtures';
 import type { HomeViewModel } from './HomeViewModel';
-import { InAppStack } from './testNavigation';
+import { InAppStack } from '../../test/testNavigation';
 
 // Pages off the centre are hidden from screen readers, but a finger still reaches them.
 configure({ defaultIncludeHiddenElements: true });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 
 import type { OvTempleDate } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
-import { systemImageCache } from '../../platform/imageCacheSystem';
+import { systemImageCache } from '../../platform/imageCache';
 import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import type { CarouselController } from '../../ui/PagedCarousel';

@@ -11,7 +11,7 @@ import { installSettings } from '../../utils/settings';
 import { HomeScreen } from './home_screen';
 import { HomeViewModel } from './HomeViewModel';
 
-jest.mock('react-native-reanimated-carousel', () => require('../../ui/carouselDouble'));
+jest.mock('react-native-reanimated-carousel', () => require('../../test/carouselDouble'));
 configure({ defaultIncludeHiddenElements: true });
 
 let env: CoreEnvironment;

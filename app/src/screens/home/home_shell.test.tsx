@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { fakeBanner, type FakeBanner } from '../../platform/adsBanner.double';
-import { recordingLauncher } from '../../platform/linking.double';
-import { fixedPackageInfo } from '../../platform/packageInfo.double';
-import { memoryPreferences } from '../../platform/preferences.memory';
-import { FakePushMessaging } from '../../platform/push.double';
+import { fakeBanner, type FakeBanner } from '../../platform/banner/double';
+import { recordingLauncher } from '../../platform/linking/double';
+import { fixedPackageInfo } from '../../platform/packageInfo/double';
+import { memoryPreferences } from '../../platform/preferences/memory';
+import { FakePushMessaging } from '../../platform/push/double';
 import { DataService, dataService } from '../../service/DataService';
 import { render } from '../../test/render';
 import { captureLog } from '../../utils/log';

@@ -11,13 +11,13 @@ import {
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import type { BannerAdViewProps, BannerSize } from '../../platform/ads.port';
-import type { UrlLauncher } from '../../platform/linking.port';
-import type { PackageInfoSource } from '../../platform/packageInfo.port';
+import type { BannerAdViewProps, BannerSize } from '../../platform/ads/port';
+import type { UrlLauncher } from '../../platform/linking/port';
+import type { PackageInfoSource } from '../../platform/packageInfo/port';
 import { asyncStoragePreferences } from '../../platform/preferences';
-import type { Preferences } from '../../platform/preferences.port';
-import type { PushMessaging } from '../../platform/push.port';
-import type { StoreUpdatePrompt } from '../../platform/updatePrompt.port';
+import type { Preferences } from '../../platform/preferences/port';
+import type { PushMessaging } from '../../platform/push/port';
+import type { StoreUpdatePrompt } from '../../platform/updatePrompt/port';
 import { dataService } from '../../service/DataService';
 import { PushNotificationService } from '../../service/PushService';
 import { log } from '../../utils/log';

@@ -1,6 +1,6 @@
 import { captureLog } from '../../utils/log';
 import { NityaNiyamScreenState } from './NityaNiyamScreenState';
-import { installNiyamDoubles, removeNiyamDoubles, testServerRoot } from './niyamTestSetup';
+import { installNiyamDoubles, removeNiyamDoubles, testServerRoot } from '../../test/niyamTestSetup';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

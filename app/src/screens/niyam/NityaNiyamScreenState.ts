@@ -1,8 +1,8 @@
 import { NityaNiyam, nityaNiyamPlaylist } from '../../model/niyam';
-import { analytics } from '../../platform/analytics.port';
-import { audioPort, type PlaylistItem, type PlaylistPlayer } from '../../platform/audio.port';
+import { analytics } from '../../platform/analytics/port';
+import { audioPort, type PlaylistItem, type PlaylistPlayer } from '../../platform/audio/port';
 import { dataService } from '../../service/DataService';
-import { StreamController, type Stream } from '../../platform/audio.stream';
+import { StreamController, type Stream } from '../../platform/audio/stream';
 import { MyConfig } from '../../utils/constants';
 import { log } from '../../utils/log';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { PlaylistPlayer } from '../../platform/audio.port';
+import type { PlaylistPlayer } from '../../platform/audio/port';
 import { Spinner } from '../../ui/Spinner';
 import { brandOrange } from '../../ui/theme';
 import { useStreamValue } from './common/useStreamValue';

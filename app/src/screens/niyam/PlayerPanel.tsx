@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import type { PlaylistPlayer } from '../../platform/audio.port';
+import type { PlaylistPlayer } from '../../platform/audio/port';
 import { positionDataStream } from './common/PositionData';
 import { SeekBar } from './common/SeekBar';
 import { useSliderDialog, type SliderDialogOptions } from './common/SliderDialog';

@@ -5,7 +5,7 @@ import { captureLog } from '../../utils/log';
 import { render } from '../../test/render';
 import { useReportsDetachOnUnmount } from './appLifecycle';
 import { NityaNiyamScreen } from './nitya_niyam_screen';
-import { installNiyamDoubles, removeNiyamDoubles } from './niyamTestSetup';
+import { installNiyamDoubles, removeNiyamDoubles } from '../../test/niyamTestSetup';
 
 const rule = '='.repeat(61);
 const named = (state: string) => [rule, `${' '.repeat(15)}${state}`, rule];

@@ -4,7 +4,7 @@ import { nityaNiyamPlaylist } from '../../model/niyam';
 import { captureLog } from '../../utils/log';
 import { render } from '../../test/render';
 import { NityaNiyamScreen } from './nitya_niyam_screen';
-import { installNiyamDoubles, removeNiyamDoubles } from './niyamTestSetup';
+import { installNiyamDoubles, removeNiyamDoubles } from '../../test/niyamTestSetup';
 
 const itemMs = 60_000;
 let doubles: ReturnType<typeof installNiyamDoubles>;

@@ -5,11 +5,11 @@ import { dataService } from '../../service/DataService';
 import { sqlService } from '../../service/SQLService';
 import { render } from '../../test/render';
 import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
-import { catalogue, modelWithFeed } from '../home/feedFixtures';
+import { catalogue, modelWithFeed } from '../../test/feedFixtures';
 import { TempleListPage } from '../home/temple_list_page';
-import { InAppStack } from '../home/testNavigation';
+import { InAppStack } from '../../test/testNavigation';
 
-jest.mock('react-native-reanimated-carousel', () => require('../../ui/carouselDouble'));
+jest.mock('react-native-reanimated-carousel', () => require('../../test/carouselDouble'));
 configure({ defaultIncludeHiddenElements: true });
 
 let env: CoreEnvironment;

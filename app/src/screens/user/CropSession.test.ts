@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { aspectChoices } from '../../platform/cropperGeometry';
+import { aspectChoices } from '../../platform/cropper/geometry';
 import { CropSession } from './CropSession';
 
 const choice = (label: string) => aspectChoices.find((item) => item.label === label)!;

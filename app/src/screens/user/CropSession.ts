@@ -9,7 +9,7 @@ import {
   resolveRatio,
   type Size,
   toPixelRect,
-} from '../../platform/cropperGeometry';
+} from '../../platform/cropper/geometry';
 import { Observable } from '../../utils/observable';
 
 export type DragMode = 'move' | 'resize';

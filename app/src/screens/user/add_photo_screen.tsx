@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
 import type { CropOutput, ImageCropper } from '../../platform/cropper';
-import { readFileBase64 } from '../../platform/fileBytes';
+import { readFileBase64 } from '../../platform/files/bytes';
 import {
   createImagePicker,
   NotAnImageError,

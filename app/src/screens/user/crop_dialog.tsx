@@ -18,7 +18,7 @@ import {
   type ImageFile,
   renderCrop,
 } from '../../platform/cropper';
-import { aspectChoices } from '../../platform/cropperGeometry';
+import { aspectChoices } from '../../platform/cropper/geometry';
 import { brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
 import { CropSession, type DragMode } from './CropSession';

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import type { Stream } from '../../../platform/audio.stream';
+import type { Stream } from '../../../platform/audio/stream';
 import { brandOrange } from '../../../ui/theme';
 import { useStreamValue } from './useStreamValue';
 

@@ -1,8 +1,0 @@
-import type { DocumentsDirectory } from './documents.port';
-
-/** The browser has no documents folder: "." is the root of the origin's private storage. */
-export const appDocumentsDirectory: DocumentsDirectory = {
-  async path() {
-    return '.';
-  },
-};

@@ -1,0 +1,5 @@
+import type { PackageInfo, PackageInfoSource } from './port';
+
+export function fixedPackageInfo(info: PackageInfo): PackageInfoSource {
+  return { packageInfo: async () => info };
+}

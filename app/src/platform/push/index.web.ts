@@ -1,0 +1,18 @@
+import { log } from '../../utils/log';
+import type { PushMessaging } from './port';
+
+/** The browser's stand-in: no push service; logs what it would do and never delivers a message. */
+export function platformPushMessaging(): PushMessaging {
+  return {
+    subscribeToTopic: async (topic) =>
+      log(`Push stand-in: would subscribe to the topic "${topic}"`),
+    requestPermission: async () => log('Push stand-in: would ask for notification permission'),
+    getToken: async () => {
+      log('Push stand-in: would fetch the registration token');
+      return '';
+    },
+    getInitialMessage: async () => null,
+    onMessage: () => log('Push stand-in: would listen to foreground messages'),
+    onMessageOpenedApp: () => log('Push stand-in: would listen to opened notifications'),
+  };
+}

@@ -1,0 +1,104 @@
+import { captureLog } from '../../utils/log';
+import { MyConfig } from '../../utils/constants';
+import type { FilesPort } from '../files/port';
+import type { ImageCachePort } from '../imageCache/port';
+import type { ShareContent, ShareFile, SharePort } from './port';
+import { ImageSharer, installImageSharer } from './imageSharer';
+import { ShareSheetState } from './sheet';
+
+const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+
+function doubles(image: () => Promise<Uint8Array> = async () => photo) {
+  const downloads: string[] = [];
+  const written: { name: string; bytes: Uint8Array }[] = [];
+  const shared: { file: ShareFile; content: ShareContent }[] = [];
+  const imageCache: ImageCachePort = {
+    imageBytes: (url) => {
+      downloads.push(url);
+      return image();
+    },
+    prefetch: async () => {},
+  };
+  const files: FilesPort = {
+    writeTemporaryFile: async (name, bytes, mimeType) => {
+      written.push({ name, bytes });
+      return { uri: `file:///cache/${name}`, name, mimeType, bytes };
+    },
+  };
+  const share: SharePort = {
+    shareFile: async (file, content) => {
+      shared.push({ file, content });
+    },
+  };
+  const sheet = new ShareSheetState();
+  const sharer = new ImageSharer({ imageCache, files, share, sheet });
+  return { sharer, sheet, files, downloads, written, shared };
+}
+
+const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/3.jpg';
+const text = 'Bhuleshwar Mandir darshan on Ovirel App';
+
+test('the choice sheet opens once the image bytes are at hand; cancel writes nothing', async () => {
+  const log = captureLog();
+  const { sharer, sheet, downloads, written, shared } = doubles();
+  await sharer.shareImage(url, text);
+  log.stop();
+  expect(log.lines).toContain('came');
+  expect(downloads).toEqual([url]);
+  expect(sheet.current()).not.toBeNull();
+  sheet.close();
+  expect(written).toEqual([]);
+  expect(shared).toEqual([]);
+});
+
+test('Whatsapp then Others write share.jpg twice: the file alone, then with subject and text', async () => {
+  const { sharer, sheet, written, shared } = doubles();
+  await sharer.shareImage(url, text);
+  const choices = sheet.current();
+  await choices?.onWhatsapp();
+  await choices?.onOthers();
+  expect(written.map((w) => w.name)).toEqual(['share.jpg', 'share.jpg']);
+  expect(written.every((w) => w.bytes === photo)).toBe(true);
+  expect(shared.map((s) => s.content)).toEqual([{}, { subject: 'Ovirel', text }]);
+  expect(shared[0].file.uri).toBe('file:///cache/share.jpg');
+  // Choosing does not close the sheet.
+  expect(sheet.current()).toBe(choices);
+});
+
+test('an image that cannot be had opens no sheet; the failure is logged', async () => {
+  const log = captureLog();
+  const { sharer, sheet } = doubles(async () => {
+    throw new Error('Network connection issue');
+  });
+  await sharer.shareImage(url, text);
+  log.stop();
+  expect(sheet.current()).toBeNull();
+  expect(log.lines.some((l) => l.includes('image not available'))).toBe(true);
+});
+
+test('a file that cannot be written opens no share sheet and leaves the choice sheet open', async () => {
+  const log = captureLog();
+  const { sharer, sheet, files, shared } = doubles();
+  files.writeTemporaryFile = async () => {
+    throw new Error('disk full');
+  };
+  await sharer.shareImage(url, text);
+  await sheet.current()?.onOthers();
+  log.stop();
+  expect(shared).toEqual([]);
+  expect(sheet.current()).not.toBeNull();
+  expect(log.lines.some((l) => l.startsWith('share failed') && l.includes('disk full'))).toBe(true);
+});
+
+test("MyConfig.shareImage hands the installed sharer the temple's share text", async () => {
+  const { sharer, shared, sheet } = doubles();
+  installImageSharer(sharer);
+  try {
+    await MyConfig.shareImage(url, 'Bhuleshwar');
+    await sheet.current()?.onOthers();
+    expect(shared[0].content.text).toBe(text);
+    expect(MyConfig.imageShareString(undefined)).toBe(' Mandir darshan on Ovirel App');
+  } finally {
+    installImageSharer(null);
+  }
+});

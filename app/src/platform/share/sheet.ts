@@ -1,0 +1,33 @@
+import { Observable } from '../../utils/observable';
+
+// Port: the "Share options" choice sheet. The screen layer hosts it; the share flow opens it.
+/** Each choice resolves when its share sheet has been handed the file (or failed, logged). */
+export interface ShareChoices {
+  onWhatsapp: () => Promise<void>;
+  onOthers: () => Promise<void>;
+}
+
+export interface ShareSheetPort {
+  open(choices: ShareChoices): void;
+}
+
+/** The open sheet's choices (or null), observed by the host that draws the sheet. */
+export class ShareSheetState extends Observable implements ShareSheetPort {
+  private choices: ShareChoices | null = null;
+
+  open(choices: ShareChoices): void {
+    this.choices = choices;
+    this.notifyListeners();
+  }
+
+  close(): void {
+    this.choices = null;
+    this.notifyListeners();
+  }
+
+  current(): ShareChoices | null {
+    return this.choices;
+  }
+}
+
+export const shareSheet = new ShareSheetState();

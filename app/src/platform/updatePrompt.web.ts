@@ -1,6 +1,0 @@
-import type { StoreUpdatePrompt } from './updatePrompt.port';
-
-/** A web build is always the served version: there is no store to ask. */
-export const platformUpdatePrompt: StoreUpdatePrompt = {
-  offerUpdate: async () => {},
-};
