@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { localMidnight } from '../model/feedRules';
-import type { OvTempleDate } from '../model/temple';
-import { imageCacheKey } from '../ui/imageCacheKey';
-import { now } from '../utils/clock';
-import { log } from '../utils/log';
-import type { FeedOnShow } from './firstFrame.port';
+import { localMidnight } from '../../model/feedRules';
+import type { OvTempleDate } from '../../model/temple';
+import { imageCacheKey } from '../../ui/imageCacheKey';
+import { now } from '../../utils/clock';
+import { log } from '../../utils/log';
+import type { FeedOnShow } from './port';
 
 // The page's inline script reads this key before the bundle arrives (public/index.html).
 const snapshotKey = 'ovirelFirstFrame';
