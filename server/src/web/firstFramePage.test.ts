@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { copyFile, mkdir } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
@@ -80,6 +80,19 @@ describe('the page at / with its first frame', () => {
     const next = await page({ 'If-None-Match': etag });
     assert.equal(next.status, 200);
     assert.equal(frameOf(next.body.toString()).caption, 'Bhuj - Kutch (Today)');
+  });
+
+  test('a new build of the app while the server runs is served at once', async () => {
+    const file = `${server.dataDir}/web/index.html`;
+    const built = (await readFile(file, 'utf8')).replace(
+      '<title>Ovirel</title>',
+      '<title>Ovirel 2</title>',
+    );
+    await writeFile(file, built);
+    await utimes(file, new Date(), new Date(Date.now() + 5000));
+    const body = (await page()).body.toString();
+    assert.match(body, /<title>Ovirel 2<\/title>/);
+    assert.equal(frameOf(body).caption, 'Bhuj - Kutch (Today)');
   });
 
   test('other page paths get the exported page without a frame', async () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
@@ -67,7 +67,7 @@ async function renderedPage(html: string): Promise<RenderedPage> {
 /**
  * The app's page at "/", its first frame showing the darshan a fresh install puts first. What it
  * shows changes only with the catalogue's revision and with the day, so the page is made once per
- * (revision, day) and every request is answered from it.
+ * (revision, day, build of the app) and every request is answered from it.
  */
 export class FirstFramePages {
   private readonly snapshots: DarshanSnapshots;
@@ -83,8 +83,9 @@ export class FirstFramePages {
 
   async page(): Promise<RenderedPage> {
     const now = this.clock();
-    const state = await this.store.syncState();
-    const key = `${state.epoch}:${state.revision}:${state.templeChanges}:${localDay(now)}`;
+    const [state, template] = await Promise.all([this.store.syncState(), stat(this.templatePath)]);
+    // A new build of the app (new bundle names) while the server runs is a new page too.
+    const key = `${state.epoch}:${state.revision}:${state.templeChanges}:${localDay(now)}:${template.mtimeMs}`;
     if (this.cached?.key !== key) {
       const page = this.render(now, state);
       page.catch(() => {
