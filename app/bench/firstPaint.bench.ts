@@ -34,7 +34,6 @@ const starts: Start[] = [
 ];
 
 const appPhotograph = '[data-testid="main-card-0"] img[src*="/1.jpg"]';
-const photograph = `#first-frame-photo, ${appPhotograph}, #shown`;
 
 /**
  * Page code run before the page's own: notes when the stages happen, by the app's log lines and
@@ -74,16 +73,21 @@ const stageRecorder = `(() => {
     if (!(target instanceof HTMLImageElement)) return;
     if (target.id === 'first-frame-photo') painted('frame painted');
     if (target.matches(${JSON.stringify(appPhotograph)})) painted('app photograph painted');
+    if (target.id === 'shown') painted('static photograph painted');
   }, true);
 })()`;
 
-/** Resolves with ms since navigation once the photograph has loaded and the next frame is drawn. */
+// The first darshan photograph on screen: the page's frame, the app's own card, or the static
+// page's image. Noted by the recorder as it happens, so the runner's own latency stays out.
+const paintStages = ['frame painted', 'app photograph painted', 'static photograph painted'];
+
+/** Resolves with ms since navigation at which the first photograph was painted. */
 const photographPainted = `new Promise((resolve) => {
   const check = () => {
-    const img = [...document.querySelectorAll(${JSON.stringify(photograph)})].find(
-      (el) => !el.closest('[hidden]') && el.complete && el.naturalWidth > 0,
-    );
-    if (img) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    const times = ${JSON.stringify(paintStages)}
+      .map((name) => window.__benchStages[name])
+      .filter((at) => at !== undefined);
+    if (times.length > 0) resolve(Math.min(...times));
     else requestAnimationFrame(check);
   };
   check();

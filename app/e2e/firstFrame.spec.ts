@@ -86,17 +86,23 @@ test('from a plain static host: no frame on a fresh install, the stored feed on 
   expectSameCard(await frameShown(page), await appShown(page));
 });
 
-test('a stored feed of another day is not shown', async ({ page }) => {
-  await servePlainPage(page);
-  await openDarshanFeed(page);
-  await page.evaluate(() => {
-    const saved = JSON.parse(localStorage.getItem('ovirelFirstFrame') ?? '{}');
-    localStorage.setItem(
-      'ovirelFirstFrame',
-      JSON.stringify({ ...saved, validUntil: Date.now() - 1 }),
-    );
+const unusable: [string, Record<string, unknown>][] = [
+  ['of another day', { validUntil: Date.now() - 1 }],
+  ['with a photograph of another host', { photo: '//127.0.0.2/Ovirel/TempleImages//a/1.jpg' }],
+  ['with a photograph that is no path', { photo: 'javascript:alert(1)' }],
+  ['with a name that is no text', { templeName: { toString: null } }],
+];
+
+for (const [name, change] of unusable) {
+  test(`a stored feed ${name} is not shown`, async ({ page }) => {
+    await servePlainPage(page);
+    await openDarshanFeed(page);
+    await page.evaluate((changed) => {
+      const saved = JSON.parse(localStorage.getItem('ovirelFirstFrame') ?? '{}');
+      localStorage.setItem('ovirelFirstFrame', JSON.stringify({ ...saved, ...changed }));
+    }, change);
+    await page.goto('/', { waitUntil: 'commit' });
+    expect(await firstFrameSeen(page)).toBeNull();
+    await openDarshanFeed(page);
   });
-  await page.goto('/', { waitUntil: 'commit' });
-  expect(await firstFrameSeen(page)).toBeNull();
-  await openDarshanFeed(page);
-});
+}
