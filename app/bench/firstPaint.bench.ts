@@ -96,6 +96,11 @@ const photographPainted = `new Promise((resolve) => {
 const readStages = `(() => {
   const { framed, ...stages } = window.__benchStages;
   const at = (pattern) => performance.getEntriesByType('resource').find((e) => pattern.test(e.name));
+  const [navigation] = performance.getEntriesByType('navigation');
+  if (navigation) {
+    stages['page requested'] = navigation.requestStart;
+    stages['page answered'] = navigation.responseEnd;
+  }
   const bundle = at(/_expo\\/static\\/js\\/web\\/index-/);
   if (bundle) stages['bundle answered'] = bundle.responseEnd;
   const photo = at(/\\/1\\.jpg(\\?|$)/);
