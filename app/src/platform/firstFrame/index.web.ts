@@ -40,14 +40,21 @@ function keepSnapshot(feed: OvTempleDate[]): void {
 
 const frameElement = () => document.getElementById('first-frame');
 
+const framePhoto = () => document.getElementById('first-frame-photo') as HTMLImageElement | null;
+
 function removeFrame(): void {
+  // A photograph still on its way would go on holding the page's load event.
+  const photo = framePhoto();
+  if (photo && !photo.complete) photo.removeAttribute('src');
   frameElement()?.remove();
 }
 
 /**
  * Removes the frame once the app's own first card has its photograph drawn under it, so the
  * frame goes without a visible change: the card's photograph is the frame's, from the cache, and
- * two frames after it loads the card has put its loading indicator away.
+ * two frames after it loads the card has put its loading indicator away. While the frame's own
+ * photograph has not come, the card (its thumbnail, its progress) shows more: the frame goes at
+ * once.
  */
 function removeFrameUnderCard(): () => void {
   let cancelled = false;
@@ -61,7 +68,7 @@ function removeFrameUnderCard(): () => void {
     const img = document.querySelector<HTMLImageElement>(appCardPhoto);
     if (!img) return false;
     observer.disconnect();
-    if (img.complete) removeAfterTwoFrames();
+    if (img.complete || !framePhoto()?.complete) removeAfterTwoFrames();
     else {
       img.addEventListener('load', removeAfterTwoFrames, { once: true });
       img.addEventListener('error', removeFrame, { once: true });
