@@ -10,3 +10,10 @@ export function admin(dataDir: string, ...args: string[]): string {
     env: { ...process.env, OVIREL_DATA_DIR: dataDir, npm_config_loglevel: 'silent' },
   });
 }
+
+/** Today in the admin command's date form (yyyy-MM-dd), local time. */
+export function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import sharp from 'sharp';
 
-import { admin } from './admin';
+import { admin, today } from './admin';
 import { startCatalogueServer, stopProcess, type RunningServer } from './catalogueServer';
 import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
 import { centreX, swipe } from './gestures';
+import { plainJpeg } from './pictures';
 
 // These flows change the catalogue, so they run on a server and data folder of their own.
 let own: RunningServer;
@@ -24,21 +24,7 @@ test.afterAll(async () => {
   rmSync(pictures, { recursive: true, force: true });
 });
 
-/** A plain JPEG of one colour, written once under that name. */
-async function picture(name: string, rgb: [number, number, number]): Promise<string> {
-  const file = path.join(pictures, `${name}.jpg`);
-  const [r, g, b] = rgb;
-  await sharp({ create: { width: 640, height: 480, channels: 3, background: { r, g, b } } })
-    .jpeg()
-    .toFile(file);
-  return file;
-}
-
-function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
+const picture = (name: string, rgb: [number, number, number]) => plainJpeg(pictures, name, { rgb });
 
 /** Of the mounted elements whose test id has this prefix, the one nearest the screen's centre. */
 async function centred(page: Page, prefix: string): Promise<{ index: number; item: Locator }> {

@@ -18,7 +18,7 @@ test('Gujarati and Devanagari come from the bundled Noto faces, fetched only whe
   expect(await loadedIndicFaces(page)).toEqual([]);
 
   await page.getByTestId('tab-niyam').click();
-  await expect(page.getByText('ગોડી')).toBeVisible();
+  await expect(page.getByText('ગોડી', { exact: true })).toBeVisible();
   await expect
     .poll(() => loadedIndicFaces(page))
     .toContainEqual(expect.stringContaining('U+A80-AFF'));

@@ -103,3 +103,56 @@ test('leaving the prayer tab stops the prayer; coming back starts afresh', async
   await expect(row(page, 1)).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('player-play')).toBeVisible();
 });
+
+test('when a prayer ends, the highlight and the title go on with the next one', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('tab-niyam').click({ timeout: 30_000 });
+  await row(page, 12).click();
+  await expect(page.getByTestId('player-pause')).toBeVisible();
+  await expect(page.getByTestId('player-title')).toHaveText(/Vandu Sahajanand Rasrup$/);
+  await expect.poll(() => remainingSeconds(page)).toBeGreaterThan(3);
+
+  await tapSliderAt(page, page.getByTestId('seek-bar'), 0.9, 0, 1);
+  await expect(row(page, 13)).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
+  await expect(row(page, 12)).not.toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('player-title')).toHaveText(/Re Shyam Tame Saachu Nanu$/);
+  await expectCountingDown(page);
+});
+
+test('with the server stopped a tapped prayer says so and is not shown playing', async ({
+  page,
+}) => {
+  const audio = '**/Quorvat/Audio/**';
+  await page.route(audio, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await page.getByTestId('tab-niyam').click({ timeout: 30_000 });
+  await row(page, 3).click();
+  await expect(page.getByTestId('player-message')).toHaveText("Can't play: no connection");
+  await expect(row(page, 3)).not.toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('player-play')).toBeVisible();
+
+  // The server is back: the same prayer tapped again plays.
+  await page.unroute(audio);
+  await row(page, 3).click();
+  await expect(page.getByTestId('player-pause')).toBeVisible();
+  await expect(page.getByTestId('player-message')).toHaveCount(0);
+  await expect(row(page, 3)).toHaveAttribute('aria-selected', 'true');
+  await expectCountingDown(page);
+});
+
+test('the seek bar: its thumb is whole at 0 and its track is inset alike at both ends', async ({
+  page,
+}) => {
+  await page.goto('/prayers');
+  const thumb = page.getByTestId('seek-bar').locator(':scope > div').nth(1);
+  const track = await page.getByTestId('seek-bar-buffered').boundingBox();
+  const knob = await thumb.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!track || !knob) throw new Error('The seek bar is not on screen');
+  expect(knob.x).toBeGreaterThan(0);
+  expect(Math.abs(track.x - (width - track.x - track.width))).toBeLessThan(1);
+  // At 0 the thumb stands centred on the start of the track.
+  expect(Math.abs(knob.x + knob.width / 2 - track.x)).toBeLessThan(1);
+});

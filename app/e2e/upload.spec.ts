@@ -79,9 +79,16 @@ async function cropSquare(page: Page): Promise<void> {
   await expect(page.getByTestId('chosen-image')).toBeVisible();
 }
 
-/** Drags the frame's corner with the pointer; answers the frame's proportions afterwards. */
-async function dragCropCorner(page: Page, dx: number, dy: number): Promise<number> {
-  const handle = await page.getByTestId('crop-handle').boundingBox();
+type CropCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
+/** Drags a corner of the frame with the pointer; answers the frame's proportions afterwards. */
+async function dragCropCorner(
+  page: Page,
+  dx: number,
+  dy: number,
+  corner: CropCorner = 'bottomRight',
+): Promise<number> {
+  const handle = await page.getByTestId(`crop-handle-${corner}`).boundingBox();
   if (!handle) throw new Error('The crop corner is not on screen');
   const [x, y] = [handle.x + handle.width / 2, handle.y + handle.height / 2];
   await page.mouse.move(x, y);
@@ -211,6 +218,63 @@ test('a server error keeps every input; the request carried the freely cropped J
   expect(size.width / size.height).toBeCloseTo(proportions, 1);
   expect(size.width / size.height).not.toBeCloseTo(1.6, 1);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 820, height: 1180 },
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test.describe(`at ${size}`, () => {
+    test.use({ viewport });
+
+    test('the crop screen dims outside the frame, marks the chosen aspect and resizes from each corner', async ({
+      page,
+    }) => {
+      await openForm(page);
+      await pickImage(page);
+      await page.getByTestId('crop-aspect-Square').click();
+      // The chosen aspect alone is filled in the brand orange.
+      const fill = (label: string) =>
+        page
+          .getByTestId(`crop-aspect-${label}-container`)
+          .evaluate((node) => getComputedStyle(node).backgroundColor);
+      await expect.poll(() => fill('Square')).toBe('rgb(255, 152, 0)');
+      expect(await fill('Free')).not.toBe('rgb(255, 152, 0)');
+      const frameBox = async () => (await page.getByTestId('crop-frame').boundingBox())!;
+      const frame = await frameBox();
+      // A square in the middle of a wide image: the dimmed bands lie left and right of it.
+      const bands = await Promise.all(
+        (await page.getByTestId('crop-shade').all()).map(
+          async (band) => (await band.boundingBox())!,
+        ),
+      );
+      const [left, right] = bands.filter((band) => band.height > 1).sort((a, b) => a.x - b.x);
+      expect(left.x + left.width).toBeCloseTo(frame.x, 0);
+      expect(right.x).toBeCloseTo(frame.x + frame.width, 0);
+      await saveScreenshot(page, `upload-crop-dimmed-${size}`);
+
+      for (const [corner, dx, dy] of [
+        ['topLeft', 40, 40],
+        ['topRight', -40, 40],
+        ['bottomLeft', 40, -40],
+        ['bottomRight', -40, -40],
+      ] as const) {
+        const before = await frameBox();
+        await dragCropCorner(page, dx, dy, corner);
+        const after = await frameBox();
+        expect(after.width, corner).toBeCloseTo(before.width - 40, -1);
+        expect(after.height, corner).toBeCloseTo(after.width, 0);
+        // The opposite corner stays where it was.
+        const stays = (box: typeof before) => [
+          Math.round(corner.endsWith('Left') ? box.x + box.width : box.x),
+          Math.round(corner.startsWith('top') ? box.y + box.height : box.y),
+        ];
+        expect(stays(after), corner).toEqual(stays(before));
+      }
+    });
+  });
+}
 
 test('with the server stopped the form reports the connection issue', async ({ page }) => {
   const own = await startCatalogueServer();

@@ -31,26 +31,37 @@ test.describe('the card photograph', () => {
   const card = (page: Page) => page.getByTestId('main-card-0');
   const photo = (page: Page) => card(page).locator('img').last();
 
-  async function openCoveringCard(page: Page): Promise<number> {
+  /** The photograph's width as it opens on the card. */
+  async function openCard(page: Page): Promise<number> {
     await openDarshanFeed(page);
     await expect(photo(page)).toBeVisible();
     return shownWidth(photo(page));
   }
 
+  /** The width at which the photograph covers the card. */
+  async function coveringWidth(page: Page): Promise<number> {
+    const box = await boxOf(card(page));
+    const natural = await photo(page).evaluate((img: HTMLImageElement) => ({
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    }));
+    return natural.width * Math.max(box.width / natural.width, box.height / natural.height);
+  }
+
   test('pinches larger', async ({ page }) => {
-    const covering = await openCoveringCard(page);
+    const opened = await openCard(page);
     await pinchOut(page, card(page), 160);
-    await expect.poll(() => shownWidth(photo(page))).toBeGreaterThan(covering * 1.2);
+    await expect.poll(() => shownWidth(photo(page))).toBeGreaterThan(opened * 1.2);
   });
 
   test('pinched in shows the whole image, and stays so', async ({ page }) => {
-    const covering = await openCoveringCard(page);
+    const opened = await openCard(page);
     await pinchIn(page, card(page), 240);
     const wholeImageInside = async () =>
       (await overhang(card(page), photo(page))) <= 1 &&
-      (await shownWidth(photo(page))) < covering * 0.95;
+      (await shownWidth(photo(page))) < opened * 0.95;
     await expect.poll(wholeImageInside).toBe(true);
-    // Once the zoom view has settled it is still so: nothing springs back to covering.
+    // Once the zoom view has settled it is still so: nothing springs back to where it opened.
     await page.waitForTimeout(800);
     expect(await wholeImageInside()).toBe(true);
     await saveScreenshot(page, 'card-pinched-in');
@@ -59,7 +70,8 @@ test.describe('the card photograph', () => {
   test('zoomed to twice covering pans under a drag; from its edge the drag turns the carousel', async ({
     page,
   }) => {
-    const covering = await openCoveringCard(page);
+    await openCard(page);
+    const covering = await coveringWidth(page);
     await pinchOut(page, card(page), 400);
     // Pinched past the limit it settles back to twice covering.
     await expect

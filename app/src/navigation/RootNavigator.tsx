@@ -7,6 +7,7 @@ import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
 import { lazyScreen, ScreenLoading } from './lazyScreen';
 import { linkedScreen } from './linkedScreen';
+import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
 import { oneImageViewerLink, photoScreenLink, templeScreenLink } from './screenLinks';
 
@@ -14,28 +15,31 @@ export type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Pushed screens come with their own code (the upload form's calendar is a large part of it).
-const TempleScreen = linkedScreen(
-  lazyScreen(async () => (await import('../screens/temple/temple_screen')).TempleScreen),
-  templeScreenLink,
+// Pushed screens come with their own code (the upload form's calendar is a large part of it),
+// fetched once the home screen is on show.
+const templeScreen = lazyScreen(
+  async () => (await import('../screens/temple/temple_screen')).TempleScreen,
 );
-const PhotoScreen = linkedScreen(
-  lazyScreen(async () => (await import('../screens/photo/photo_screen')).PhotoScreen),
-  photoScreenLink,
+const photoScreen = lazyScreen(
+  async () => (await import('../screens/photo/photo_screen')).PhotoScreen,
 );
 const AddPhotoScreen = lazyScreen(
   async () => (await import('../screens/user/add_photo_screen')).AddPhotoScreen,
 );
-const OneImageViewer = linkedScreen(
-  lazyScreen(async () => (await import('../screens/home/one_image_viewer')).OneImageViewer),
-  oneImageViewerLink,
+const oneImageViewer = lazyScreen(
+  async () => (await import('../screens/home/one_image_viewer')).OneImageViewer,
 );
+const pushedScreens = [templeScreen, photoScreen, AddPhotoScreen, oneImageViewer];
+const TempleScreen = linkedScreen(templeScreen, templeScreenLink);
+const PhotoScreen = linkedScreen(photoScreen, photoScreenLink);
+const OneImageViewer = linkedScreen(oneImageViewer, oneImageViewerLink);
 
 // The share buttons run the share flow on this platform's ports.
 installImageSharer(systemImageSharer());
 
 /** The home screen at the bottom of the stack; every other screen is pushed over it. */
 export function RootNavigator() {
+  usePreloadScreens(pushedScreens);
   return (
     <>
       <Stack.Navigator

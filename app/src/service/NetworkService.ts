@@ -4,13 +4,14 @@ import { UserPhoto } from '../model/user_photo';
 import { ConnectionFailure } from '../platform/http/port';
 import { port } from '../platform/ports';
 import { MyConfig } from '../utils/constants';
+import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import {
   connectionIssueMessage,
   NetworkingResponse,
   serverErrorMessage,
 } from './NetworkingResponse';
-import { decodeBody } from './responseText';
+import { decodeBody, serverMessageOf } from './responseText';
 
 export const lastSyncDateKey = 'lastSyncDate';
 export const firstSyncDate = '2018-09-13 11:53:22';
@@ -132,10 +133,12 @@ export class NetworkService {
     ] as const;
     try {
       return await withConnectionFailure<never>(async () => {
-        const status = await port('http').postForm(`${MyConfig.apiRoot}/uploadPhoto.php`, fields, {
+        const answer = await port('http').postForm(`${MyConfig.apiRoot}/uploadPhoto.php`, fields, {
           timeoutMs: settings().uploadTimeoutMs,
         });
-        return this._respond(status, []);
+        const message = answer.status === 200 ? null : serverMessageOf(answer);
+        if (message !== null) log(`Upload refused (${answer.status}): ${message}`);
+        return this._respond(answer.status, []);
       });
     } catch (error) {
       return NetworkingResponse.failure(String(error));

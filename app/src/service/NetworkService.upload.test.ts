@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { nodeHttpClient } from '../platform/http/node';
 import { installPorts, resetPortsForTests } from '../platform/ports';
+import { captureLog } from '../utils/log';
 import { installSettings } from '../utils/settings';
 import { NetworkService } from './NetworkService';
 
@@ -20,6 +21,8 @@ interface Received {
 let server: Server;
 let received: Received[];
 let answerStatus: number;
+let answerType: string;
+let answerBody: string;
 
 async function readBody(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -49,11 +52,13 @@ function multipartParts(received: Received): { name: string; isFile: boolean; va
 beforeEach(async () => {
   received = [];
   answerStatus = 200;
+  answerType = 'text/plain';
+  answerBody = 'ignored';
   server = createServer(async (request, response) => {
     const body = await readBody(request);
     received.push({ method: request.method, url: request.url, headers: request.headers, body });
-    response.writeHead(answerStatus, { 'Content-Type': 'text/plain' });
-    response.end('ignored');
+    response.writeHead(answerStatus, { 'Content-Type': answerType });
+    response.end(answerBody);
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
@@ -107,6 +112,39 @@ test.each([
   expect(response.succeed).toBe(succeed);
   expect(response.exception?.toString()).toBe(text);
 });
+
+test.each([
+  [
+    400,
+    'application/json; charset=utf-8',
+    '{"message":"body/name must NOT have more than 100 characters"}',
+    ['Upload refused (400): body/name must NOT have more than 100 characters'],
+  ],
+  [
+    413,
+    'application/problem+json',
+    '{"statusCode":413,"message":"Request body is too large"}',
+    ['Upload refused (413): Request body is too large'],
+  ],
+  [500, 'text/html', '<h1>{"message":"not JSON"}</h1>', []],
+  [400, 'application/json', '{"message":', []],
+  [400, 'application/json', '{"error":"no message member"}', []],
+  [200, 'application/json', '{"message":"Thank you"}', []],
+])(
+  "a %i answer of %s logs the server's message when it has one",
+  async (status, type, body, lines) => {
+    answerStatus = status;
+    answerType = type;
+    answerBody = body;
+    const logged = captureLog();
+    try {
+      await new NetworkService().uploadPhotoAPI('a', 'b', '2024-01-01', 'AA==');
+    } finally {
+      logged.stop();
+    }
+    expect(logged.lines).toEqual(lines);
+  },
+);
 
 test('a server that refuses the connection gives "Network connection issue"', async () => {
   const probe = createServer().listen(0, '127.0.0.1');

@@ -66,3 +66,18 @@ export function decodeBody(answer: Pick<HttpAnswer, 'body' | 'contentType'>): st
     throw new BodyDecodingError(decoder.encoding);
   }
 }
+
+/**
+ * The `message` of a JSON error answer, or null when the answer carries none (another type, a
+ * body that does not parse or decode): what the server said about a refusal, for the log.
+ */
+export function serverMessageOf(answer: HttpAnswer): string | null {
+  if (!/^application\/(?:[\w.+-]+\+)?json\b/i.test(answer.contentType ?? '')) return null;
+  try {
+    const json: unknown = JSON.parse(decodeBody(answer));
+    const message = (json as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message : null;
+  } catch {
+    return null;
+  }
+}

@@ -8,11 +8,20 @@ export interface CaptionBandProps {
   fontSize: number;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** Longer text ends in an ellipsis after this many lines. */
+  numberOfLines?: number;
   testID?: string;
 }
 
 /** White bold text on a gradient that darkens towards the bottom edge; lets taps through. */
-export function CaptionBand({ text, fontSize, style, textStyle, testID }: CaptionBandProps) {
+export function CaptionBand({
+  text,
+  fontSize,
+  style,
+  textStyle,
+  numberOfLines,
+  testID,
+}: CaptionBandProps) {
   return (
     <LinearGradient
       colors={[...captionGradient]}
@@ -20,7 +29,9 @@ export function CaptionBand({ text, fontSize, style, textStyle, testID }: Captio
       pointerEvents="none"
       testID={testID}
     >
-      <Text style={[styles.text, { fontSize }, textStyle]}>{text}</Text>
+      <Text style={[styles.text, { fontSize }, textStyle]} numberOfLines={numberOfLines}>
+        {text}
+      </Text>
     </LinearGradient>
   );
 }

@@ -20,7 +20,13 @@ test.each([
   ],
   [
     "the pager's ring stands at 0 until the first report",
-    <PhotoPage key="p" url={url} page={{ width: 300, height: 400 }} testID="photo" />,
+    <PhotoPage
+      key="p"
+      url={url}
+      page={{ width: 300, height: 400 }}
+      accessibilityLabel="Junagadh, photograph 1 of 3"
+      testID="photo"
+    />,
     0,
   ],
 ])(

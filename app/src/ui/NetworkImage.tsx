@@ -34,6 +34,8 @@ export interface NetworkImageProps {
   cacheVersion?: string;
   /** Where the full image is kept; "none" downloads it directly each time. */
   cachePolicy?: ImageProps['cachePolicy'];
+  /** Blurs the image by this radius (a backdrop behind the sharp one). */
+  blurRadius?: number;
   /** Told the image's own size once it has loaded. */
   onNaturalSize?: (size: { width: number; height: number }) => void;
   testID?: string;
@@ -51,6 +53,7 @@ export function NetworkImage({
   eager = false,
   cacheVersion,
   cachePolicy = 'memory-disk',
+  blurRadius,
   onNaturalSize,
   testID,
   accessibilityLabel,
@@ -66,7 +69,13 @@ export function NetworkImage({
   const fetchOrder = eager ? ({ loading: 'eager', priority: 'high' } as const) : {};
 
   return (
-    <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
+    <View
+      style={style}
+      testID={testID}
+      // A named image is one image to a screen reader, whatever layers it is drawn in.
+      role={accessibilityLabel ? 'img' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
       {placeholderUrl && load.phase !== 'loaded' && (
         // Its own view, so that the small file and the large one load side by side.
         <Image
@@ -74,6 +83,7 @@ export function NetworkImage({
           cachePolicy="memory-disk"
           contentFit={contentFit}
           transition={0}
+          alt=""
           style={styles.image}
           {...fetchOrder}
         />
@@ -83,10 +93,13 @@ export function NetworkImage({
         cachePolicy={cachePolicy}
         contentFit={contentFit}
         transition={0}
+        // Named, if at all, by the box around it (or the button it is in), not twice.
+        alt=""
         {...fetchOrder}
         // Touches go to the box: a browser would otherwise start dragging the picture itself.
         style={styles.image}
         testID={testID ? `${testID}-image` : undefined}
+        blurRadius={blurRadius}
         onProgress={({ loaded, total }) =>
           update({
             phase: 'loading',

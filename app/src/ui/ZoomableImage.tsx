@@ -29,27 +29,36 @@ export interface ZoomableCoverImageProps extends Omit<
 }
 
 // The zoom view's scale 1 is its smallest (it allows no less): the whole image at this share of
-// the size at which it fits the box. It opens covering the box and zooms to twice that.
+// the size at which it fits the box. It zooms to twice the size at which it covers the box.
 const smallestOfFit = 0.8;
 const largestOfCover = 2;
+// It opens covering the box when that cuts off little of it (fitting shows at least this share
+// of the covering size); otherwise it opens whole, over a dimmed and blurred copy.
+const coverFromFitShare = 0.9;
+const backdropBlur = 24;
 
 /** The zoom view's child and scales for an image of `natural` size in `box`. */
 export function coverZoom(box: Size, natural: Size) {
   const fit = Math.min(box.width / natural.width, box.height / natural.height);
   const cover = Math.max(box.width / natural.width, box.height / natural.height);
   const smallest = fit * smallestOfFit;
+  const whole = fit < cover * coverFromFitShare;
   return {
     child: { width: natural.width * smallest, height: natural.height * smallest },
     coverScale: cover / smallest,
     maxScale: (largestOfCover * cover) / smallest,
+    /** Opens at the scale that fits the whole image, not the covering one. */
+    whole,
+    restScale: (whole ? fit : cover) / smallest,
   };
 }
 
 const centred = (scale: number) => ({ scale, translateX: 0, translateY: 0 });
 
 /**
- * An image covering its box that pinches from 0.8 × the scale at which it fits up to twice the
- * covering scale. Zoomed past covering it pans; otherwise one-finger drags are the carousel's.
+ * An image in its box, covering it or whole over a blurred copy, that pinches from 0.8 × the
+ * scale at which it fits up to twice the covering scale. Zoomed past where it opened it pans;
+ * otherwise one-finger drags are the carousel's.
  */
 export function ZoomableCoverImage({
   width,
@@ -62,17 +71,17 @@ export function ZoomableCoverImage({
   const [natural, setNatural] = useState<Size | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const box = { width, height };
-  const { child, coverScale, maxScale } = coverZoom(box, natural ?? box);
+  const { child, restScale: rest, maxScale, whole } = coverZoom(box, natural ?? box);
   // Read by the zoom view's update worklet, which keeps the first function it is given.
-  const restScale = useSharedValue(coverScale);
+  const restScale = useSharedValue(rest);
   const atRestNow = useSharedValue(atRest);
   const zoomedNow = useSharedValue(false);
 
   useEffect(() => {
-    restScale.set(coverScale);
+    restScale.set(rest);
     atRestNow.set(atRest);
-    zoom.current?.setTransformState(centred(coverScale), false);
-  }, [coverScale, atRest, restScale, atRestNow]);
+    zoom.current?.setTransformState(centred(rest), false);
+  }, [rest, atRest, restScale, atRestNow]);
 
   const onUpdate = (state: CommonZoomState<number>) => {
     'worklet';
@@ -93,21 +102,43 @@ export function ZoomableCoverImage({
   };
 
   return (
-    <ResumableZoom
-      ref={zoom}
-      maxScale={maxScale}
-      panEnabled={zoomed}
-      tapsEnabled={false}
-      onUpdate={onUpdate}
-    >
-      <View style={child}>
-        <NetworkImage
-          {...image}
-          contentFit="cover"
+    <>
+      {whole && (
+        <View
           style={StyleSheet.absoluteFill}
-          onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
-        />
-      </View>
-    </ResumableZoom>
+          pointerEvents="none"
+          testID={image.testID && `${image.testID}-backdrop`}
+        >
+          <NetworkImage
+            url={image.url}
+            cacheVersion={image.cacheVersion}
+            blurRadius={backdropBlur}
+            showErrorIcon={false}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.dim} />
+        </View>
+      )}
+      <ResumableZoom
+        ref={zoom}
+        maxScale={maxScale}
+        panEnabled={zoomed}
+        tapsEnabled={false}
+        onUpdate={onUpdate}
+      >
+        <View style={child}>
+          <NetworkImage
+            {...image}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
+          />
+        </View>
+      </ResumableZoom>
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+});

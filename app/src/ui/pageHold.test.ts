@@ -12,6 +12,30 @@ test('a 3:4 photograph in a square card: the smallest scale is 0.8 of fitting, t
   expect(child.height * maxScale).toBeCloseTo(800);
 });
 
+test.each([
+  [
+    'a 3:4 photograph in a square card opens whole',
+    { width: 300, height: 300 },
+    600,
+    800,
+    true,
+    300,
+  ],
+  [
+    'a 3:4 photograph in a slightly narrower card opens covering',
+    { width: 304, height: 422 },
+    600,
+    800,
+    false,
+    422,
+  ],
+  ['a 4:3 photograph in a tall card opens whole', { width: 300, height: 440 }, 800, 600, true, 225],
+])('%s', (_case, box, width, height, whole, shownHeight) => {
+  const zoom = coverZoom(box, { width, height });
+  expect(zoom.whole).toBe(whole);
+  expect(zoom.child.height * zoom.restScale).toBeCloseTo(shownHeight);
+});
+
 // A 200-wide child in a 300-wide card, covering it at scale 1.5: bounds of 150 either way at 3.
 const reading = (scale: number, translateX: number) => ({
   scale,

@@ -7,6 +7,8 @@ export interface FakePlayerOptions {
   itemDurationsMs?: readonly number[];
   /** How far ahead of the position the fake network has buffered. */
   bufferAheadMs?: number;
+  /** The server cannot be reached: the load and every play fail with this error. */
+  unreachable?: Error;
 }
 
 /**
@@ -24,10 +26,14 @@ export class FakePlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
   processingState: ProcessingState = 'idle';
   disposed = false;
   /** Set before `setPlaylist` to make the load fail. */
-  loadFailure: Error | null = null;
+  loadFailure: Error | null;
+  /** Set to make every play request fail on the event stream, as an unreachable file does. */
+  playFailure: Error | null;
 
   constructor(private readonly options: FakePlayerOptions = {}) {
     super();
+    this.loadFailure = options.unreachable ?? null;
+    this.playFailure = options.unreachable ?? null;
   }
 
   get hasNext(): boolean {
@@ -84,7 +90,8 @@ export class FakePlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
 
   play(): void {
     this.requests.push('play');
-    this.setPlaying(true);
+    if (this.playFailure) this.failPlayback(this.playFailure);
+    else this.setPlaying(true);
   }
 
   pause(): void {

@@ -106,6 +106,7 @@ function setUp(error: string | null = null) {
     }),
     bufferedSeconds: (_p: unknown, status: AudioPlaylistStatus) => status.currentTime + 5,
     errorOf: () => error,
+    reload: jest.fn(),
   };
   const player = new ExpoPlaylistPlayer(probe);
   const states: PlayerState[] = [];
@@ -149,7 +150,7 @@ describe('expo-audio playlist behind the player port', () => {
   });
 
   test('a load failure rejects the playlist and arrives as a stream error', async () => {
-    const { player } = setUp('MediaError 4: not found');
+    const { player, probe } = setUp('MediaError 4: not found');
     const errors: unknown[] = [];
     player.playbackEventStream.listen(
       () => {},
@@ -158,6 +159,16 @@ describe('expo-audio playlist behind the player port', () => {
     await expect(player.setPlaylist(items)).rejects.toThrow('MediaError 4: not found');
     expect(errors).toHaveLength(1);
     expect(player.playerStateStream.value?.processingState).toBe('idle');
+
+    // Each later try at a prayer that still fails is told again, once.
+    for (const request of [() => player.seek(0, 2), () => player.play()]) {
+      request();
+      mockPlaylists[0].emit({});
+      mockPlaylists[0].emit({});
+    }
+    expect(errors).toHaveLength(3);
+    // Playing the item that failed loads it again; moving to another item loads that one.
+    expect(probe.reload).toHaveBeenCalledTimes(1);
   });
 
   test('requests made before the playlist exists are applied when it does', async () => {

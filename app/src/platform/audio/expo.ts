@@ -19,6 +19,8 @@ export interface PlaylistProbe {
   bufferedSeconds(playlist: AudioPlaylist, status: AudioPlaylistStatus): number;
   /** The message of the current item's load or playback failure, or null. */
   errorOf(playlist: AudioPlaylist, status: AudioPlaylistStatus): string | null;
+  /** Loads the current item again after it failed (asking for it again does not). */
+  reload(playlist: AudioPlaylist): void;
 }
 
 const statusIntervalMs = 250;
@@ -114,7 +116,13 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
     const resume = this.completed;
     this.completed = false;
     this.stopped = false;
-    if (index !== undefined && index !== playlist.currentIndex) playlist.skipTo(index);
+    if (index !== undefined && index !== playlist.currentIndex) {
+      // Another item: its own load decides whether it fails.
+      this.lastError = null;
+      playlist.skipTo(index);
+    } else {
+      this.retryAfterFailure(playlist);
+    }
     playlist.seekTo(positionMs / 1000).catch((error: unknown) => this.reportError(error));
     if (resume) playlist.play();
     this.emitState(playlist, playlist.currentStatus);
@@ -135,6 +143,7 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
       return;
     }
     this.stopped = false;
+    this.retryAfterFailure(playlist);
     this.activateLockScreen(playlist);
     playlist.play();
     this.emitState(playlist, { ...playlist.currentStatus, playing: true });
@@ -231,6 +240,13 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
       this.pendingLoad = null;
     }
     this.emitState(playlist, status);
+  }
+
+  /** A request is a new try: the failed item loads again, and a failure that persists is told again. */
+  private retryAfterFailure(playlist: AudioPlaylist): void {
+    if (this.lastError === null) return;
+    this.lastError = null;
+    this.probe.reload(playlist);
   }
 
   /** The current item cannot be played: a load still awaited fails with it. */

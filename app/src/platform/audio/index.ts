@@ -14,6 +14,8 @@ const nativeProbe: PlaylistProbe = {
     const { error } = status as AudioPlaylistStatus & { error?: { message?: string } };
     return error ? (error.message ?? 'Playback failed') : null;
   },
+  // The native playlists cannot load an item again in place; moving to it again loads it.
+  reload: () => {},
 };
 
 export const appAudioPort: AudioPort = {

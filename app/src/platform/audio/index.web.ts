@@ -38,6 +38,7 @@ const webProbe: PlaylistProbe = {
     const media = currentMediaOf(playlist);
     return media ? bufferedEndAround(media, status.currentTime) : status.currentTime;
   },
+  reload: (playlist) => currentMediaOf(playlist)?.load(),
   errorOf: (playlist) => {
     const error = currentMediaOf(playlist)?.error;
     return error

@@ -33,16 +33,48 @@ test('moving stays inside the image', () => {
 
 test('resizing keeps a chosen ratio and the image bounds, and never inverts', () => {
   const start = { originX: 100, originY: 100, width: 1000, height: 1000 };
-  expect(resizeCrop(start, 5000, 0, landscape, 1)).toEqual({ ...start, width: 1900, height: 1900 });
-  expect(resizeCrop(start, -5000, -5000, landscape, null)).toEqual({
+  expect(resizeCrop(start, 'bottomRight', 5000, 0, landscape, 1)).toEqual({
+    ...start,
+    width: 1900,
+    height: 1900,
+  });
+  expect(resizeCrop(start, 'bottomRight', -5000, -5000, landscape, null)).toEqual({
     ...start,
     width: 16,
     height: 16,
   });
-  expect(resizeCrop(start, 300, -200, landscape, null)).toEqual({
+  expect(resizeCrop(start, 'bottomRight', 300, -200, landscape, null)).toEqual({
     ...start,
     width: 1300,
     height: 800,
+  });
+});
+
+// From a 1000-pixel square at (1000, 500): each corner grows by 200 outwards, the opposite stays.
+test.each([
+  ['topLeft', -200, -200, { originX: 800, originY: 300, width: 1200, height: 1200 }],
+  ['topRight', 200, -200, { originX: 1000, originY: 300, width: 1200, height: 1200 }],
+  ['bottomLeft', -200, 200, { originX: 800, originY: 500, width: 1200, height: 1200 }],
+  ['bottomRight', 200, 200, { originX: 1000, originY: 500, width: 1200, height: 1200 }],
+] as const)('the %s corner resizes about the opposite one', (corner, dx, dy, expected) => {
+  const start = { originX: 1000, originY: 500, width: 1000, height: 1000 };
+  expect(resizeCrop(start, corner, dx, dy, landscape, null)).toEqual(expected);
+  expect(resizeCrop(start, corner, dx, dy, landscape, 1)).toEqual(expected);
+});
+
+test('a top left corner stops at the image edge and at the smallest side, keeping the ratio', () => {
+  const start = { originX: 1000, originY: 500, width: 1000, height: 1000 };
+  expect(resizeCrop(start, 'topLeft', -5000, 0, landscape, 1)).toEqual({
+    originX: 500,
+    originY: 0,
+    width: 1500,
+    height: 1500,
+  });
+  expect(resizeCrop(start, 'topLeft', 5000, 5000, landscape, null)).toEqual({
+    originX: 1984,
+    originY: 1484,
+    width: 16,
+    height: 16,
   });
 });
 

@@ -60,26 +60,47 @@ export function moveCrop(start: CropRect, dx: number, dy: number, image: Size): 
   };
 }
 
-/** Drags the lower right corner; with a ratio the width leads and the height follows. */
+/** The corner of the crop that a handle drags; the opposite one stays put. */
+export type CropCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
+/** Drags one corner; with a ratio the width leads and the height follows. */
 export function resizeCrop(
   start: CropRect,
+  corner: CropCorner,
   dx: number,
   dy: number,
   image: Size,
   ratio: number | null,
 ): CropRect {
-  const maxWidth = image.width - start.originX;
-  const maxHeight = image.height - start.originY;
+  const left = corner === 'topLeft' || corner === 'bottomLeft';
+  const top = corner === 'topLeft' || corner === 'topRight';
+  const anchorX = left ? start.originX + start.width : start.originX;
+  const anchorY = top ? start.originY + start.height : start.originY;
+  const room = {
+    width: left ? anchorX : image.width - anchorX,
+    height: top ? anchorY : image.height - anchorY,
+  };
+  const wanted = {
+    width: start.width + (left ? -dx : dx),
+    height: start.height + (top ? -dy : dy),
+  };
+  const { width, height } = sizeWithin(wanted, room, ratio);
+  return {
+    originX: left ? anchorX - width : anchorX,
+    originY: top ? anchorY - height : anchorY,
+    width,
+    height,
+  };
+}
+
+/** The wanted size kept within the room, never below the smallest side, at the ratio if any. */
+function sizeWithin(wanted: Size, room: Size, ratio: number | null): Size {
+  const side = (value: number, most: number) => clamp(value, Math.min(minimumCropSide, most), most);
   if (ratio === null) {
-    return {
-      ...start,
-      width: clamp(start.width + dx, Math.min(minimumCropSide, maxWidth), maxWidth),
-      height: clamp(start.height + dy, Math.min(minimumCropSide, maxHeight), maxHeight),
-    };
+    return { width: side(wanted.width, room.width), height: side(wanted.height, room.height) };
   }
-  const widest = Math.min(maxWidth, maxHeight * ratio);
-  const width = clamp(start.width + dx, Math.min(minimumCropSide, widest), widest);
-  return { ...start, width, height: width / ratio };
+  const width = side(wanted.width, Math.min(room.width, room.height * ratio));
+  return { width, height: width / ratio };
 }
 
 /** Whole pixels inside the image, as the encoder needs them. */

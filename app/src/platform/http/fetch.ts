@@ -2,6 +2,7 @@ import {
   ConnectionFailure,
   timedOut,
   type ConnectionFailureTest,
+  type HttpAnswer,
   type HttpClient,
   type RequestOptions,
 } from './port';
@@ -58,19 +59,15 @@ export function createFetchClient(
   isConnectionFailure: ConnectionFailureTest,
   fetchImpl: FetchImpl = globalFetch,
 ): HttpClient {
+  const answer = (url: string, init: RequestInit, options: RequestOptions) =>
+    withDeadline(options, async (signal): Promise<HttpAnswer> => {
+      const response = await send(url, { ...init, signal }, isConnectionFailure, fetchImpl);
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), body };
+    });
   return {
-    get: (url, options = {}) =>
-      withDeadline(options, async (signal) => {
-        const init = { method: 'GET', signal };
-        const response = await send(url, init, isConnectionFailure, fetchImpl);
-        const body = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, contentType: response.headers.get('content-type'), body };
-      }),
+    get: (url, options = {}) => answer(url, { method: 'GET' }, options),
     postForm: (url, fields, options = {}) =>
-      withDeadline(options, async (signal) => {
-        const init = { method: 'POST', body: multipartForm(fields), signal };
-        const response = await send(url, init, isConnectionFailure, fetchImpl);
-        return response.status;
-      }),
+      answer(url, { method: 'POST', body: multipartForm(fields) }, options),
   };
 }

@@ -126,10 +126,8 @@ describe('a stalled server', () => {
     async (where) => {
       const client = createFetchClient(isNativeConnectionFailure, stalling[where]);
       await expect(client.get('http://127.0.0.1/x', { timeoutMs: 50 })).rejects.toThrow(timedOut);
-      // An upload reads no body: only its head can stall.
       const upload = client.postForm('http://127.0.0.1/x', [], { timeoutMs: 50 });
-      if (where === 'head') await expect(upload).rejects.toThrow(timedOut);
-      else await expect(upload).resolves.toBe(200);
+      await expect(upload).rejects.toThrow(timedOut);
     },
   );
 });

@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { ConnectionFailure, timedOut, type HttpClient, type RequestOptions } from './port';
+import {
+  ConnectionFailure,
+  timedOut,
+  type HttpAnswer,
+  type HttpClient,
+  type RequestOptions,
+} from './port';
 
 // Node reports the socket error's code, so only failures to connect count; a socket closed
 // after connecting (ECONNRESET, "socket hang up") is an error of the exchange.
@@ -89,20 +95,20 @@ function multipartBody(fields: readonly (readonly [string, string])[], boundary:
 }
 
 /** Plain Node (tests, benchmarks): node:http, whose errors name the socket failure exactly. */
+async function readAnswer(response: IncomingMessage): Promise<HttpAnswer> {
+  return {
+    body: await readBody(response),
+    status: response.statusCode ?? 0,
+    contentType: response.headers['content-type'] ?? null,
+  };
+}
+
 export const nodeHttpClient: HttpClient = {
-  get: (url, options = {}) =>
-    exchange(url, { method: 'GET' }, options, async (response) => ({
-      body: await readBody(response),
-      status: response.statusCode ?? 0,
-      contentType: response.headers['content-type'] ?? null,
-    })),
+  get: (url, options = {}) => exchange(url, { method: 'GET' }, options, readAnswer),
   postForm(url, fields, options = {}) {
     const boundary = `ovirel-${randomUUID()}`;
     const type = `multipart/form-data; boundary=${boundary}`;
     const outgoing = { method: 'POST', body: multipartBody(fields, boundary), type };
-    return exchange(url, outgoing, options, async (response) => {
-      response.resume();
-      return response.statusCode ?? 0;
-    });
+    return exchange(url, outgoing, options, readAnswer);
   },
 };

@@ -12,12 +12,12 @@ export interface RequestOptions {
 
 export interface HttpClient {
   get(url: string, options?: RequestOptions): Promise<HttpAnswer>;
-  /** POSTs text fields as multipart/form-data, in order; answers the status (body unread). */
+  /** POSTs text fields as multipart/form-data, in order. */
   postForm(
     url: string,
     fields: readonly (readonly [string, string])[],
     options?: RequestOptions,
-  ): Promise<number>;
+  ): Promise<HttpAnswer>;
 }
 
 /** The server could not be reached at all: no network, unknown host, refused connection. */

@@ -6,6 +6,7 @@ import { CaptionBand } from '../../ui/CaptionBand';
 import type { PageHold } from '../../ui/pageHold';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { ZoomableCoverImage } from '../../ui/ZoomableImage';
+import { photographName } from '../../ui/photographName';
 import { shadowGrey } from '../../ui/theme';
 
 export interface MainImageCardProps {
@@ -56,9 +57,15 @@ export function MainImageCard({
           eager={onShow}
           atRest={onShow}
           hold={hold}
+          accessibilityLabel={photographName(entry.templeName, photoNumber, entry.count ?? 0)}
           testID={`main-image-${index}`}
         />
-        <CaptionBand text={caption} fontSize={16} testID={`main-caption-${index}`} />
+        <CaptionBand
+          text={caption}
+          fontSize={16}
+          numberOfLines={2}
+          testID={`main-caption-${index}`}
+        />
       </View>
       <RoundIconButton
         icon="share-variant"

@@ -22,7 +22,8 @@ export interface MainImageCarouselProps {
 
 const pageFraction = 0.8;
 const cardMargin = 4;
-const itemHeight = 400;
+// The card's shadow reaches its spread and blur beyond it; the box keeps room for it.
+const shadowReach = 9;
 
 /** `getMainImage`: one large card per feed entry; a progress indicator while the feed is empty. */
 export function MainImageCarousel({
@@ -47,7 +48,7 @@ export function MainImageCarousel({
     );
   }
   const cardWidth = width * pageFraction - 2 * cardMargin;
-  const cardHeight = Math.min(itemHeight, height);
+  const cardHeight = Math.max(0, height - 2 * shadowReach);
   return (
     <PagedCarousel
       testID="main-carousel"

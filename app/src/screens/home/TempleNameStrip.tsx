@@ -16,6 +16,8 @@ export interface TempleNameStripProps {
 }
 
 const pageFraction = 0.3;
+// Below this a long name is cut with an ellipsis rather than shrunk out of reading.
+const smallestNameSize = 13;
 
 /** `textStyleFor`: the selected name larger and in the primary colour. */
 export function textStyleFor(selected: boolean) {
@@ -60,7 +62,10 @@ export function TempleNameStrip({
           >
             <Text
               numberOfLines={1}
-              style={[style, { fontSize: fitFontSize(name, pageWidth - 8, style.fontSize) }]}
+              style={[
+                style,
+                { fontSize: fitFontSize(name, pageWidth - 8, style.fontSize, smallestNameSize) },
+              ]}
             >
               {name}
             </Text>

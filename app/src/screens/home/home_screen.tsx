@@ -11,6 +11,7 @@ import { appTheme, brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
 import { announceFeedSync } from '../../navigation/feedSync';
 import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
+import { usePreloadScreens } from '../../navigation/preloadScreens';
 import { DarshanPage } from './darshan_page';
 import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
 import { HomeViewModel } from './HomeViewModel';
@@ -26,10 +27,11 @@ export type HomeTabParamList = {
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
-// The prayer player's code (audio, slider) arrives when its tab is first opened.
+// The prayer player's code (audio, slider) comes apart, once the home screen is on show.
 const NityaNiyamScreen = lazyScreen(
   async () => (await import('../niyam/nitya_niyam_screen')).NityaNiyamScreen,
 );
+const lazyTabs = [NityaNiyamScreen];
 
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
 export function HomeScreen() {
@@ -42,6 +44,7 @@ export function HomeScreen() {
   useForegroundSync(model);
   useFirstFrame(model);
   useDragsAreNotClicks();
+  usePreloadScreens(lazyTabs);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <UpdatePrompt>

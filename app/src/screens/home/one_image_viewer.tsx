@@ -21,7 +21,13 @@ export function OneImageViewer({ route }: Props) {
     <View style={styles.viewer} onLayout={onLayout} testID="one-image-viewer">
       {page && (
         <ResumableZoom tapsEnabled={false}>
-          <PhotoPage url={imageUrl} page={page} testID="one-image" cachePolicy="none" />
+          <PhotoPage
+            url={imageUrl}
+            page={page}
+            accessibilityLabel="Contributed photograph"
+            testID="one-image"
+            cachePolicy="none"
+          />
         </ResumableZoom>
       )}
     </View>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import type { OvTemple } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
@@ -50,27 +50,31 @@ function TempleRow({
 }) {
   const name = temple.templeName ?? '';
   return (
-    <Card
-      elevation={2}
-      style={styles.card}
-      onPress={onPress}
-      accessibilityLabel={`Open temple ${name}`}
-      testID={`temple-row-${index}`}
-    >
-      <View style={styles.row}>
-        <FramedImage url={temple.getTempleImageUrl()} testID={`temple-photo-${index}`} />
-        <View style={styles.texts}>
-          <Text variant="titleMedium">{name}</Text>
-          <Text variant="bodyMedium">{temple.location ?? ''}</Text>
+    <Card elevation={2} style={styles.card}>
+      {/* The card's own press area takes focus without its role or name: the row is the button. */}
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.press}
+        accessibilityRole="button"
+        accessibilityLabel={`Open temple ${name}`}
+        testID={`temple-row-${index}`}
+      >
+        <View style={styles.row}>
+          <FramedImage url={temple.getTempleImageUrl()} testID={`temple-photo-${index}`} />
+          <View style={styles.texts}>
+            <Text variant="titleMedium">{name}</Text>
+            <Text variant="bodyMedium">{temple.location ?? ''}</Text>
+          </View>
+          <FramedImage
+            url={temple.getGodImageUrl()}
+            width={50}
+            height={50}
+            borderRadius={25}
+            testID={`temple-god-${index}`}
+          />
         </View>
-        <FramedImage
-          url={temple.getGodImageUrl()}
-          width={50}
-          height={50}
-          borderRadius={25}
-          testID={`temple-god-${index}`}
-        />
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -78,6 +82,7 @@ function TempleRow({
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: '#FFFFFF' },
+  press: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 12 },
   texts: { flex: 1 },
 });

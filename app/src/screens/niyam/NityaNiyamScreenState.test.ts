@@ -91,12 +91,17 @@ describe('prayer screen state', () => {
     expect(captured.lines).toContain('Uncaught error: Error: session refused');
   });
 
-  test('an error during playback is logged and nothing else happens', async () => {
+  test('an error during playback is logged and told until the prayer plays again', async () => {
     const { state, player } = await openedState();
     state.playAudio(1);
     player().failPlayback(new Error('connection reset'));
     expect(captured.lines).toContain('A stream error occurred: Error: connection reset');
     expect(state.selectedIndex).toBe(1);
+    expect(state.failure).toBe("Can't play: no connection");
+
+    player().pause();
+    player().play();
+    expect(state.failure).toBeNull();
   });
 
   test('analytics and advertising failures do not affect playback', async () => {

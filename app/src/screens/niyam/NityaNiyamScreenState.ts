@@ -9,6 +9,9 @@ import { log } from '../../utils/log';
 /** Starts observing the app's lifecycle; returns the function that stops. */
 export type LifecycleSource = (onChange: (state: string) => void) => () => void;
 
+/** Shown on the player when a prayer cannot be loaded or played. */
+export const cannotPlayMessage = "Can't play: no connection";
+
 const lifecycleRule = '='.repeat(61);
 const lifecycleIndent = ' '.repeat(15);
 
@@ -17,6 +20,10 @@ export class NityaNiyamScreenState {
   readonly niyams: NityaNiyam[] = [];
   readonly player: PlaylistPlayer;
   selectedIndex = 0;
+  /** Why the chosen prayer is not playing; null while nothing has failed since it was chosen. */
+  failure: string | null = null;
+  // The item the player last reported, so that only its moves (not every event) move the row.
+  private playingIndex = 0;
   // Counts the changes that need the screen rebuilt (the list filled, the highlight moved).
   private readonly rebuilds = new StreamController<number>(0);
   private stopObservingLifecycle: (() => void) | null = null;
@@ -69,9 +76,16 @@ export class NityaNiyamScreenState {
   async _init(): Promise<void> {
     await audioPort().configureSpeechOutput();
     this.player.playbackEventStream.listen(
-      () => {},
-      (error) => log(`A stream error occurred: ${String(error)}`),
+      (event) => this.followPlayingItem(event.currentIndex),
+      (error) => {
+        log(`A stream error occurred: ${String(error)}`);
+        this.setState(() => (this.failure = cannotPlayMessage));
+      },
     );
+    this.player.playerStateStream.listen(({ playing, processingState }) => {
+      if (this.failure && playing && processingState === 'ready')
+        this.setState(() => (this.failure = null));
+    });
     try {
       await this.player.setPlaylist(this.getAllPlayItemsUrl());
     } catch (error) {
@@ -79,8 +93,18 @@ export class NityaNiyamScreenState {
     }
   }
 
+  /** The highlight goes with the player onto the next prayer when one ends. */
+  private followPlayingItem(index: number): void {
+    if (index === this.playingIndex) return;
+    this.playingIndex = index;
+    if (index !== this.selectedIndex) this.setState(() => (this.selectedIndex = index));
+  }
+
   playAudio(index: number): void {
-    this.setState(() => (this.selectedIndex = index));
+    this.setState(() => {
+      this.selectedIndex = index;
+      this.failure = null;
+    });
     this.player.seek(0, index);
     this.player.play();
   }
@@ -101,16 +125,19 @@ export class NityaNiyamScreenState {
   /** The highlight moves by one from where it stands, never above the first row. */
   onPrevious(): void {
     if (!this.player.hasPrevious) return;
-    this.player.seekToPrevious();
-    this.setState(() => (this.selectedIndex = Math.max(0, this.selectedIndex - 1)));
+    this.moveBy(-1, () => this.player.seekToPrevious());
   }
 
   onNext(): void {
     if (!this.player.hasNext) return;
-    this.player.seekToNext();
-    this.setState(
-      () => (this.selectedIndex = Math.min(this.niyams.length - 1, this.selectedIndex + 1)),
-    );
+    this.moveBy(1, () => this.player.seekToNext());
+  }
+
+  // The target is taken first: the player's move may report the new item (and move the row) at once.
+  private moveBy(step: number, move: () => void): void {
+    const target = Math.min(this.niyams.length - 1, Math.max(0, this.selectedIndex + step));
+    move();
+    this.setState(() => (this.selectedIndex = target));
   }
 
   didChangeAppLifecycleState(state: string): void {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { PlaylistPlayer } from '../../platform/audio/port';
 import { positionDataStream } from './common/PositionData';
@@ -64,12 +64,32 @@ function volumeDialog(player: PlaylistPlayer): SliderDialogOptions {
   };
 }
 
-/** The seek bar and, under it, volume, previous, play/pause, next and speed. */
+/** The chosen prayer's title, or why it cannot be played, told to screen readers as it changes. */
+function PlayerStatus({ state }: { state: NityaNiyamScreenState }) {
+  const niyam = state.niyams.at(state.selectedIndex);
+  const { colors } = useTheme();
+  const failed = state.failure !== null;
+  const text = failed ? state.failure : niyam && `${niyam.gujaratiTitle} · ${niyam.title}`;
+  return (
+    <Text
+      testID={failed ? 'player-message' : 'player-title'}
+      variant="bodyMedium"
+      numberOfLines={1}
+      aria-live="polite"
+      style={[styles.status, failed && { color: colors.error }]}
+    >
+      {text ?? ''}
+    </Text>
+  );
+}
+
+/** The prayer's title, the seek bar and, under it, volume, previous, play/pause, next and speed. */
 export function PlayerPanel({ state }: { state: NityaNiyamScreenState }) {
   const { player } = state;
   const dialog = useSliderDialog();
   return (
     <View style={styles.panel} testID="player-panel">
+      <PlayerStatus state={state} />
       <PlayerSeekBar player={player} />
       <View style={styles.controls}>
         <IconButton
@@ -102,4 +122,5 @@ const styles = StyleSheet.create({
   panel: { height: playerPanelHeight, justifyContent: 'center' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   speedLabel: { fontWeight: 'bold' },
+  status: { textAlign: 'center', marginHorizontal: 16 },
 });

@@ -92,20 +92,42 @@ describe('prayer screen', () => {
     expect(player().currentIndex).toBe(13);
   });
 
-  test('going on to the next item by itself leaves the highlight; the buttons move both by one', async () => {
+  test('going on to the next item by itself moves the highlight and the title; the buttons move both by one', async () => {
     await openScreen();
     await fireEvent.press(row(2));
+    expect(screen.getByTestId('player-title')).toHaveTextContent('આરતી · Aarti');
     await elapse(itemMs);
     expect(player().currentIndex).toBe(2);
-    expect(selectedRows()).toEqual([2]);
+    expect(selectedRows()).toEqual([3]);
+    expect(screen.getByTestId('player-title')).toHaveTextContent(
+      'રામ કૃષ્ણ ગોવિંદ · Ramakrishana Govind',
+    );
 
     await press('player-next');
     expect(player().currentIndex).toBe(3);
-    expect(selectedRows()).toEqual([3]);
+    expect(selectedRows()).toEqual([4]);
 
     await press('player-previous');
     expect(player().currentIndex).toBe(2);
-    expect(selectedRows()).toEqual([2]);
+    expect(selectedRows()).toEqual([3]);
+  });
+
+  test('with the server unreachable a tapped prayer says it cannot play and is not highlighted', async () => {
+    doubles = installNiyamDoubles({ unreachable: new Error('MediaError 4: Format error') });
+    await openScreen();
+
+    await fireEvent.press(row(3));
+    expect(screen.getByTestId('player-message')).toHaveTextContent("Can't play: no connection");
+    expect(selectedRows()).toEqual([]);
+    expect(player().playing).toBe(false);
+
+    // The server is back: the next tap plays, and the message gives way to the title.
+    player().playFailure = null;
+    await act(() => player().setProcessingState('ready'));
+    await fireEvent.press(row(4));
+    expect(screen.queryByTestId('player-message')).toBeNull();
+    expect(screen.getByTestId('player-title')).toHaveTextContent(/Navinji Mrut$/);
+    expect(selectedRows()).toEqual([4]);
   });
 
   test('after the last item has finished, replay plays it again from its start', async () => {

@@ -20,7 +20,8 @@ export function NityaNiyamScreen() {
       <View style={styles.list}>
         <NiyamList
           niyams={state.niyams}
-          selectedIndex={state.selectedIndex}
+          // A prayer that failed to play is not shown as the one playing.
+          selectedIndex={state.failure === null ? state.selectedIndex : -1}
           onPress={(index) => state.onNiyamTap(index)}
         />
       </View>

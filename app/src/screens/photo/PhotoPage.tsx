@@ -16,8 +16,11 @@ export function PhotoPage({
   testID,
   cachePolicy,
   cacheVersion,
+  accessibilityLabel,
 }: {
   url: string;
+  /** Names the photograph for screen readers. */
+  accessibilityLabel: string;
   cacheVersion?: string;
   page: Size;
   testID: string;
@@ -36,7 +39,7 @@ export function PhotoPage({
         progress={{ size: 40, showFraction: true, fromZero: true }}
         onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
         testID={testID}
-        accessibilityLabel="Darshan photograph"
+        accessibilityLabel={accessibilityLabel}
       />
     </View>
   );

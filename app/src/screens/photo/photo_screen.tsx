@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -5,9 +6,12 @@ import { Gallery, type GalleryRefType } from 'react-native-zoom-toolkit';
 
 import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
+import { useArrowKeyPaging } from '../../ui/arrowKeyPaging';
 import { CaptionBand } from '../../ui/CaptionBand';
 import { RoundIconButton } from '../../ui/RoundIconButton';
+import { photographName } from '../../ui/photographName';
 import { MyConfig } from '../../utils/constants';
+import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
@@ -20,10 +24,22 @@ export function PhotoScreen({ route, navigation }: Props) {
   const gallery = useRef<GalleryRefType>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const viewable = count > 0 && Boolean(templeDate.templeName);
+  useArrowKeyPaging(useIsFocused() && viewable, (step) => {
+    const next = clamp(currentIndex + step, count);
+    gallery.current?.setIndex(next);
+    setCurrentIndex(next);
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${templeDate.templeName ?? ''} (${templeDate.dateStr})`,
+      headerTitle: ({ tintColor }) => (
+        <PagerTitle
+          name={templeDate.templeName ?? ''}
+          date={templeDate.dateStr}
+          color={tintColor}
+        />
+      ),
       headerLeft: () => (
         <RoundIconButton
           icon="arrow-left"
@@ -84,6 +100,7 @@ export function PhotoScreen({ route, navigation }: Props) {
               url={templeDate.getMainImageUrl(n)}
               cacheVersion={templeDate.imageVersion}
               page={size}
+              accessibilityLabel={photographName(templeDate.templeName, n, count)}
               testID={`pager-page-${n}`}
             />
           )}

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
@@ -6,14 +7,16 @@ import { NetworkImage } from '../../ui/NetworkImage';
 
 const columns = 3;
 
-/** `getDatesWidget`: square cells, three to a row, newest date first. */
+/** `getDatesWidget`: square cells, three to a row, newest date first, below `header`. */
 export function DatesGrid({
   dates,
   width,
+  header,
   onOpen,
 }: {
   dates: OvTempleDate[];
   width: number;
+  header: ReactElement;
   onOpen: (date: OvTempleDate) => void;
 }) {
   const cell = width / columns;
@@ -22,6 +25,7 @@ export function DatesGrid({
       testID="temple-dates"
       style={styles.grid}
       data={dates}
+      ListHeaderComponent={header}
       numColumns={columns}
       keyExtractor={(date) => date.dateStr}
       renderItem={({ item, index }) => (

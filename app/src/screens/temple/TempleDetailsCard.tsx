@@ -1,10 +1,15 @@
+import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { OvTemple } from '../../model/temple';
 import { AppIcon, type AppIconName } from '../../ui/AppIcon';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { orange } from '../../ui/theme';
+import { fitFontSize, longestWord } from '../home/fitFontSize';
+
+// A name whose longest word would not fit at the display size shrinks until it does, to here.
+const smallestNameSize = 20;
 
 /** `getOverlayCard`: god image, name, location, then phone, website and address as shown. */
 export function TempleDetailsCard({
@@ -27,9 +32,7 @@ export function TempleDetailsCard({
             />
           </View>
           <View style={styles.names}>
-            <Text variant="displaySmall" testID="temple-name">
-              {temple.templeName ?? ''}
-            </Text>
+            <TempleName name={temple.templeName ?? ''} />
             <Text variant="titleLarge" numberOfLines={2} testID="temple-location">
               {temple.location ?? ''}
             </Text>
@@ -40,6 +43,23 @@ export function TempleDetailsCard({
         <DetailLine icon="map-marker-outline" text={temple.address} testID="temple-address" />
       </View>
     </Card>
+  );
+}
+
+/** The display-size name, smaller where its longest word would otherwise break mid-word. */
+function TempleName({ name }: { name: string }) {
+  const { fontSize, lineHeight } = useTheme().fonts.displaySmall;
+  const [width, setWidth] = useState(0);
+  const size = fitFontSize(longestWord(name), width, fontSize, smallestNameSize);
+  return (
+    <Text
+      variant="displaySmall"
+      style={{ fontSize: size, lineHeight: (lineHeight * size) / fontSize }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="temple-name"
+    >
+      {name}
+    </Text>
   );
 }
 

@@ -29,30 +29,33 @@ export function TempleScreen({ route, navigation }: Props) {
       <View style={styles.body} onLayout={onLayout} testID="temple-body">
         {W > 0 && (
           <>
-            <View style={{ minHeight: 0.35 * H }}>
-              <NetworkImage
-                url={temple.getTempleImageUrl()}
-                style={[styles.topImage, { width: W, height: 0.35 * H }]}
-                showErrorIcon={false}
-                testID="temple-top-image"
-              />
-              <RoundIconButton
-                icon="arrow-left"
-                iconColor="#FFFFFF"
-                iconSize={24}
-                size={40}
-                backgroundColor={brandOrange}
-                style={styles.back}
-                onPress={() => navigation.goBack()}
-                accessibilityLabel="Back"
-                testID="temple-back"
-              />
-              <TempleDetailsCard temple={temple} style={{ marginTop: 0.2 * H }} />
-            </View>
             <DatesGrid
               dates={templeDates}
               width={W}
+              header={
+                // Scrolls away with the dates, so that a long name never leaves them no room.
+                <View style={{ minHeight: 0.35 * H }}>
+                  <NetworkImage
+                    url={temple.getTempleImageUrl()}
+                    style={[styles.topImage, { width: W, height: 0.35 * H }]}
+                    showErrorIcon={false}
+                    testID="temple-top-image"
+                  />
+                  <TempleDetailsCard temple={temple} style={{ marginTop: 0.2 * H }} />
+                </View>
+              }
               onOpen={(templeDate) => navigation.push('PhotoScreen', { templeDate, startIndex: 0 })}
+            />
+            <RoundIconButton
+              icon="arrow-left"
+              iconColor="#FFFFFF"
+              iconSize={24}
+              size={40}
+              backgroundColor={brandOrange}
+              style={styles.back}
+              onPress={() => navigation.goBack()}
+              accessibilityLabel="Back"
+              testID="temple-back"
             />
           </>
         )}

@@ -16,8 +16,8 @@ test('drags in view points move and resize the frame in image pixels, from the d
   const session = laidOutSession();
   session.chooseAspect(choice('Square'));
   session.beginDrag();
-  session.dragBy('resize', -50, 0);
-  session.dragBy('resize', -100, 0);
+  session.dragBy('bottomRight', -50, 0);
+  session.dragBy('bottomRight', -100, 0);
   expect(session.rect).toEqual({ originX: 500, originY: 0, width: 1000, height: 1000 });
 
   session.beginDrag();
@@ -29,7 +29,7 @@ test('Free starts on the whole image and resizes each side alone; a new choice s
   const session = laidOutSession();
   expect(session.rect).toEqual({ originX: 0, originY: 0, width: 3000, height: 2000 });
   session.beginDrag();
-  session.dragBy('resize', -100, -20);
+  session.dragBy('bottomRight', -100, -20);
   expect(session.pixelRect()).toEqual({ originX: 0, originY: 0, width: 2000, height: 1800 });
 
   session.chooseAspect(choice('16:9'));

@@ -2,6 +2,7 @@ import type { ImageFile } from '../../platform/cropper';
 import {
   type AspectChoice,
   aspectChoices,
+  type CropCorner,
   type CropRect,
   initialCrop,
   moveCrop,
@@ -12,7 +13,8 @@ import {
 } from '../../platform/cropper/geometry';
 import { Observable } from '../../utils/observable';
 
-export type DragMode = 'move' | 'resize';
+/** A drag moves the whole frame or one of its corners. */
+export type DragMode = 'move' | CropCorner;
 
 /** The crop screen's state: the frame in image pixels and how the view scales the image. */
 export class CropSession extends Observable {
@@ -44,14 +46,21 @@ export class CropSession extends Observable {
     this._dragStart = this.rect;
   }
 
-  /** A drag of the frame or its corner, in view points since `beginDrag`. */
+  /** A drag of the frame or one corner, in view points since `beginDrag`. */
   dragBy(mode: DragMode, dx: number, dy: number): void {
     const scale = this.scale || 1;
     const [ix, iy] = [dx / scale, dy / scale];
     this.rect =
       mode === 'move'
         ? moveCrop(this._dragStart, ix, iy, this.image)
-        : resizeCrop(this._dragStart, ix, iy, this.image, resolveRatio(this.choice, this.image));
+        : resizeCrop(
+            this._dragStart,
+            mode,
+            ix,
+            iy,
+            this.image,
+            resolveRatio(this.choice, this.image),
+          );
     this.notifyListeners();
   }
 

@@ -30,6 +30,7 @@ export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSh
             title={entry.title}
             left={(props) => <List.Icon {...props} icon={entry.icon} />}
             onPress={() => onChoose(entry.source)}
+            accessibilityRole="button"
             accessibilityLabel={entry.title}
             testID={`source-${entry.source}`}
           />

@@ -47,10 +47,26 @@ describe('seek bar', () => {
     expect(track('seek-bar-buffered')).toHaveProp('value', minute);
   });
 
-  test('the buffered track is hidden from screen readers', async () => {
-    await renderSeekBar({});
+  test('the buffered track is hidden from screen readers; the position tells its value', async () => {
+    await renderSeekBar({ position: 80_000 });
     expect(screen.queryByTestId('seek-bar-buffered')).toBeNull();
-    expect(screen.getByLabelText('Playback position')).toBeOnTheScreen();
+    const bar = screen.getByLabelText('Playback position');
+    expect(bar).toHaveProp('aria-valuetext', '01:20 of 05:00');
+    expect(bar).toHaveProp('aria-valuenow', 80_000);
+    expect(bar).toHaveProp('tabIndex', 0);
+  });
+
+  test.each([
+    ['ArrowRight', 85_000],
+    ['ArrowLeft', 75_000],
+    ['Home', 0],
+    ['End', 5 * minute],
+  ])('the %s key seeks at once', async (key, target) => {
+    const { onChangeEnd } = await renderSeekBar({ position: 80_000 });
+    const keyDown = { nativeEvent: { key }, preventDefault: jest.fn() };
+    await fireEvent(track('seek-bar'), 'keyDown', keyDown);
+    expect(onChangeEnd).toHaveBeenCalledWith(target);
+    expect(keyDown.preventDefault).toHaveBeenCalled();
   });
 
   test('a drag follows the finger, ignores position updates and seeks on release', async () => {

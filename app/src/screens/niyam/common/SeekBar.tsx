@@ -1,8 +1,9 @@
 import Slider, { type SliderProps } from '@react-native-community/slider';
 import { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AccessibleSlider } from '../../../ui/AccessibleSlider';
 import { brandOrange } from '../../../ui/theme';
 import { remainingTimeLabel } from './remainingTime';
 
@@ -24,6 +25,14 @@ const trackLook = {
   lowerLimit: Number.MIN_SAFE_INTEGER,
   upperLimit: Number.MAX_SAFE_INTEGER,
 } as Partial<SliderProps>;
+// The web slider lays its thumb out beside the track, so the thumb's centre runs from half a
+// thumb in from either end. The buffered track has no thumb: it is inset by that half on both
+// sides to span the same stretch, and the bar keeps the whole thumb clear of the screen's edge.
+const webThumbRadius = 10;
+const bufferedThumb = Platform.select({ web: { thumbStyle: { width: 0 } }, default: {} });
+const bufferedInset = Platform.select({ web: webThumbRadius, default: 0 });
+// Arrow keys move the position by 5 seconds.
+const keyStepMs = 5000;
 
 /** The buffered and the played part of the current item on one track, and the time left. */
 export class SeekBar extends Component<SeekBarProps> {
@@ -49,21 +58,17 @@ export class SeekBar extends Component<SeekBarProps> {
     const duration = Math.trunc(this.props.duration);
     const position = Math.trunc(this._dragValue ?? this.props.position);
     const buffered = Math.trunc(this.props.bufferedPosition);
+    const shown = Math.min(position, duration);
     const handlers = {
       onValueChange: this.onValueChange,
       onSlidingComplete: this.onSlidingComplete,
     };
     return (
       <View style={styles.bar}>
-        <View
-          style={styles.layer}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={styles.layer} pointerEvents="none" aria-hidden>
           <Slider
             testID="seek-bar-buffered"
-            style={styles.slider}
+            style={[styles.slider, { marginHorizontal: bufferedInset }]}
             minimumValue={0}
             maximumValue={duration}
             value={Math.min(buffered, duration)}
@@ -72,17 +77,20 @@ export class SeekBar extends Component<SeekBarProps> {
             thumbTintColor="transparent"
             thumbSize={0}
             {...trackLook}
+            {...(bufferedThumb as Partial<SliderProps>)}
             {...handlers}
           />
         </View>
         <View style={styles.layer}>
-          <Slider
+          <AccessibleSlider
             testID="seek-bar"
             accessibilityLabel="Playback position"
+            valueText={`${remainingTimeLabel(shown)} of ${remainingTimeLabel(duration)}`}
+            keyStep={keyStepMs}
             style={styles.slider}
             minimumValue={0}
             maximumValue={duration}
-            value={Math.min(position, duration)}
+            value={shown}
             minimumTrackTintColor={brandOrange}
             maximumTrackTintColor="transparent"
             thumbTintColor={brandOrange}
@@ -99,7 +107,11 @@ export class SeekBar extends Component<SeekBarProps> {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 44, alignSelf: 'stretch' },
+  bar: {
+    height: 44,
+    alignSelf: 'stretch',
+    marginHorizontal: Platform.select({ web: 8, default: 0 }),
+  },
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   slider: { alignSelf: 'stretch', height: 32 },
   remaining: { position: 'absolute', right: 16, bottom: 0 },

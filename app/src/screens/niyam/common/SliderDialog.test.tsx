@@ -53,6 +53,19 @@ async function stepSlider(from: number, steps: number) {
 }
 
 describe('slider dialog', () => {
+  test('the arrow keys move the setting a tenth of the range, the value told as shown', async () => {
+    const { changes, options } = speedSetting();
+    await openDialog(options);
+    const keyDown = (key: string) =>
+      fireEvent(screen.getByTestId('speed-slider'), 'keyDown', {
+        nativeEvent: { key },
+        preventDefault: () => {},
+      });
+    for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight']) await keyDown(key);
+    expect(changes).toEqual([0.9, 0.8, 0.7, 0.8]);
+    expect(screen.getByTestId('speed-slider')).toHaveProp('aria-valuetext', '0.8');
+  });
+
   test('three steps left from 1.0 give 0.7, and the label follows', async () => {
     const { changes, options } = speedSetting();
     await openDialog(options);

@@ -1,9 +1,10 @@
-import Slider from '@react-native-community/slider';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Stream } from '../../../platform/audio/stream';
+import { AccessibleSlider } from '../../../ui/AccessibleSlider';
+import { useModalFocus } from '../../../ui/modalFocus';
 import { brandOrange } from '../../../ui/theme';
 import { useStreamValue } from './useStreamValue';
 
@@ -32,18 +33,21 @@ export function snapToDivision(value: number, min: number, max: number): number 
 function SliderDialogContent({ options }: { options: SliderDialogOptions }) {
   const { min, max, stream, onChanged, testID, title } = options;
   const current = useStreamValue(stream) ?? options.value;
+  const step = (max - min) / divisions;
   return (
     <View style={styles.content}>
       <Text testID={`${testID}-value`} style={styles.value}>
         {current.toFixed(1)}
       </Text>
-      <Slider
+      <AccessibleSlider
         testID={testID}
         accessibilityLabel={title}
+        valueText={current.toFixed(1)}
+        keyStep={step}
         style={styles.slider}
         minimumValue={min}
         maximumValue={max}
-        step={(max - min) / divisions}
+        step={step}
         value={current}
         minimumTrackTintColor={brandOrange}
         thumbTintColor={brandOrange}
@@ -55,7 +59,7 @@ function SliderDialogContent({ options }: { options: SliderDialogOptions }) {
 
 /**
  * A modal dialog with one slider over the calling screen; `show` opens it and returns at once.
- * It has no buttons and closes on a tap outside or on back, changing nothing.
+ * It has no buttons and closes on a tap outside, on back or on Escape, changing nothing.
  */
 export function useSliderDialog(): {
   show: (options: SliderDialogOptions) => void;
@@ -63,26 +67,25 @@ export function useSliderDialog(): {
 } {
   const [options, setOptions] = useState<SliderDialogOptions | null>(null);
   const show = useCallback((next: SliderDialogOptions) => setOptions(next), []);
+  const close = useCallback(() => setOptions(null), []);
+  const body = useRef<ComponentRef<typeof View>>(null);
+  useModalFocus(body, options !== null, close);
   const element = useMemo(
     () => (
       <Portal>
-        <Dialog
-          visible={options !== null}
-          onDismiss={() => setOptions(null)}
-          testID="slider-dialog"
-        >
+        <Dialog visible={options !== null} onDismiss={close} testID="slider-dialog">
           {options && (
-            <>
+            <View ref={body}>
               <Dialog.Title style={styles.title}>{options.title}</Dialog.Title>
               <Dialog.Content>
                 <SliderDialogContent options={options} />
               </Dialog.Content>
-            </>
+            </View>
           )}
         </Dialog>
       </Portal>
     ),
-    [options],
+    [options, close],
   );
   return { show, element };
 }

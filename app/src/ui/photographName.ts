@@ -1,0 +1,4 @@
+/** How a screen reader names a darshan photograph: "Junagadh, photograph 2 of 5". */
+export function photographName(templeName: string | undefined, n: number, count: number): string {
+  return `${templeName ?? ''}, photograph ${n} of ${count}`;
+}
