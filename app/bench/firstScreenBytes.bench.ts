@@ -65,7 +65,8 @@ async function firstScreen(server: RunningServer, browser: Browser): Promise<voi
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const loads: Promise<Loaded | null>[] = [];
-  page.on('response', (response) => loads.push(measured(response)));
+  // A response that comes after the count (the page closing under it) is left out, not a crash.
+  page.on('response', (response) => loads.push(measured(response).catch(() => null)));
   await page.goto(server.baseUrl, { waitUntil: 'commit' });
   await page.waitForFunction(mainImageLoaded, undefined, { timeout: loadLimitMs });
   // What the first screen starts after its first paint (thumbnails, fonts) belongs to it too.

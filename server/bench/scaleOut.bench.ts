@@ -3,9 +3,6 @@
 // autocannon (100 connections, its own process) loads syncDatesAfter.php with a new
 // installation's mark, the current mark and a mix of 60 marks, and getTemple.php. Servers run as
 // `npm start` runs them, each in its own process; everything stays on loopback.
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { PostgresCatalogueStore } from '../src/store/PostgresCatalogueStore.ts';
 import { migrateToPostgres } from '../src/store/migrateToPostgres.ts';
 import { formatSyncMark } from '../src/store/syncMark.ts';
@@ -14,6 +11,7 @@ import { type ServerProcess, startServerProcess } from '../src/test/serverProces
 import { makeDataDir, removeDataDir } from '../src/test/testServer.ts';
 import { TEMPLES, fillCatalogue } from './fullCatalogue.ts';
 import { startRoundRobinProxy } from './roundRobinProxy.ts';
+import { failuresOf, runLoad } from './runLoad.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
@@ -21,9 +19,7 @@ const INSTANCES = 3;
 const MIX_MARKS = 60;
 const TARGET_SCALE = 2;
 
-const LOAD = fileURLToPath(new URL('./load.ts', import.meta.url));
-const LOAD_WORKERS = '4';
-const run = promisify(execFile);
+const LOAD_WORKERS = 4;
 
 interface Figures {
   requestsPerSecond: number;
@@ -36,13 +32,12 @@ const syncPath = (mark: string) =>
   `/Ovirel/db/syncDatesAfter.php?LastSyncDate=${encodeURIComponent(mark)}`;
 
 async function load(url: string, paths: string[]): Promise<Figures> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', LOAD, url, String(CONNECTIONS), String(SECONDS), ...paths],
-    { maxBuffer: 1024 * 1024, env: { ...process.env, BENCH_WORKERS: LOAD_WORKERS } },
-  );
-  const result = JSON.parse(stdout) as Figures & { timeouts: number; non2xx: number };
-  return { ...result, errors: result.errors + result.timeouts + result.non2xx };
+  const result = await runLoad(url, paths, {
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+    workers: LOAD_WORKERS,
+  });
+  return { ...result, errors: failuresOf(result) };
 }
 
 /** The request paths of each load: marks of phones at various points behind the newest. */

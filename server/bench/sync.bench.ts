@@ -17,6 +17,7 @@ import {
   startTestServer,
 } from '../src/test/testServer.ts';
 import { DAYS, TEMPLES, fillCatalogue, noonOf } from './fullCatalogue.ts';
+import { failuresOf, runLoad } from './runLoad.ts';
 
 const MARKS = 60;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -24,27 +25,11 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const TARGETS = { full: 0.5, empty: 0.5, getTemple: 0.5, marks: 0.3 };
 const STALL_TARGET_MS = 50;
 
-const LOAD = fileURLToPath(new URL('./load.ts', import.meta.url));
 const FETCH_ALL = fileURLToPath(new URL('./fetchAll.ts', import.meta.url));
 const run = promisify(execFile);
 
-interface Load {
-  requestsPerSecond: number;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-
-async function load(server: TestServer, paths: string[]): Promise<Load> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', LOAD, server.url, String(CONNECTIONS), String(SECONDS), ...paths],
-    { maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as Load;
-}
-
-const failures = (l: Load) => l.errors + l.timeouts + l.non2xx;
+const load = (server: TestServer, paths: string[]) =>
+  runLoad(server.url, paths, { connections: CONNECTIONS, seconds: SECONDS });
 
 /** Serves the answers of `paths` as static files too; answers their static paths. */
 async function staticCopies(server: TestServer, label: string, paths: string[]) {
@@ -87,11 +72,17 @@ async function compare(server: TestServer, label: keyof typeof TARGETS, paths: s
     TARGETS[label],
     true,
     `${label} (${paths.length} path${paths.length > 1 ? 's' : ''}, ${kib.toFixed(0)} KiB each on average): ` +
-      `${dynamic.requestsPerSecond.toFixed(0)} req/s, ${failures(dynamic)} failed; ` +
-      `static ${fixed.requestsPerSecond.toFixed(0)} req/s, ${failures(fixed)} failed; ` +
+      `${dynamic.requestsPerSecond.toFixed(0)} req/s, ${failuresOf(dynamic)} failed; ` +
+      `static ${fixed.requestsPerSecond.toFixed(0)} req/s, ${failuresOf(fixed)} failed; ` +
       `ratio ${ratio.toFixed(2)}; longest event-loop stall ${stall.toFixed(0)} ms`,
   );
-  report(`${label} errors`, failures(dynamic), 0, false, `${label}: ${failures(dynamic)} errors`);
+  report(
+    `${label} errors`,
+    failuresOf(dynamic),
+    0,
+    false,
+    `${label}: ${failuresOf(dynamic)} errors`,
+  );
 }
 
 /** Asks for `paths` all at once (from another process) and reports the longest stall meanwhile. */

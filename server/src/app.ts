@@ -63,11 +63,13 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
     http: { connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutMs / 4) },
   });
   sendErrorsAsJson(app);
-  app.addHook('onRequest', async (request, reply) => {
+  // Runs for every request: a callback rather than a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     if (CROSS_ORIGIN_READABLE.test(request.url)) {
       reply.header('Access-Control-Allow-Origin', '*');
       reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     }
+    done();
   });
   await app.register(multipart);
   await app.register(rateLimit, { global: false, ...rateLimitStore(app, config.redisUrl) });

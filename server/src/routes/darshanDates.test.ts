@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { access } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
+import { Catalogue } from '../catalogue/Catalogue.ts';
+import { MediaLayout } from '../media/MediaLayout.ts';
+import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
 import {
   type TestServer,
   adminHeaders,
@@ -132,6 +135,24 @@ describe('syncDatesAfter.php', () => {
       await exists(`${server.dataDir}/media/Ovirel/TempleImages/Vadtal/2024-05-01`),
       false,
     );
+  });
+
+  test('an up-to-date client learns of a publish made beside the server (the command line)', async () => {
+    const { LastSyncDate: mark } = (await sync(NEW_INSTALLATION)).answer;
+    assert.deepEqual((await sync(mark)).answer, { LastSyncDate: mark });
+    const layout = new MediaLayout(server.dataDir);
+    const beside = new SqliteCatalogueStore(layout.databaseFile);
+    try {
+      await new Catalogue(beside, layout).publishDarshan('Bhuj', '2024-06-01', [await jpeg()]);
+    } finally {
+      await beside.close();
+    }
+    const { answer } = await sync(mark);
+    assert.deepEqual(Object.keys(answer), ['LastSyncDate', '01/06/2024']);
+    assert.deepEqual(answer['01/06/2024'], { 4: 1 });
+    assert.deepEqual((await sync(answer.LastSyncDate)).answer, {
+      LastSyncDate: answer.LastSyncDate,
+    });
   });
 
   test('a mark from past the newest revision (a reset server) gets the current mark', async () => {

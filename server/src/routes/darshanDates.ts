@@ -3,12 +3,20 @@ import { toDisplayDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import { nextTurn } from '../slices.ts';
 import { DarshanSnapshots, type Snapshot } from '../catalogue/DarshanSnapshot.ts';
-import type { CatalogueStore, PublishedEntry } from '../store/CatalogueStore.ts';
-import { formatSyncMark, parseSyncMark, revisionAfterMark } from '../store/syncMark.ts';
+import type { CatalogueStore, PublishedEntry, SyncState } from '../store/CatalogueStore.ts';
+import {
+  type SyncMark,
+  formatSyncMark,
+  parseSyncMark,
+  revisionAfterMark,
+} from '../store/syncMark.ts';
 import { errorResponses } from './schemas.ts';
 
 /** Answers kept, by size: a full answer at 150 temples over 3 years is about 1.5 MB. */
 const CACHED_BYTES = 64 * 1024 * 1024;
+
+/** Mark texts kept read; a flood of distinct ones only empties the memo. */
+const PARSED_MARKS = 1024;
 
 /** Entries looked at between two turns of the event loop: a few milliseconds' work. */
 const ENTRIES_PER_SLICE = 10_000;
@@ -75,19 +83,22 @@ class SyncAnswerCache {
   private readonly writer = new SyncAnswerWriter();
   /** Answers are built one after another: slices of several at once would add up to a stall. */
   private building: Promise<unknown> = Promise.resolve();
+  private upToDate: { key: string; body: Buffer } | undefined;
+  private readonly marks = new Map<string, SyncMark | undefined>();
 
   constructor(private readonly store: CatalogueStore) {
     this.snapshots = new DarshanSnapshots(store);
   }
 
   async answer(markText: string): Promise<Buffer> {
-    const mark = parseSyncMark(markText);
+    const mark = this.parsed(markText);
     if (!mark) {
       throw new InputError(400, 'LastSyncDate must be a sync mark such as "2018-09-13 11:53:22"');
     }
     const state = await this.store.syncState();
     const seen = await revisionAfterMark(mark, state, this.store);
     const key = `${state.epoch}:${seen}-${state.revision}`;
+    if (seen === state.revision) return this.nothingNew(key, state);
     let answer = this.answers.get(key);
     if (!answer) {
       const snapshot = this.snapshots.at(state);
@@ -101,6 +112,24 @@ class SyncAnswerCache {
       this.answers.set(key, answer);
     }
     return answer;
+  }
+
+  /** Most clients send one of a few marks (the newest above all): each is read once. */
+  private parsed(markText: string): SyncMark | undefined {
+    if (this.marks.has(markText)) return this.marks.get(markText);
+    if (this.marks.size >= PARSED_MARKS) this.marks.clear();
+    const mark = parseSyncMark(markText);
+    this.marks.set(markText, mark);
+    return mark;
+  }
+
+  /** The answer to a client that is up to date (what every start asks): only the mark. */
+  private nothingNew(key: string, state: SyncState): Buffer {
+    if (this.upToDate?.key !== key) {
+      const body = Buffer.from(`{"LastSyncDate":${JSON.stringify(formatSyncMark(state))}}`);
+      this.upToDate = { key, body };
+    }
+    return this.upToDate.body;
   }
 
   private account(key: string, size: number): void {

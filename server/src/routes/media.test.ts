@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { Catalogue } from '../catalogue/Catalogue.ts';
+import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
 import {
   type TestServer,
   jpeg,
@@ -85,6 +87,54 @@ describe('media files', () => {
     const again = await rawGet(url, { 'if-none-match': String(first.headers.etag) });
     assert.equal(again.status, 200);
     assert.notDeepEqual(again.body, first.body);
+  });
+
+  test("a photograph sent from memory: the file sender's headers, and never an old copy", async () => {
+    const { layout } = server.catalogue;
+    const url = `${server.url}/Ovirel/TempleImages/New%20Delhi/2024-04-01/1.jpg`;
+    const file = `${layout.darshanDir('New Delhi', '2024-04-01')}/1.jpg`;
+    await server.catalogue.publishDarshan('New Delhi', '2024-04-01', [await jpeg(40, 30)]);
+    const sameHeaders = ['etag', 'last-modified', 'content-type', 'accept-ranges', 'cache-control'];
+    const beside = new SqliteCatalogueStore(layout.databaseFile);
+    const changes: Array<[string, () => Promise<unknown>]> = [
+      ['first sent', async () => {}],
+      [
+        'published again beside the server',
+        async () =>
+          new Catalogue(beside, layout).publishDarshan('New Delhi', '2024-04-01', [
+            await jpeg(64, 30),
+          ]),
+      ],
+      ['written over in place', async () => writeFile(file, await jpeg(80, 30, '#48c'))],
+    ];
+    /** Sent twice (the second from memory), each time as on disk and as the sender heads it. */
+    const assertSentAsOnDisk = async (fileUrl: string, onDisk: Buffer, what: string) => {
+      for (let round = 0; round < 2; round++) {
+        const answer = await rawGet(fileUrl);
+        assert.deepEqual(answer.body, onDisk, what);
+        const fromSender = await rawGet(fileUrl, { range: `bytes=0-${onDisk.length - 1}` });
+        for (const name of sameHeaders) {
+          assert.equal(answer.headers[name], fromSender.headers[name], `${what}: ${name}`);
+        }
+      }
+    };
+    try {
+      for (const [change, make] of changes) {
+        await make();
+        await assertSentAsOnDisk(url, await readFile(file), change);
+      }
+    } finally {
+      await beside.close();
+    }
+    // Text gets the sender's charset too.
+    await writeFile(`${layout.imagesRoot}/notes.json`, '{"a":1}');
+    await assertSentAsOnDisk(
+      `${server.url}/Ovirel/TempleImages/notes.json`,
+      Buffer.from('{"a":1}'),
+      'text',
+    );
+    await rm(file);
+    assert.equal((await rawGet(url)).status, 404);
   });
 
   test('no path leads outside the media folder', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from '../errors.ts';
+import { HeldFiles } from '../media/heldFiles.ts';
 import { type MediaLayout, resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import { errorResponses } from './schemas.ts';
@@ -13,31 +14,40 @@ const AUDIO_CACHE = 'public, max-age=86400';
 const cacheControlOfImage = (relativePath: string): string =>
   /^\/+UserUpload\//.test(relativePath) ? CONTRIBUTION_CACHE : REVALIDATE;
 
-/** The request's path after `prefix` (whose slashes may come doubled), still percent-encoded. */
-function rawPathAfter(request: FastifyRequest, prefix: string): string {
+/** Reads the request's path after `prefix` (whose slashes may come doubled), still percent-encoded. */
+function rawPathAfter(prefix: string): (request: FastifyRequest) => string {
   const [, ...names] = prefix.split('/');
   const start = new RegExp(`^/+${names.join('/+')}(?=/|$)`);
-  return request.url.split('?')[0].replace(start, '');
+  return (request) => request.url.split('?')[0].replace(start, '');
 }
+
+/** Photographs kept in memory, in all. */
+const HELD_IMAGE_BYTES = 64 * 1024 * 1024;
 
 interface Folder {
   prefix: string;
   root: string;
   cacheControl: (relativePath: string) => string;
+  /** Keeps copies of the folder's files in memory. */
+  held?: HeldFiles;
 }
 
 function folderRoutes(folder: Folder) {
   return async (scope: FastifyInstance) => {
     await registerFileSender(scope, folder.root);
+    const pathInFolder = rawPathAfter(folder.prefix);
     scope.get(
       `${folder.prefix}/*`,
       { schema: { response: errorResponses } },
       (request: FastifyRequest, reply: FastifyReply) => {
         // The path is read raw (see rawPathAfter), so no params schema: resolveInside checks it.
-        const relativePath = rawPathAfter(request, folder.prefix);
+        const relativePath = pathInFolder(request);
         const file = resolveInside(folder.root, relativePath);
         if (!file) throw new InputError(404, 'No such file');
-        return sendFileInside(request, reply, folder.root, file, folder.cacheControl(relativePath));
+        const cacheControl = folder.cacheControl(relativePath);
+        return folder.held
+          ? folder.held.send(request, reply, folder.root, file, cacheControl)
+          : sendFileInside(request, reply, folder.root, file, cacheControl);
       },
     );
   };
@@ -51,6 +61,7 @@ export const mediaRoutes: FastifyPluginAsync<{ layout: MediaLayout }> = async (a
       prefix: '/Ovirel/TempleImages',
       root: layout.imagesRoot,
       cacheControl: cacheControlOfImage,
+      held: new HeldFiles(HELD_IMAGE_BYTES),
     }),
   );
   await app.register(

@@ -6,6 +6,7 @@ import { resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
 import { FirstFramePages, type RenderedPage } from '../web/firstFramePage.ts';
+import { isHashedAsset } from '../web/hashedAssets.ts';
 import { isCompressible, precompressWebExport } from '../web/precompress.ts';
 import { errorResponses } from './schemas.ts';
 
@@ -18,9 +19,8 @@ const ISOLATION_HEADERS = {
 /** Paths that belong to the server itself and never fall back to the app's page. */
 const SERVER_PATHS = /^\/+(Ovirel|Quorvat|admin)(\/|$)/;
 
-/** Bundles and assets carry a content hash in their names; everything else may change. */
 const cacheControlFor = (urlPath: string): string =>
-  /^\/+(_expo\/static|assets)\//.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  isHashedAsset(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 const isFile = (file: string) =>
   stat(file).then(

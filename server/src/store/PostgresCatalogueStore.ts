@@ -16,6 +16,7 @@ import type {
   TempleSummary,
 } from './CatalogueStore.ts';
 import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { SharedRead } from './sharedRead.ts';
 import { migrate } from './postgresSchema.ts';
 import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
 
@@ -130,6 +131,8 @@ async function insertRows(
  */
 export class PostgresCatalogueStore implements CatalogueStore {
   private closed = false;
+  /** Several instances write: the state is read, but once for every request that waits. */
+  private readonly stateRead = new SharedRead(async () => stateFromRow((await this.row(STATE))!));
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -302,7 +305,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async syncState(): Promise<SyncState> {
-    return stateFromRow((await this.row(STATE))!);
+    return { ...(await this.stateRead.get()) };
   }
 
   async darshanChangesAfter(revision: number): Promise<DarshanChanges> {

@@ -36,11 +36,25 @@ function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
 export class SqliteCatalogueStore extends SqliteConnection implements CatalogueStore {
   private readonly locks = new Map<StoreLock, Promise<unknown>>();
   private readonly reader: SqliteReader;
+  /** Changes when another connection (another process) commits; this one's own commits do not. */
+  private readonly dataVersion;
+  /** The sync state as last read, with the data version it was read at. */
+  private knownState: { dataVersion: number; state: SyncState } | undefined;
+  private checkedThisTurn = false;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     super(file, options.writeWaitMs ?? 2000);
     migrate(this.db);
     this.reader = new SqliteReader(file);
+    this.dataVersion = this.db.prepare('PRAGMA data_version');
+  }
+
+  protected override write<T>(work: () => T): Promise<T> {
+    return super.write(() => {
+      // Inside the transaction: no read between this and COMMIT can keep the old state.
+      this.knownState = undefined;
+      return work();
+    });
   }
 
   async listTemples(): Promise<TempleSummary[]> {
@@ -133,8 +147,21 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
     return row && { ...fromRow.entry(row), revision: Number(row.revision) };
   }
 
+  /**
+   * From memory unless a commit came since: every start asks this, and every catalogue answer.
+   * Another process's commits are looked for once per turn of the event loop: whoever learnt of one
+   * (by a reply, a child's exit) can only ask in a later turn.
+   */
   async syncState(): Promise<SyncState> {
-    return this.readSyncState();
+    if (!this.knownState || !this.checkedThisTurn) {
+      this.checkedThisTurn = true;
+      setImmediate(() => (this.checkedThisTurn = false));
+      const dataVersion = Number(this.dataVersion.get()!.data_version);
+      if (this.knownState?.dataVersion !== dataVersion) {
+        this.knownState = { dataVersion, state: this.readSyncState() };
+      }
+    }
+    return { ...this.knownState.state };
   }
 
   async darshanChangesAfter(revision: number): Promise<DarshanChanges> {

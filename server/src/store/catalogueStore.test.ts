@@ -7,6 +7,7 @@ import {
   postgresSkipReason,
   startPostgresCluster,
 } from '../test/postgresCluster.ts';
+import { nextTurn } from '../slices.ts';
 import { makeDataDir, removeDataDir } from '../test/testServer.ts';
 import type { CatalogueStore } from './CatalogueStore.ts';
 import { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
@@ -19,6 +20,8 @@ interface StoreForm {
   skip?: string;
   setUp(): Promise<void>;
   open(): Promise<CatalogueStore>;
+  /** Another connection to the store `open` made last: another server, or the command line. */
+  openAgain(): Promise<CatalogueStore>;
   tearDown(): Promise<void>;
 }
 
@@ -32,6 +35,9 @@ function sqliteForm(): StoreForm {
       dirs.push(dir);
       return new SqliteCatalogueStore(new MediaLayout(dir).databaseFile);
     },
+    async openAgain() {
+      return new SqliteCatalogueStore(new MediaLayout(dirs.at(-1)!).databaseFile);
+    },
     async tearDown() {
       await Promise.all(dirs.map(removeDataDir));
     },
@@ -40,6 +46,7 @@ function sqliteForm(): StoreForm {
 
 function postgresForm(skip: string | undefined): StoreForm {
   let cluster: PostgresCluster | undefined;
+  let url: string | undefined;
   return {
     name: 'PostgreSQL',
     skip,
@@ -47,7 +54,11 @@ function postgresForm(skip: string | undefined): StoreForm {
       cluster = await startPostgresCluster();
     },
     async open() {
-      return PostgresCatalogueStore.open({ url: await cluster!.createDatabase(), poolSize: 4 });
+      url = await cluster!.createDatabase();
+      return PostgresCatalogueStore.open({ url, poolSize: 4 });
+    },
+    async openAgain() {
+      return PostgresCatalogueStore.open({ url: url!, poolSize: 2 });
     },
     async tearDown() {
       await cluster?.stop();
@@ -155,6 +166,39 @@ for (const form of forms) {
         ],
       );
       assert.deepEqual(await store.darshanDays(99999999999), []);
+    });
+
+    test('sees the publishes and temple changes of another connection, and its own at once', async () => {
+      const other = await form.openAgain();
+      try {
+        const { templeId } = await store.addTemple(temple('A'));
+        const steps: Array<[string, () => Promise<unknown>]> = [
+          [
+            'another publish',
+            () => other.publishDarshan({ templeId, day: '2024-03-05', count: 2 }),
+          ],
+          ['another temple', () => other.addTemple(temple('B'))],
+          [
+            'its own publish',
+            () => store.publishDarshan({ templeId, day: '2024-03-06', count: 1 }),
+          ],
+          [
+            'a publish again',
+            () => other.publishDarshan({ templeId, day: '2024-03-05', count: 3 }),
+          ],
+        ];
+        for (const [step, change] of steps) {
+          await store.syncState();
+          await change();
+          // Another process's change reaches a server by I/O: in a later turn of its event loop.
+          await nextTurn();
+          assert.deepEqual(await store.syncState(), await other.syncState(), step);
+        }
+        const state = await store.syncState();
+        assert.deepEqual([state.revision, state.templeChanges], [3, 2]);
+      } finally {
+        await other.close();
+      }
     });
 
     test('keeps contributions: pending, approved, listed newest first, deleted', async () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { makeDataDir, removeDataDir } from '../test/testServer.ts';
 import { precompressWebExport } from './precompress.ts';
 
@@ -21,6 +21,42 @@ test('servers starting together on one web export each finish its twins, whole',
     }
     const left = (await readdir(root, { recursive: true })).filter((name) => name.endsWith('.tmp'));
     assert.deepEqual(left, []);
+  } finally {
+    await removeDataDir(root);
+  }
+});
+
+test('hashed bundles get the smallest Brotli, once; the page a quick one; old twins are made again', async () => {
+  const root = await makeDataDir();
+  try {
+    // Varied enough text that Brotli's qualities differ.
+    const text = Array.from({ length: 4000 }, (_, i) => `f${i * 7919}(${i % 13});`).join('');
+    const brotliAt = (quality: number) =>
+      brotliCompressSync(text, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: quality,
+          [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+        },
+      });
+    const cases = [
+      { file: '_expo/static/js/web/index-0f34.js', quality: 11 },
+      { file: 'assets/wa-sqlite.5e61.wasm', quality: 11 },
+      { file: 'index.html', quality: 9 },
+    ];
+    for (const { file } of cases) {
+      await mkdir(path.dirname(path.join(root, file)), { recursive: true });
+      await writeFile(path.join(root, file), text);
+    }
+    // A twin left by an older build, made after its file at another quality.
+    await writeFile(path.join(root, `${cases[0].file}.br`), brotliAt(5));
+    await precompressWebExport(root);
+    const made = await stat(path.join(root, `${cases[0].file}.br`));
+    await precompressWebExport(root);
+    for (const { file, quality } of cases) {
+      assert.deepEqual(await readFile(path.join(root, `${file}.br`)), brotliAt(quality), file);
+    }
+    const kept = await stat(path.join(root, `${cases[0].file}.br`));
+    assert.equal(kept.ino, made.ino, 'a current twin is not made again');
   } finally {
     await removeDataDir(root);
   }

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { precompressWebExport } from './precompress.ts';
 
 /** What the web export is built from; tests and tooling beside it are left out. */
 const SOURCE_ENTRIES = [
@@ -51,7 +52,7 @@ function runBuildStep(appDir: string, command: string, args: string[]): Promise<
   });
 }
 
-/** The export, then its service worker, which lists the exported files. */
+/** The export, then its service worker, which lists the exported files, then their twins. */
 async function exportWeb(appDir: string, distDir: string): Promise<void> {
   await runBuildStep(appDir, 'npx', [
     'expo',
@@ -62,6 +63,7 @@ async function exportWeb(appDir: string, distDir: string): Promise<void> {
     distDir,
   ]);
   await runBuildStep(appDir, process.execPath, ['scripts/serviceWorker.mts', distDir]);
+  await precompressWebExport(distDir);
 }
 
 /** Builds the web export when stale. A failed build is reported, and the server goes on. */
