@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFirstFrame } from '../../platform/firstFrame';
 import { AppIcon } from '../../ui/AppIcon';
 import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
 import { appTheme, brandOrange } from '../../ui/theme';
@@ -41,6 +42,7 @@ export function HomeScreen() {
     return created;
   });
   useForegroundSync(model);
+  useFirstFrame(model);
   useDragsAreNotClicks();
   usePreloadScreens(lazyTabs);
   return (
