@@ -67,8 +67,13 @@ export function resourceStages(stages: Record<string, [RegExp, 'startTime' | 're
 
 /** The median of each stage over the runs, one line each. */
 export function printStages(runsStages: Stages[], indent = '  '): void {
-  for (const name of Object.keys(runsStages[0] ?? {})) {
-    const value = median(runsStages.map((stages) => stages[name]));
-    console.log(`${indent}${name.padEnd(22)} ${value.toFixed(0).padStart(6)} ms`);
+  const names = [...new Set(runsStages.flatMap((stages) => Object.keys(stages)))];
+  const medians = names.map((name) => {
+    const values = runsStages.map((stages) => stages[name]).filter((v) => v !== undefined);
+    return { name, value: median(values), seen: values.length };
+  });
+  for (const { name, value, seen } of medians.sort((a, b) => a.value - b.value)) {
+    const runsNote = seen < runsStages.length ? ` (in ${seen} of ${runsStages.length} runs)` : '';
+    console.log(`${indent}${name.padEnd(30)} ${value.toFixed(0).padStart(6)} ms${runsNote}`);
   }
 }

@@ -37,7 +37,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 
 /** Opens the app and waits until the feed has been published onto the Darshan tab. */
 export async function openDarshanFeed(page: Page, origin = ''): Promise<void> {
-  await page.goto(`${origin}/`);
+  // The page's load event waits for the first frame's photograph, which a flow may hold back.
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
   await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
 }
 

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 
 import { startCatalogueServer, stopProcess } from './catalogueServer';
 import { expect, test } from './fixtures';
+import { firstFrameSeen, noteFirstFrame } from './firstFrameSeen';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -27,7 +28,10 @@ test('the web app installs, and a second start without network shows the stored 
     await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
 
     await stopProcess(own.process);
+    await noteFirstFrame(page);
     await page.reload();
+    // The page comes from the worker's store; its first frame from the feed last published.
+    expect((await firstFrameSeen(page))?.name).toBe(templeName);
     await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('temple-name-0')).toHaveText(templeName);
     // A page path opens the app as well.

@@ -80,6 +80,6 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   await app.register(mediaRoutes, { layout });
   await app.register(adminRoutes, { prefix: '/admin/api', catalogue, token: config.adminToken });
   await consoleRoutes(app, catalogue, config);
-  if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot });
+  if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot, store });
   return { app, catalogue };
 }

@@ -1,5 +1,7 @@
 import { MyConfig, urlSegment } from '../utils/constants';
-import { darshanDateMs, DateHelpers } from '../utils/DateHelpers';
+import { darshanDateMs } from '../utils/DateHelpers';
+import { now } from '../utils/clock';
+import { displayNameAndDate, imageVersion } from './feedRules';
 import { log } from '../utils/log';
 import {
   flagFromJson,
@@ -193,8 +195,7 @@ export class OvTempleDate {
    * key by URL alone keep each version apart.
    */
   get imageVersion(): string {
-    const republished = this._republished === undefined ? '' : `.${this._republished}`;
-    return encodeURIComponent(`${this.count ?? 0}.${this._storedRow ?? 0}${republished}`);
+    return imageVersion(this.count, this._storedRow, this._republished);
   }
 
   toMap(): Record<(typeof templeDateColumns)[number], string | number | null> {
@@ -217,12 +218,7 @@ export class OvTempleDate {
 
   /** "name - location (Today | Yesterday | dd/MM/yyyy)", from the time of the call. */
   getDisplayNameAndDate(): string {
-    const label = DateHelpers.isToday(this.date)
-      ? 'Today'
-      : DateHelpers.isYesterday(this.date)
-        ? 'Yesterday'
-        : this.dateStr;
-    return `${this.templeName ?? ''} - ${this.location ?? ''} (${label})`;
+    return displayNameAndDate(this, now());
   }
 
   /** Fills the names once the temple map answers; creation never waits for it. */

@@ -6,6 +6,7 @@ import { imageManipulatorCropper } from './cropper';
 import { appDocumentsDirectory } from './documents';
 import { systemFiles } from './files';
 import { platformFirebase } from './firebase';
+import { appFirstFrame } from './firstFrame';
 import { appHttpClient } from './http';
 import { systemImageCache } from './imageCache';
 import { platformUrlLauncher } from './linking';
@@ -35,6 +36,7 @@ const appPorts: Ports = {
   analytics: appAnalytics,
   push: platformPushMessaging,
   firebase: platformFirebase,
+  firstFrame: appFirstFrame,
   linking: platformUrlLauncher,
   packageInfo: platformPackageInfo,
   updatePrompt: platformUpdatePrompt,

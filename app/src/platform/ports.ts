@@ -6,6 +6,7 @@ import type { CropRenderer } from './cropper/port';
 import type { DocumentsDirectory } from './documents/port';
 import type { FilesPort } from './files/port';
 import type { FirebaseCore } from './firebase/port';
+import type { FirstFramePort } from './firstFrame/port';
 import type { HttpClient } from './http/port';
 import type { ImageCachePort } from './imageCache/port';
 import type { UrlLauncher } from './linking/port';
@@ -39,6 +40,7 @@ export interface Ports {
   /** Null while push messaging is off (Firebase core did not start). */
   push: PushMessaging | null;
   firebase: FirebaseCore;
+  firstFrame: FirstFramePort;
   linking: UrlLauncher;
   packageInfo: PackageInfoSource;
   updatePrompt: StoreUpdatePrompt;

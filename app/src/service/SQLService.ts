@@ -1,4 +1,12 @@
 import {
+  createTempleDateTable,
+  createTempleTable,
+  firstOf,
+  newestFirst,
+  recentDatesCondition,
+  recentDatesWindow,
+} from '../model/feedRules';
+import {
   OvTemple,
   OvTempleDate,
   setTempleMapSource,
@@ -15,14 +23,9 @@ import { log } from '../utils/log';
 export const databaseFileName = 'OV.db';
 const schemaVersion = 1;
 
-export const createTempleTable =
-  'CREATE TABLE Temple (templeId INTEGER PRIMARY KEY, templeName TEXT, internalName TEXT, location TEXT, address TEXT, phone TEXT, estDate TEXT, website TEXT, onTop INTEGER, isEnabled INTEGER, lastGeneratedDate TEXT)';
-export const createTempleDateTable =
-  'CREATE TABLE TempleDate (templeId INTEGER, count INTEGER, dateStr TEXT, dateMS INTEGER)';
+export { createTempleDateTable, createTempleTable };
 
 const clearTemples = 'DELETE FROM Temple WHERE templeId > 0';
-// Equal dates: the row stored last first, so a date sent again with a new count shows it.
-const newestFirst = 'ORDER BY dateMS DESC, TempleDate.rowid DESC';
 // A date's photographs may be published again with the same count, which adds no row: the
 // mark of the answer that last sent it again is kept beside the dates, so their images are
 // fetched anew. The two tables of dates and temples stay as they were.
@@ -54,21 +57,6 @@ function templeRows(temples: readonly OvTemple[]): BatchStep {
     templeColumns,
     temples.map((temple) => temple.toRow()),
   );
-}
-
-/** Midnight `days` days from today's local midnight (month and year carried over). */
-function localMidnight(days: number): Date {
-  const today = now();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-}
-
-/** Keeps the first record of each key; rows come newest first, so that is the newest one. */
-function firstOf(dates: OvTempleDate[], keyOf: (date: OvTempleDate) => string | number) {
-  const seen = new Set<string | number>();
-  return dates.filter((date) => {
-    const key = keyOf(date);
-    return !seen.has(key) && seen.add(key);
-  });
 }
 
 type TempleDateRow = ReturnType<OvTempleDate['toRow']>;
@@ -265,12 +253,11 @@ export class SQLService {
 
   /** One record per temple, its newest darshan of today or yesterday; today's temples first. */
   getRecentTempleDateList(): Promise<OvTempleDate[]> {
-    const lower = localMidnight(-2);
-    const upper = localMidnight(1);
+    const { lower, upper } = recentDatesWindow(now());
     log(formatLogDateTime(lower));
     log(formatLogDateTime(upper));
     return this._enqueue(async (db) => {
-      const sql = `${selectDates} WHERE dateMS > ? AND  dateMS < ? ${newestFirst}`;
+      const sql = `${selectDates} ${recentDatesCondition} ${newestFirst}`;
       const rows = await db.query(sql, [lower.getTime(), upper.getTime()]);
       return firstOf(rows.map(OvTempleDate.fromMap), (date) => date.templeId);
     });

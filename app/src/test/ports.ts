@@ -27,6 +27,7 @@ function quietPorts(): Omit<Ports, 'sqlite' | 'documents' | 'http'> {
     analytics: fakeAnalytics(),
     push: null,
     firebase: { initializeDefaultApp: async () => {} },
+    firstFrame: { follow: () => () => {} },
     linking: recordingLauncher(false),
     packageInfo: fixedPackageInfo({ version: '', packageName: '' }),
     updatePrompt: { offerUpdate: async () => {} },

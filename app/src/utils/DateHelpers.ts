@@ -1,7 +1,3 @@
-import { now } from './clock';
-
-const dayInMs = 24 * 60 * 60 * 1000;
-
 /** A darshan date text that cannot be read as "dd/MM/yyyy". */
 export class DateFormatError extends Error {
   constructor(text: string) {
@@ -56,23 +52,3 @@ export function formatLogDateTime(date: Date): string {
   const time = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
   return `${formatFolderDate(date)} ${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
-
-function sameCalendarDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
-export const DateHelpers = {
-  /** The date's local calendar day is today's. */
-  isToday(date: Date): boolean {
-    return sameCalendarDay(date, now());
-  },
-
-  /** The date's local calendar day is that of exactly 24 hours ago (not one calendar day back). */
-  isYesterday(date: Date): boolean {
-    return sameCalendarDay(date, new Date(now().getTime() - dayInMs));
-  },
-};

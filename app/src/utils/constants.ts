@@ -1,23 +1,13 @@
+import { darshanImagePath, imageFolders } from '../model/feedRules';
 import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
 import { imageSharer, shareSubject } from '../platform/share/imageSharer';
 import { resolveServerRoot } from './serverRoot';
 
-/** Temples whose image folder is not their name; every other temple's folder is its name. */
-const imageFolderTable: ReadonlyMap<string, string> = new Map([
-  ['Bhuleshwar', 'Mumbai'],
-  ['Karelibaug', 'Vadodara'],
-  ['Mehsana', 'Mahesana'],
-]);
-
-/** One path segment: a "#", "?", "%" or "/" in a name must not cut or reshape the URL. */
-export function urlSegment(name: string | undefined): string {
-  return encodeURIComponent(name ?? '');
-}
+export { urlSegment } from '../model/feedRules';
 
 function darshanImageUrl(templeName: string | undefined, dateStr: string, n: number): string {
-  const folder = MyConfig.imageFolders.get(templeName ?? '') ?? templeName;
   const day = formatFolderDate(parseDarshanDate(dateStr));
-  return `${MyConfig.imageRoot}/${urlSegment(folder)}/${day}/${n}`;
+  return `${MyConfig.imageRoot}${darshanImagePath(templeName, day, n)}`;
 }
 
 /** Static configuration and the image URL rules. */
@@ -36,7 +26,7 @@ export class MyConfig {
   }
 
   /** Exact, case-sensitive temple name to image folder. */
-  static readonly imageFolders = imageFolderTable;
+  static readonly imageFolders = imageFolders;
 
   /** Milliseconds since the epoch of local midnight of a "dd/MM/yyyy" date. */
   static getDateInMS(dateStr: string): number {

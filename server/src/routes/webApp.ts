@@ -4,6 +4,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from '../errors.ts';
 import { resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
+import type { CatalogueStore } from '../store/CatalogueStore.ts';
+import { FirstFramePages, type RenderedPage } from '../web/firstFramePage.ts';
 import { isHashedAsset } from '../web/hashedAssets.ts';
 import { isCompressible, precompressWebExport } from '../web/precompress.ts';
 import { errorResponses } from './schemas.ts';
@@ -41,13 +43,48 @@ function sendWebFile(
   return sendFileInside(request, reply, webRoot, file, cacheControl);
 }
 
-/** Serves the app's web export at /, with index.html for every other page path. */
-export const webAppRoutes: FastifyPluginAsync<{ webRoot: string }> = async (scope, { webRoot }) => {
+/** The encoding of `page` a client takes: Brotli, else gzip, else none. */
+function encodingFor(request: FastifyRequest): keyof RenderedPage['bodies'] {
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(/\s*;\s*/))
+    .filter(([, q]) => !/^q=0(\.0*)?$/.test(q ?? ''))
+    .map(([name]) => name.toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  return accepted.includes('gzip') ? 'gzip' : 'identity';
+}
+
+function sendPage(request: FastifyRequest, reply: FastifyReply, page: RenderedPage) {
+  reply.headers({
+    ...ISOLATION_HEADERS,
+    'Cache-Control': 'no-cache',
+    Vary: 'Accept-Encoding',
+    ETag: page.etag,
+    'Content-Type': 'text/html; charset=utf-8',
+  });
+  if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+  const encoding = encodingFor(request);
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  return reply.send(page.bodies[encoding]);
+}
+
+/**
+ * Serves the app's web export at /, with index.html for every other page path. The page at "/"
+ * opens on the darshan feed, so it comes with its first frame drawn in.
+ */
+export const webAppRoutes: FastifyPluginAsync<{ webRoot: string; store: CatalogueStore }> = async (
+  scope,
+  { webRoot, store },
+) => {
   await precompressWebExport(webRoot);
   await registerFileSender(scope, webRoot, true);
+  const pages = new FirstFramePages(store, path.join(webRoot, 'index.html'));
   scope.get('/*', { schema: { response: errorResponses } }, async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (SERVER_PATHS.test(urlPath)) throw new InputError(404, 'No such resource');
+    if (/^\/+$/.test(urlPath) && (await isFile(path.join(webRoot, 'index.html')))) {
+      return sendPage(request, reply, await pages.page());
+    }
     const file = resolveInside(webRoot, urlPath);
     if (file && (await isFile(file))) {
       return sendWebFile(request, reply, webRoot, file, cacheControlFor(urlPath));

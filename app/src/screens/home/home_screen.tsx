@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { port } from '../../platform/ports';
 import { AppIcon } from '../../ui/AppIcon';
 import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
 import { appTheme, brandOrange } from '../../ui/theme';
@@ -41,6 +42,8 @@ export function HomeScreen() {
     return created;
   });
   useForegroundSync(model);
+  // On the web the page's first frame stays until the feed it shows is drawn.
+  useEffect(() => port('firstFrame').follow(model), [model]);
   useDragsAreNotClicks();
   usePreloadScreens(lazyTabs);
   return (

@@ -1,0 +1,119 @@
+import { localMidnight } from '../../model/feedRules';
+import type { OvTempleDate } from '../../model/temple';
+import { imageCacheKey } from '../../ui/imageCacheKey';
+import { now } from '../../utils/clock';
+import { log } from '../../utils/log';
+import type { FeedOnShow, FirstFramePort } from './port';
+
+// The page's inline script reads this key before the bundle arrives (public/index.html).
+const snapshotKey = 'ovirelFirstFrame';
+const appCardPhoto = '#root [data-testid="main-card-0"] img[src*="/1.jpg"]';
+
+/** The feed's first card as the page's first frame draws it; kept until its caption changes. */
+function snapshotOf(entry: OvTempleDate): string | null {
+  const address = new URL(
+    imageCacheKey(entry.getMainImageUrl(1), entry.imageVersion),
+    location.href,
+  );
+  // The page shows photographs of its own server only.
+  if (address.origin !== location.origin) return null;
+  return JSON.stringify({
+    templeName: entry.templeName ?? '',
+    caption: entry.getDisplayNameAndDate(),
+    photo: `${address.pathname}${address.search}`,
+    validUntil: localMidnight(now(), 1).getTime(),
+  });
+}
+
+function keepSnapshot(feed: OvTempleDate[]): void {
+  try {
+    const snapshot = feed[0] ? snapshotOf(feed[0]) : null;
+    if (snapshot) localStorage.setItem(snapshotKey, snapshot);
+    else localStorage.removeItem(snapshotKey);
+  } catch (error) {
+    // A full or blocked storage only costs the next start its frame.
+    log(`first frame not kept: ${String(error)}`);
+  }
+}
+
+const frameElement = () => document.getElementById('first-frame');
+
+const framePhoto = () => document.getElementById('first-frame-photo') as HTMLImageElement | null;
+
+function removeFrame(): void {
+  // A photograph still on its way would go on holding the page's load event.
+  const photo = framePhoto();
+  if (photo && !photo.complete) photo.removeAttribute('src');
+  frameElement()?.remove();
+}
+
+/**
+ * Removes the frame once the app's own first card has its photograph drawn under it, so the
+ * frame goes without a visible change: the card's photograph is the frame's, from the cache, and
+ * two frames after it loads the card has put its loading indicator away. While the frame's own
+ * photograph has not come, the card (its thumbnail, its progress) shows more: the frame goes at
+ * once.
+ */
+function removeFrameUnderCard(): () => void {
+  let cancelled = false;
+  const removeAfterTwoFrames = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!cancelled) removeFrame();
+      }),
+    );
+  const look = () => {
+    const img = document.querySelector<HTMLImageElement>(appCardPhoto);
+    if (!img) return false;
+    observer.disconnect();
+    if (img.complete || !framePhoto()?.complete) removeAfterTwoFrames();
+    else {
+      img.addEventListener('load', removeAfterTwoFrames, { once: true });
+      img.addEventListener('error', removeFrame, { once: true });
+    }
+    return true;
+  };
+  const observer = new MutationObserver(look);
+  const root = document.getElementById('root');
+  if (!look() && root) observer.observe(root, { childList: true, subtree: true, attributes: true });
+  return () => {
+    cancelled = true;
+    observer.disconnect();
+  };
+}
+
+/**
+ * Hands the page's first frame over to the app: the frame stays until the app has drawn the
+ * first feed it publishes, or until its sync ends without one. Every published feed is kept, so
+ * the next start's frame shows its first card.
+ */
+function handOverWhenDrawn(feed: FeedOnShow): () => void {
+  // Only a publication replaces the list; other notifications leave the kept feed alone.
+  let shown = feed.recentTempleDates;
+  let stopWaiting: (() => void) | null = null;
+  const follow = () => {
+    const dates = feed.recentTempleDates;
+    if (dates !== shown) {
+      shown = dates;
+      keepSnapshot(dates);
+    }
+    if (!frameElement() || stopWaiting) return;
+    if (dates.length > 0) stopWaiting = removeFrameUnderCard();
+    else if (feed.syncFailed) removeFrame();
+  };
+  feed.addListener(follow);
+  // By the end of the sync the card may have been drawn anew: wait for the one now on show.
+  void feed.synchronised.then(() => {
+    stopWaiting?.();
+    if (!frameElement()) return;
+    if (feed.recentTempleDates.length === 0) removeFrame();
+    else stopWaiting = removeFrameUnderCard();
+  });
+  return () => {
+    feed.removeListener(follow);
+    stopWaiting?.();
+    removeFrame();
+  };
+}
+
+export const appFirstFrame: FirstFramePort = { follow: handOverWhenDrawn };
