@@ -14,6 +14,8 @@ import { startRoundRobinProxy } from './roundRobinProxy.ts';
 import { failuresOf, runLoad } from './runLoad.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// A log line per request would measure the logger, not the instances.
+const QUIET = { OVIREL_LOG_LEVEL: 'warn' };
 const CONNECTIONS = 100;
 const INSTANCES = 3;
 const MIX_MARKS = 60;
@@ -90,12 +92,12 @@ if (skip) {
     console.log(`Full catalogue copied into PostgreSQL in ${Date.now() - copyStarted} ms`);
     const loads = await scenarios(url);
 
-    const sqlite = await startServerProcess({ OVIREL_DATA_DIR: dataDir });
+    const sqlite = await startServerProcess({ ...QUIET, OVIREL_DATA_DIR: dataDir });
     const onSqlite = await measure('SQLite, 1 instance', sqlite.url, loads).finally(() =>
       sqlite.stop(),
     );
 
-    const env = { OVIREL_DATA_DIR: dataDir, OVIREL_DATABASE_URL: url };
+    const env = { ...QUIET, OVIREL_DATA_DIR: dataDir, OVIREL_DATABASE_URL: url };
     const instances = [await startServerProcess(env)];
     try {
       const onOne = await measure('PostgreSQL, 1 instance', instances[0].url, loads);
