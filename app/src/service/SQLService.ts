@@ -64,19 +64,56 @@ type TempleDateRow = ReturnType<OvTempleDate['toRow']>;
 // Bound parameters per statement, well under every driver's limit.
 const datesPerQuery = 500;
 
-/** "templeId dateStr" → count of its newest stored row, for the days these rows are on. */
-async function newestCounts(db: SqliteDatabase, rows: readonly TempleDateRow[]) {
+/**
+ * dateStr → templeId → count of its newest stored row, for the days these rows are on. Nested
+ * by day rather than keyed by "templeId dateStr": a first sync checks every one of its 164,000
+ * rows, and building a text key per row was a third of its time.
+ */
+type NewestCounts = Map<string, Map<number, number | null>>;
+
+function dayOf(newest: NewestCounts, dateStr: string): Map<number, number | null> {
+  let day = newest.get(dateStr);
+  if (day === undefined) newest.set(dateStr, (day = new Map()));
+  return day;
+}
+
+async function newestCounts(
+  db: SqliteDatabase,
+  rows: readonly TempleDateRow[],
+): Promise<NewestCounts> {
   const days = [...new Set(rows.map((row) => row[3]))];
-  const newest = new Map<string, number | null>();
+  const newest: NewestCounts = new Map();
   for (let start = 0; start < days.length; start += datesPerQuery) {
     const chunk = days.slice(start, start + datesPerQuery);
     const marks = chunk.map(() => '?').join(', ');
     const sql = `SELECT templeId, dateStr, count FROM TempleDate WHERE dateMS IN (${marks}) ORDER BY rowid`;
     for (const row of await db.query(sql, chunk)) {
-      newest.set(`${row.templeId} ${row.dateStr}`, (row.count as number | null) ?? null);
+      dayOf(newest, row.dateStr as string).set(
+        row.templeId as number,
+        (row.count as number | null) ?? null,
+      );
     }
   }
   return newest;
+}
+
+/**
+ * The rows to store (a count that differs from the newest stored or earlier in the list) and the
+ * (templeId, dateStr, mark) of every date this answer sent again.
+ */
+function sortRows(rows: readonly TempleDateRow[], newest: NewestCounts, mark?: string) {
+  const changed: TempleDateRow[] = [];
+  const sentAgain: SqlValue[][] = [];
+  for (const row of rows) {
+    const [templeId, count, dateStr] = row;
+    const day = dayOf(newest, dateStr);
+    const known = day.has(templeId);
+    if (known && mark !== undefined) sentAgain.push([templeId, dateStr, mark]);
+    if (known && day.get(templeId) === count) continue;
+    day.set(templeId, count);
+    changed.push(row);
+  }
+  return { changed, sentAgain };
 }
 
 /**
@@ -185,17 +222,7 @@ export class SQLService {
   insertTempleDates(dates: readonly OvTempleDate[], mark?: string): Promise<1> {
     return this._enqueue(async (db) => {
       const rows = dates.map((date) => date.toRow());
-      const newest = await newestCounts(db, rows);
-      const changed: TempleDateRow[] = [];
-      const sentAgain: SqlValue[][] = [];
-      for (const row of rows) {
-        const [templeId, count, dateStr] = row;
-        const key = `${templeId} ${dateStr}`;
-        if (newest.has(key) && mark !== undefined) sentAgain.push([templeId, dateStr, mark]);
-        if (newest.has(key) && newest.get(key) === count) continue;
-        newest.set(key, count);
-        changed.push(row);
-      }
+      const { changed, sentAgain } = sortRows(rows, await newestCounts(db, rows), mark);
       const steps = [
         insertStep('TempleDate', templeDateColumns, changed),
         { sql: noteRepublished, rows: sentAgain, skipFailingRows: false },

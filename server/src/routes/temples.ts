@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { toDisplayDay } from '../dates.ts';
 import type { CatalogueStore, TempleSummary } from '../store/CatalogueStore.ts';
 import { appTempleSchema, errorResponses } from './schemas.ts';
@@ -22,20 +22,25 @@ export function templeJson(temple: TempleSummary) {
   };
 }
 
-type TempleJson = ReturnType<typeof templeJson>;
+type Body = ReturnType<FastifyReply['serialize']>;
 
-/** The list is made again only after a temple changed or a darshan was published. */
-function cachedTempleList(store: CatalogueStore): () => Promise<TempleJson[]> {
-  let cached: { version: string; temples: Promise<TempleJson[]> } | undefined;
-  return async () => {
+/**
+ * The list is made and written out again only after a temple changed or a darshan was published:
+ * every start asks for it, and writing 150 temples per request was most of its cost.
+ */
+function cachedTempleList(
+  store: CatalogueStore,
+): (serialize: (temples: unknown) => Body) => Promise<Body> {
+  let cached: { version: string; body: Promise<Body> } | undefined;
+  return async (serialize) => {
     const { epoch, revision, templeChanges } = await store.syncState();
     const version = `${epoch}:${revision}:${templeChanges}`;
     if (cached?.version !== version) {
-      const temples = store.listTemples().then((list) => list.map(templeJson));
-      temples.catch(() => (cached = undefined));
-      cached = { version, temples };
+      const body = store.listTemples().then((list) => serialize(list.map(templeJson)));
+      body.catch(() => (cached = undefined));
+      cached = { version, body };
     }
-    return cached.temples;
+    return cached.body;
   };
 }
 
@@ -47,6 +52,10 @@ export const templeRoutes: FastifyPluginAsync<{ store: CatalogueStore }> = async
   app.get(
     '/Ovirel/db/getTemple.php',
     { schema: { response: { 200: { type: 'array', items: appTempleSchema }, ...errorResponses } } },
-    () => templeList(),
+    async (_request, reply) => {
+      // The route's own serializer, so the bytes are those an uncached answer would have.
+      const body = await templeList((temples) => reply.serialize(temples));
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
   );
 };
