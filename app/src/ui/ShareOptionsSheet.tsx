@@ -1,14 +1,14 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shareSheet, type ShareSheetState } from '../platform/share/sheet';
+import { shareSheet } from '../platform/share/sheet';
 import { useModel } from '../utils/useModel';
 import { appTheme } from './theme';
 
 /** The "Share options" sheet rising from the bottom; choosing an entry keeps it open. */
-export function ShareOptionsSheet({ state = shareSheet }: { state?: ShareSheetState }) {
-  useModel(state);
-  const choices = state.current();
-  const close = () => state.close();
+export function ShareOptionsSheet() {
+  useModel(shareSheet);
+  const choices = shareSheet.current();
+  const close = () => shareSheet.close();
   return (
     <Modal visible={choices !== null} transparent animationType="slide" onRequestClose={close}>
       <Pressable
