@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/Catalogue.ts';
+import { DarshanSnapshots } from './catalogue/DarshanSnapshot.ts';
 import { InputError } from './errors.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
@@ -74,12 +75,14 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   await app.register(multipart);
   await app.register(rateLimit, { global: false, ...rateLimitStore(app, config.redisUrl) });
 
+  // The sync answers and the page's first frame read the one copy of the darshan table.
+  const darshan = new DarshanSnapshots(store);
   await app.register(templeRoutes, { store });
-  await app.register(darshanDateRoutes, { store });
+  await app.register(darshanDateRoutes, { store, darshan });
   await app.register(contributionRoutes, { catalogue, limits: config.upload });
   await app.register(mediaRoutes, { layout });
   await app.register(adminRoutes, { prefix: '/admin/api', catalogue, token: config.adminToken });
   await consoleRoutes(app, catalogue, config);
-  if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot, store });
+  if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot, store, darshan });
   return { app, catalogue };
 }

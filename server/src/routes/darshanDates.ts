@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { toDisplayDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import { nextTurn } from '../slices.ts';
-import { DarshanSnapshots, type Snapshot } from '../catalogue/DarshanSnapshot.ts';
+import type { DarshanSnapshots, Snapshot } from '../catalogue/DarshanSnapshot.ts';
 import type { CatalogueStore, PublishedEntry, SyncState } from '../store/CatalogueStore.ts';
 import {
   type SyncMark,
@@ -79,16 +79,16 @@ class SyncAnswerCache {
   private readonly answers = new Map<string, Promise<Buffer>>();
   private readonly sizes = new Map<string, number>();
   private bytes = 0;
-  private readonly snapshots: DarshanSnapshots;
   private readonly writer = new SyncAnswerWriter();
   /** Answers are built one after another: slices of several at once would add up to a stall. */
   private building: Promise<unknown> = Promise.resolve();
   private upToDate: { key: string; body: Buffer } | undefined;
   private readonly marks = new Map<string, SyncMark | undefined>();
 
-  constructor(private readonly store: CatalogueStore) {
-    this.snapshots = new DarshanSnapshots(store);
-  }
+  constructor(
+    private readonly store: CatalogueStore,
+    private readonly snapshots: DarshanSnapshots,
+  ) {}
 
   async answer(markText: string): Promise<Buffer> {
     const mark = this.parsed(markText);
@@ -162,11 +162,11 @@ const syncSchema = {
   },
 } as const;
 
-export const darshanDateRoutes: FastifyPluginAsync<{ store: CatalogueStore }> = async (
-  app,
-  { store },
-) => {
-  const cache = new SyncAnswerCache(store);
+export const darshanDateRoutes: FastifyPluginAsync<{
+  store: CatalogueStore;
+  darshan: DarshanSnapshots;
+}> = async (app, { store, darshan }) => {
+  const cache = new SyncAnswerCache(store, darshan);
   app.get<{ Querystring: { LastSyncDate: string } }>(
     '/Ovirel/db/syncDatesAfter.php',
     { schema: syncSchema },

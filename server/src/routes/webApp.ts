@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
 import { InputError } from '../errors.ts';
 import { resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
@@ -72,13 +73,14 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, page: RenderedPa
  * Serves the app's web export at /, with index.html for every other page path. The page at "/"
  * opens on the darshan feed, so it comes with its first frame drawn in.
  */
-export const webAppRoutes: FastifyPluginAsync<{ webRoot: string; store: CatalogueStore }> = async (
-  scope,
-  { webRoot, store },
-) => {
+export const webAppRoutes: FastifyPluginAsync<{
+  webRoot: string;
+  store: CatalogueStore;
+  darshan: DarshanSnapshots;
+}> = async (scope, { webRoot, store, darshan }) => {
   await precompressWebExport(webRoot);
   await registerFileSender(scope, webRoot, true);
-  const pages = new FirstFramePages(store, path.join(webRoot, 'index.html'));
+  const pages = new FirstFramePages(store, darshan, path.join(webRoot, 'index.html'));
   scope.get('/*', { schema: { response: errorResponses } }, async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (SERVER_PATHS.test(urlPath)) throw new InputError(404, 'No such resource');

@@ -3,6 +3,7 @@ import { copyFile, mkdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
 import { localDay } from '../dates.ts';
 import {
   type TestServer,
@@ -128,7 +129,7 @@ test('the page is made anew each day: "Today", then "Yesterday", then no frame',
     });
     await store.publishDarshan({ templeId: temple.templeId, day: '2024-03-05', count: 2 });
     let now = new Date(2024, 2, 5, 23, 59);
-    const pages = new FirstFramePages(store, appPage, () => now);
+    const pages = new FirstFramePages(store, new DarshanSnapshots(store), appPage, () => now);
     const caption = async () => frameOf((await pages.page()).bodies.identity.toString()).caption;
     assert.equal(await caption(), 'Ambaji - Gujarat (Today)');
     now = new Date(2024, 2, 6, 0, 1);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
+import type { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
 import { localDay } from '../dates.ts';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
 import { freshInstallEntry, type FirstFrameEntry } from './firstFrameEntry.ts';
@@ -70,16 +70,14 @@ async function renderedPage(html: string): Promise<RenderedPage> {
  * (revision, day, build of the app) and every request is answered from it.
  */
 export class FirstFramePages {
-  private readonly snapshots: DarshanSnapshots;
   private cached: { key: string; page: Promise<RenderedPage> } | undefined;
 
   constructor(
     private readonly store: CatalogueStore,
+    private readonly snapshots: DarshanSnapshots,
     private readonly templatePath: string,
     private readonly clock: () => Date = () => new Date(),
-  ) {
-    this.snapshots = new DarshanSnapshots(store);
-  }
+  ) {}
 
   async page(): Promise<RenderedPage> {
     const now = this.clock();
