@@ -1,26 +1,20 @@
-import { View } from 'react-native';
+import { IconBox, type AppIconProps } from './IconBox';
 
-import type { AppIconProps } from './AppIcon';
-import { iconPathOf } from './iconPaths';
-
-export type { AppIconName, AppIconProps } from './AppIcon';
+export type { AppIconName } from './iconPaths';
+export type { AppIconProps };
 
 /** The browser draws the path itself: the page needs no SVG library for a few icons. */
-export function AppIcon({
-  name,
-  size,
-  color,
-  style,
-  pointerEvents = 'none',
-  ...view
-}: AppIconProps) {
-  const data = iconPathOf(name);
+export function AppIcon({ color, size, ...box }: AppIconProps) {
   return (
-    <View {...view} style={[{ width: size, height: size, pointerEvents }, style]}>
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
-        {data ? <path d={data} fill={color} /> : null}
-      </svg>
-    </View>
+    <IconBox
+      {...box}
+      size={size}
+      draw={(path) => (
+        <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
+          {path ? <path d={path} fill={color} /> : null}
+        </svg>
+      )}
+    />
   );
 }
 
