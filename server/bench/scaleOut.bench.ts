@@ -7,7 +7,11 @@ import { PostgresCatalogueStore } from '../src/store/PostgresCatalogueStore.ts';
 import { migrateToPostgres } from '../src/store/migrateToPostgres.ts';
 import { formatSyncMark } from '../src/store/syncMark.ts';
 import { postgresSkipReason, startPostgresCluster } from '../src/test/postgresCluster.ts';
-import { type ServerProcess, startServerProcess } from '../src/test/serverProcess.ts';
+import {
+  type ServerProcess,
+  startServerProcess,
+  startServerProcesses,
+} from '../src/test/serverProcess.ts';
 import { makeDataDir, removeDataDir } from '../src/test/testServer.ts';
 import { TEMPLES, fillCatalogue } from './fullCatalogue.ts';
 import { startRoundRobinProxy } from './roundRobinProxy.ts';
@@ -102,9 +106,7 @@ if (skip) {
     try {
       const onOne = await measure('PostgreSQL, 1 instance', instances[0].url, loads);
       instances.push(
-        ...(await Promise.all(
-          Array.from({ length: INSTANCES - 1 }, () => startServerProcess(env)),
-        )),
+        ...(await startServerProcesses(Array.from({ length: INSTANCES - 1 }, () => env))),
       );
       const balancer = await startRoundRobinProxy(instances.map((i) => i.url));
       const onThree = await measure(

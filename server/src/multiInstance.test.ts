@@ -11,7 +11,11 @@ import {
   postgresSkipReason,
   startPostgresCluster,
 } from './test/postgresCluster.ts';
-import { type ServerProcess, startServerProcess } from './test/serverProcess.ts';
+import {
+  type ServerProcess,
+  startServerProcess,
+  startServerProcesses,
+} from './test/serverProcess.ts';
 import { adminHeaders, blobOf, jpeg, makeDataDir, removeDataDir } from './test/testServer.ts';
 
 // Several server instances behind one load balancer: one PostgreSQL database, one media folder.
@@ -91,9 +95,7 @@ describe(
         writeWaitMs: 2000,
       });
       for (let i = 1; i <= INSTANCES; i++) await catalogue.addTemple({ templeName: `T${i}` });
-      instances.push(
-        ...(await Promise.all(Array.from({ length: INSTANCES }, () => startServerProcess(env)))),
-      );
+      instances.push(...(await startServerProcesses(Array.from({ length: INSTANCES }, () => env))));
     });
     after(async () => {
       await Promise.all(instances.map((instance) => instance.stop()));

@@ -68,7 +68,7 @@ export class SqliteAccountStore extends SqliteConnection implements AccountStore
   /** `writeWaitMs`: how long a change waits for the write lock another process holds. */
   constructor(file: string, writeWaitMs = 2000) {
     super(file, writeWaitMs);
-    this.db.exec(SCHEMA);
+    this.setUp(() => this.db.exec(SCHEMA));
   }
 
   private withTemples(row: Row | undefined): StoredAccount | undefined {

@@ -44,7 +44,7 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     super(file, options.writeWaitMs ?? 2000);
-    migrate(this.db);
+    this.setUp(() => migrate(this.db));
     this.reader = new SqliteReader(file);
     this.dataVersion = this.db.prepare('PRAGMA data_version');
   }

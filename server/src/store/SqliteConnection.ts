@@ -1,5 +1,5 @@
 import { DatabaseSync, type SQLInputValue, type SQLOutputValue } from 'node:sqlite';
-import { BLOCKING_WAIT_MS, writeTransaction } from './sqliteWrite.ts';
+import { BLOCKING_WAIT_MS, openingStep, writeTransaction } from './sqliteWrite.ts';
 
 export type Row = Record<string, SQLOutputValue>;
 
@@ -13,7 +13,12 @@ export abstract class SqliteConnection {
     private readonly writeWaitMs: number,
   ) {
     this.db = new DatabaseSync(file, { timeout: BLOCKING_WAIT_MS });
-    this.db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    this.setUp(() => this.db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;'));
+  }
+
+  /** A step of opening: other processes may be opening the same file at once. */
+  protected setUp(step: () => void): void {
+    openingStep(this.writeWaitMs, step);
   }
 
   protected all(sql: string, ...params: SQLInputValue[]): Row[] {

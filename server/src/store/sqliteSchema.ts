@@ -54,14 +54,22 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX darshan_published ON darshan (publishedAtMs, revision);`,
 ];
 
-/** Brings the database up to the newest schema, each step in its own transaction. */
+const schemaVersion = (db: DatabaseSync): number =>
+  (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
+
+/**
+ * Brings the database up to the newest schema, each step in its own transaction. The version is
+ * read again under the write lock: another process opening the file may have taken the step.
+ */
 export function migrate(db: DatabaseSync): void {
-  const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
-  for (let version = row.user_version; version < MIGRATIONS.length; version++) {
+  while (schemaVersion(db) < MIGRATIONS.length) {
     db.exec('BEGIN IMMEDIATE');
     try {
-      db.exec(MIGRATIONS[version]);
-      db.exec(`PRAGMA user_version = ${version + 1}`);
+      const version = schemaVersion(db);
+      if (version < MIGRATIONS.length) {
+        db.exec(MIGRATIONS[version]);
+        db.exec(`PRAGMA user_version = ${version + 1}`);
+      }
       db.exec('COMMIT');
     } catch (error) {
       db.exec('ROLLBACK');

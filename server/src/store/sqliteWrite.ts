@@ -10,6 +10,26 @@ const isBusy = (error: unknown): boolean =>
   ((error as { errcode?: number }).errcode ?? 0) % 256 === SQLITE_BUSY;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleepBlocking = (ms: number) =>
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * Runs a step of opening the file (journal mode, schema), again while another process holds the
+ * lock, for up to `waitMs`. Some of those waits SQLite answers busy at once instead of waiting, and
+ * opening happens before anything is served, so here the wait may block.
+ */
+export function openingStep(waitMs: number, step: () => void): void {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return step();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() >= deadline) throw new StoreBusyError(Math.max(1, Math.ceil(waitMs / 1000)));
+      sleepBlocking(WRITE_RETRY_MS);
+    }
+  }
+}
 
 async function beginWrite(db: DatabaseSync, writeWaitMs: number): Promise<void> {
   const deadline = Date.now() + writeWaitMs;

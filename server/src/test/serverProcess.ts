@@ -28,9 +28,15 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       OVIREL_SERVER_REQUEST_TIMEOUT_MS: '3600000',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = once(child, 'exit');
+  // Passed on as it comes; the last of it also goes into the error of a start that fails.
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    process.stderr.write(chunk);
+    errors = (errors + chunk.toString()).slice(-2000);
+  });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (chunk) => {
@@ -39,7 +45,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       if (ready) resolve(ready[1]);
     });
     void exited.then(([code]) =>
-      reject(new Error(`The server exited (${code}) before it was ready`)),
+      reject(new Error(`The server exited (${code}) before it was ready:\n${errors}`)),
     );
   });
   return {
@@ -51,4 +57,16 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       await exited;
     },
   };
+}
+
+/** Servers started together, one per env; if one does not start, those that did are stopped. */
+export async function startServerProcesses(
+  envs: Record<string, string>[],
+): Promise<ServerProcess[]> {
+  const starts = await Promise.allSettled(envs.map((env) => startServerProcess(env)));
+  const started = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
+  const failed = starts.find((start) => start.status === 'rejected');
+  if (!failed) return started;
+  await Promise.all(started.map((server) => server.stop()));
+  throw failed.reason;
 }
