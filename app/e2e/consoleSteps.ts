@@ -5,8 +5,14 @@ import sharp from 'sharp';
 
 import { expect } from './fixtures';
 
-// Committed with the repository (unlike screenshots/): the console's pages as a phone shows them.
-const consoleScreenshotDir = path.join(__dirname, 'console-screenshots');
+// The committed copies (the console's pages as a phone shows them) change only when asked
+// (`npm run e2e:console-screenshots`); other runs leave theirs with the uncommitted screenshots.
+const consoleScreenshotDir = path.join(
+  __dirname,
+  process.env.OVIREL_CONSOLE_SCREENSHOTS === 'update'
+    ? 'console-screenshots'
+    : 'screenshots/console',
+);
 
 export async function saveConsoleScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(consoleScreenshotDir, { recursive: true });
