@@ -234,13 +234,17 @@ for (const viewport of [
       await openForm(page);
       await pickImage(page);
       await page.getByTestId('crop-aspect-Square').click();
-      // The chosen aspect alone is filled in the brand orange.
+      // The chosen aspect alone is filled in the brand orange, and is the one checked.
       const fill = (label: string) =>
         page
-          .getByTestId(`crop-aspect-${label}-container`)
+          .getByTestId(`crop-aspect-${label}`)
           .evaluate((node) => getComputedStyle(node).backgroundColor);
       await expect.poll(() => fill('Square')).toBe('rgb(255, 152, 0)');
       expect(await fill('Free')).not.toBe('rgb(255, 152, 0)');
+      const aspects = page.getByRole('radiogroup', { name: 'Aspect' });
+      await expect(aspects.getByRole('radio', { checked: true })).toHaveAccessibleName(
+        'Aspect Square',
+      );
       const frameBox = async () => (await page.getByTestId('crop-frame').boundingBox())!;
       const frame = await frameBox();
       // A square in the middle of a wide image: the dimmed bands lie left and right of it.

@@ -1,8 +1,9 @@
 import { ActivityIndicator, Image, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { aspectChoices, type CropCorner } from '../../platform/cropper/geometry';
+import { ChoiceChip } from '../../ui/ChoiceChip';
 import { brandOrange } from '../../ui/theme';
 import { type CropPanelProps, useCropPanel } from './useCropPanel';
 
@@ -68,22 +69,17 @@ export function CropPanel(props: CropPanelProps) {
           </View>
         )}
       </View>
-      <View style={styles.choices}>
-        {aspectChoices.map((item) => {
-          const selected = item === session.choice;
-          return (
-            <Chip
-              key={item.label}
-              selected={selected}
-              onPress={() => session.chooseAspect(item)}
-              style={[styles.chip, selected && styles.chosen]}
-              accessibilityLabel={`Aspect ${item.label}`}
-              testID={`crop-aspect-${item.label}`}
-            >
-              {item.label}
-            </Chip>
-          );
-        })}
+      <View style={styles.choices} role="radiogroup" accessibilityLabel="Aspect">
+        {aspectChoices.map((item) => (
+          <ChoiceChip
+            key={item.label}
+            label={item.label}
+            chosen={item === session.choice}
+            onChoose={() => session.chooseAspect(item)}
+            accessibilityLabel={`Aspect ${item.label}`}
+            testID={`crop-aspect-${item.label}`}
+          />
+        ))}
       </View>
     </View>
   );
@@ -118,6 +114,4 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
   },
-  chip: { marginVertical: 2 },
-  chosen: { backgroundColor: brandOrange },
 });
