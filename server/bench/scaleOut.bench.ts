@@ -1,5 +1,6 @@
 // The catalogue at full size (150 temples over 3 years) on SQLite and on PostgreSQL: one server
-// instance, and three instances on one PostgreSQL database behind a round-robin load balancer.
+// instance, and three instances on one PostgreSQL database, each behind a round-robin load
+// balancer.
 // autocannon (100 connections, its own process) loads syncDatesAfter.php with a new
 // installation's mark, the current mark and a mix of 60 marks, and getTemple.php. Servers run as
 // `npm start` runs them, each in its own process; everything stays on loopback.
@@ -79,6 +80,17 @@ async function measure(
   return figures;
 }
 
+// Every row behind the same balancer, one instance too: each pays the same hop, so the ratios
+// compare the instances alone, as a deployment that scales out would run them.
+async function measureBalanced(
+  label: string,
+  servers: ServerProcess[],
+  loads: Array<[string, string[]]>,
+): Promise<Figures[]> {
+  const balancer = await startRoundRobinProxy(servers.map((server) => server.url));
+  return measure(label, balancer.url, loads).finally(() => balancer.close());
+}
+
 const stopAll = (servers: ServerProcess[]) => Promise.all(servers.map((server) => server.stop()));
 
 const skip = await postgresSkipReason();
@@ -97,23 +109,18 @@ if (skip) {
     const loads = await scenarios(url);
 
     const sqlite = await startServerProcess({ ...QUIET, OVIREL_DATA_DIR: dataDir });
-    const onSqlite = await measure('SQLite, 1 instance', sqlite.url, loads).finally(() =>
+    const onSqlite = await measureBalanced('SQLite, 1 instance', [sqlite], loads).finally(() =>
       sqlite.stop(),
     );
 
     const env = { ...QUIET, OVIREL_DATA_DIR: dataDir, OVIREL_DATABASE_URL: url };
     const instances = [await startServerProcess(env)];
     try {
-      const onOne = await measure('PostgreSQL, 1 instance', instances[0].url, loads);
+      const onOne = await measureBalanced('PostgreSQL, 1 instance', instances, loads);
       instances.push(
         ...(await startServerProcesses(Array.from({ length: INSTANCES - 1 }, () => env))),
       );
-      const balancer = await startRoundRobinProxy(instances.map((i) => i.url));
-      const onThree = await measure(
-        `PostgreSQL, ${INSTANCES} instances`,
-        balancer.url,
-        loads,
-      ).finally(() => balancer.close());
+      const onThree = await measureBalanced(`PostgreSQL, ${INSTANCES} instances`, instances, loads);
       report(loads, onSqlite, onOne, onThree);
     } finally {
       await stopAll(instances);
