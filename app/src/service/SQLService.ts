@@ -65,15 +65,16 @@ type TempleDateRow = ReturnType<OvTempleDate['toRow']>;
 const datesPerQuery = 500;
 
 /**
- * dateStr → templeId → count of its newest stored row, for the days these rows are on. Nested
+ * dateStr → (by templeId) count of its newest stored row, for the days these rows are on. Nested
  * by day rather than keyed by "templeId dateStr": a first sync checks every one of its 164,000
- * rows, and building a text key per row was a third of its time.
+ * rows, and building a text key per row was a third of its time. A day's counts sit in an array
+ * indexed by templeId (a small whole number), the cheapest lookup there is; `undefined`: none.
  */
-type NewestCounts = Map<string, Map<number, number | null>>;
+type NewestCounts = Map<string, (number | null)[]>;
 
-function dayOf(newest: NewestCounts, dateStr: string): Map<number, number | null> {
+function dayOf(newest: NewestCounts, dateStr: string): (number | null)[] {
   let day = newest.get(dateStr);
-  if (day === undefined) newest.set(dateStr, (day = new Map()));
+  if (day === undefined) newest.set(dateStr, (day = []));
   return day;
 }
 
@@ -88,10 +89,8 @@ async function newestCounts(
     const marks = chunk.map(() => '?').join(', ');
     const sql = `SELECT templeId, dateStr, count FROM TempleDate WHERE dateMS IN (${marks}) ORDER BY rowid`;
     for (const row of await db.query(sql, chunk)) {
-      dayOf(newest, row.dateStr as string).set(
-        row.templeId as number,
-        (row.count as number | null) ?? null,
-      );
+      dayOf(newest, row.dateStr as string)[row.templeId as number] =
+        (row.count as number | null) ?? null;
     }
   }
   return newest;
@@ -107,10 +106,10 @@ function sortRows(rows: readonly TempleDateRow[], newest: NewestCounts, mark?: s
   for (const row of rows) {
     const [templeId, count, dateStr] = row;
     const day = dayOf(newest, dateStr);
-    const known = day.has(templeId);
-    if (known && mark !== undefined) sentAgain.push([templeId, dateStr, mark]);
-    if (known && day.get(templeId) === count) continue;
-    day.set(templeId, count);
+    const stored = day[templeId];
+    if (stored !== undefined && mark !== undefined) sentAgain.push([templeId, dateStr, mark]);
+    if (stored === count) continue;
+    day[templeId] = count;
     changed.push(row);
   }
   return { changed, sentAgain };
