@@ -1,13 +1,25 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import { startServerProcesses } from './serverProcess.ts';
 import { makeDataDir, removeDataDir } from './testServer.ts';
 
-const serversOfThisProcess = () =>
-  execFileSync('ps', ['--ppid', String(process.pid), '-o', 'args='], { encoding: 'utf8' })
-    .split('\n')
-    .filter((line) => line.includes('cli.ts serve'));
+/** The command lines of this process's children that are catalogue servers (Linux's /proc). */
+async function serversOfThisProcess(): Promise<string[]> {
+  const lines = [];
+  for (const pid of (await readdir('/proc')).filter((name) => /^\d+$/.test(name))) {
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
+    // The parent's pid is the second field after the parenthesised command name.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (parent !== process.pid) continue;
+    const line = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).replace(
+      /\0/g,
+      ' ',
+    );
+    if (line.includes('cli.ts serve')) lines.push(line);
+  }
+  return lines;
+}
 
 // A test whose servers are left running never ends: its process waits on their pipes.
 test('servers started together: one that cannot start fails with its reason, the others stop', async () => {
@@ -18,7 +30,7 @@ test('servers started together: one that cannot start fails with its reason, the
       startServerProcesses([first, { ...first, OVIREL_LOG_LEVEL: 'loud' }, second]),
       /exited \(1\) before it was ready:\n[^]*OVIREL_LOG_LEVEL must be one of/,
     );
-    assert.deepEqual(serversOfThisProcess(), []);
+    assert.deepEqual(await serversOfThisProcess(), []);
   } finally {
     await Promise.all(dataDirs.map(removeDataDir));
   }
