@@ -1,8 +1,8 @@
 import { openDarshanFeed, test } from './fixtures';
 import { expectMainCarouselAt, swipe, type SwipePace } from './gestures';
 
-// Each drag starts on the second temple, so that a turn either way shows. Sixteen moves with a
-// 40 ms pause after each are an unhurried finger (under 300 px/s); three moves are a flick.
+// Each drag starts on the second temple, so that a turn either way shows. Sixteen moves 56 ms
+// apart are an unhurried finger (under 300 px/s); three moves a frame apart are a flick.
 const slow: SwipePace = { pauseMs: 40 };
 const flick: SwipePace = { steps: 3 };
 const drags: { name: string; from: number; to: number; pace: SwipePace; lands: number }[] = [
@@ -25,6 +25,22 @@ const drags: { name: string; from: number; to: number; pace: SwipePace; lands: n
   { name: 'a fast short flick turns one page', from: 0.6, to: 0.4, pace: flick, lands: 2 },
   { name: 'a fast long flick turns exactly one page', from: 0.95, to: 0.05, pace: flick, lands: 2 },
 ];
+
+test('a flick let go while the page is busy still turns one page', async ({ page }) => {
+  await openDarshanFeed(page);
+  await page.getByTestId('temple-name-1').click();
+  await expectMainCarouselAt(page, 1);
+  // The release is handled 150 ms after the finger lifted, as on a page busy with other work.
+  await page.evaluate(() => {
+    const busy = () => {
+      const end = performance.now() + 150;
+      while (performance.now() < end);
+    };
+    window.addEventListener('pointerup', busy, { capture: true, once: true });
+  });
+  await swipe(page, page.getByTestId('main-card-1'), 0.6, 0.4, flick);
+  await expectMainCarouselAt(page, 2);
+});
 
 test.describe('dragging the main carousel', () => {
   for (const { name, from, to, pace, lands } of drags) {

@@ -1,9 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
- * How a swipe moves. The browser takes one move a frame or so (about 20-30 ms in headless
- * Chromium), so 16 moves make an unhurried drag and 3 a flick; `pauseMs` after each move slows
- * it further, `holdMs` keeps the pointer still before it is let go.
+ * How a swipe moves: `steps` moves, one a frame (16 ms) apart, so 16 make an unhurried drag and 3
+ * a flick; `pauseMs` after each move slows it further, `holdMs` keeps the pointer still before it
+ * is let go. The events carry those times whatever the machine's load, so a pace is the same on a
+ * busy machine as on a quiet one.
  */
 export interface SwipePace {
   steps?: number;
@@ -11,9 +12,11 @@ export interface SwipePace {
   holdMs?: number;
 }
 
+const frameMs = 16;
+
 /**
  * Drags across the page at the height of an element, from `from` to `to` (fractions of the
- * viewport width).
+ * viewport width), with a mouse whose events are stamped with the pace's times.
  */
 export async function swipe(
   page: Page,
@@ -26,14 +29,31 @@ export async function swipe(
   const width = page.viewportSize()?.width;
   if (!box || !width) throw new Error('Nothing to swipe: the element is not on screen');
   const y = box.y + box.height / 2;
-  await page.mouse.move(from * width, y);
-  await page.mouse.down();
+  const cdp = await page.context().newCDPSession(page);
+  let atMs = Date.now();
+  const mouse = (
+    type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
+    x: number,
+    buttons: number,
+  ) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: atMs / 1000,
+    });
+  await mouse('mouseMoved', from * width, 0);
+  await mouse('mousePressed', from * width, 1);
   for (let i = 1; i <= steps; i += 1) {
-    await page.mouse.move((from + ((to - from) * i) / steps) * width, y);
-    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+    atMs += frameMs + pauseMs;
+    await mouse('mouseMoved', (from + ((to - from) * i) / steps) * width, 1);
   }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await page.mouse.up();
+  atMs += holdMs;
+  await mouse('mouseReleased', to * width, 0);
+  await cdp.detach();
 }
 
 /** The horizontal centre of an element on the page. */

@@ -9,6 +9,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { pageKeepsDrag, type PageHold } from './pageHold';
+import { pointerTime, usePointerClock } from './pointerClock';
 import { pageAfterDrag } from './pageTurn';
 import { pageTiming } from './pageTiming';
 
@@ -30,6 +31,7 @@ export function usePageDrag(
   const dragOrigin = useSharedValue(0);
   const touchStart = useSharedValue({ x: 0, y: 0, decided: false });
   const lastMove = useSharedValue<PointerSample>({ x: 0, at: 0, velocity: 0 });
+  usePointerClock();
 
   return useMemo(() => {
     const lastOffset = -(pageCount - 1) * pageWidth;
@@ -38,7 +40,7 @@ export function usePageDrag(
       .enabled(pageCount > 1 && pageWidth > 0)
       .activeOffsetX([-dragSlop, dragSlop])
       .onBegin(() => {
-        lastMove.set({ x: 0, at: now(), velocity: 0 });
+        lastMove.set({ x: 0, at: pointerTime(), velocity: 0 });
       })
       .onStart(() => {
         cancelAnimation(offset);
@@ -46,13 +48,13 @@ export function usePageDrag(
       })
       .onUpdate((event) => {
         offset.set(Math.max(lastOffset, Math.min(0, dragOrigin.get() + event.translationX)));
-        lastMove.set(nextSample(lastMove.get(), event.translationX, now()));
+        lastMove.set(nextSample(lastMove.get(), event.translationX, pointerTime()));
       })
       .onEnd((event) => {
         const target = pageAfterDrag({
           startPage: Math.round(-dragOrigin.get() / pageWidth),
           position: -offset.get() / pageWidth,
-          velocity: -releaseVelocity(lastMove.get(), event.velocityX, now()),
+          velocity: -releaseVelocity(lastMove.get(), event.velocityX, pointerTime()),
           pageCount,
         });
         offset.set(
@@ -118,9 +120,4 @@ function releaseVelocity(lastMove: PointerSample, reported: number, at: number):
   'worklet';
   if (at - lastMove.at > restAfterMs) return 0;
   return reported !== 0 ? reported : lastMove.velocity;
-}
-
-function now(): number {
-  'worklet';
-  return Date.now();
 }
