@@ -28,7 +28,7 @@ describe('console sessions', () => {
     dataDir = await makeDataDir();
     server = await startTestServer(dataDir, { accounts: TEST_ACCOUNT_SETTINGS });
     await server.catalogue.addTemple({ templeName: 'Bhuleshwar' });
-    accounts = accountsOf(server);
+    accounts = await accountsOf(server);
   });
   after(async () => {
     await accounts.store.close();
@@ -177,7 +177,7 @@ test('behind a proxy, changes must come from the public origin and the cookie is
   const server = await startTestServer(dataDir, {
     accounts: { ...TEST_ACCOUNT_SETTINGS, publicOrigin },
   });
-  const accounts = accountsOf(server);
+  const accounts = await accountsOf(server);
   try {
     const { password } = await accounts.addAccount('test', {
       login: 'proxied',
@@ -208,7 +208,7 @@ test('a sign-in waits for a write lock held elsewhere without holding up other r
     accounts: TEST_ACCOUNT_SETTINGS,
     writeWaitMs: 60_000,
   });
-  const accounts = accountsOf(server);
+  const accounts = await accountsOf(server);
   const other = new DatabaseSync(server.catalogue.layout.databaseFile);
   try {
     const { password } = await accounts.addAccount('test', {
