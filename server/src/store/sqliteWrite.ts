@@ -31,6 +31,17 @@ export function openingStep(waitMs: number, step: () => void): void {
   }
 }
 
+/** Begins a write transaction on `db`, or answers false while another process holds the lock. */
+function beginWrite(db: DatabaseSync): boolean {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    return true;
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+    return false;
+  }
+}
+
 /**
  * Runs `work` in one write transaction on `db`. The write lock is asked for without blocking the
  * event loop: while another process holds it, the attempt is repeated until `writeWaitMs` has
@@ -43,23 +54,17 @@ export async function writeTransaction<T>(
   work: () => T,
 ): Promise<T> {
   const deadline = Date.now() + writeWaitMs;
-  for (;;) {
-    try {
-      db.exec('BEGIN IMMEDIATE');
-    } catch (error) {
-      if (!isBusy(error)) throw error;
-      if (Date.now() >= deadline)
-        throw new StoreBusyError(Math.max(1, Math.ceil(writeWaitMs / 1000)));
-      await sleep(WRITE_RETRY_MS);
-      continue;
-    }
-    try {
-      const result = work();
-      db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
-    }
+  while (!beginWrite(db)) {
+    if (Date.now() >= deadline)
+      throw new StoreBusyError(Math.max(1, Math.ceil(writeWaitMs / 1000)));
+    await sleep(WRITE_RETRY_MS);
+  }
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
   }
 }
