@@ -35,7 +35,8 @@ const USAGE = `Usage: npm run admin -- <command>   (data folder: OVIREL_DATA_DIR
   pending [--json]                            list contributions waiting for approval
   approve <id> | --latest                     show a contribution in the app
   reject <id> | --latest                      delete a contribution and its files
-  migrate-to-postgres [--from <data folder>]  copy a SQLite catalogue (default: the data folder's)
+  migrate-to-postgres [--from <data folder>]  copy a SQLite catalogue (default: the data folder's),
+                                              its console accounts and audit log with it,
                                               into the empty database OVIREL_DATABASE_URL
 ${ACCOUNT_USAGE}`;
 
@@ -161,7 +162,8 @@ async function migrateCommand(config: StoreConfig, args: string[]) {
     const copied = await migrateToPostgres(fromDir, config.dataDir, target);
     print(
       `Copied ${copied.temples} temples, ${copied.darshan} darshan days and ` +
-        `${copied.contributions} contributions (revision ${copied.revision}) into PostgreSQL`,
+        `${copied.contributions} contributions (revision ${copied.revision}), ` +
+        `${copied.accounts} console accounts and ${copied.auditEntries} audit entries into PostgreSQL`,
     );
   } finally {
     await target.close();
@@ -208,7 +210,7 @@ async function runAdminCommand(command: string, args: string[]): Promise<void> {
     config,
     seeding ? (line) => console.error(line) : undefined,
   );
-  const accounts = openAccounts(catalogue, accountSettingsFromEnv(process.env));
+  const accounts = await openAccounts(catalogue, accountSettingsFromEnv(process.env));
   try {
     if (seeding)
       print(`The catalogue in ${config.databaseUrl ? 'the database' : config.dataDir} is ready.`);

@@ -4,6 +4,8 @@ import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
+import { openAccounts } from './accounts/openAccounts.ts';
+import { PostgresAccountStore } from './accounts/PostgresAccountStore.ts';
 import { openCatalogue } from './server.ts';
 import { PostgresCatalogueStore } from './store/PostgresCatalogueStore.ts';
 import type { CatalogueStore } from './store/CatalogueStore.ts';
@@ -12,6 +14,7 @@ import {
   postgresSkipReason,
   startPostgresCluster,
 } from './test/postgresCluster.ts';
+import { TEST_ACCOUNT_SETTINGS } from './test/consoleClient.ts';
 import { jpeg, makeDataDir, removeDataDir } from './test/testServer.ts';
 
 const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
@@ -59,6 +62,19 @@ describe('the command line on PostgreSQL', { skip: await postgresSkipReason() },
     }
     await sqlite.approveContribution(1);
     const before = await contents(sqlite.store);
+    const accounts = await openAccounts(sqlite, TEST_ACCOUNT_SETTINGS);
+    await accounts.addAccount('cli', { login: 'anand', role: 'owner', temples: [] });
+    await accounts.addAccount('cli', {
+      login: 'seva',
+      role: 'publisher',
+      temples: ['Gadhada', '1'],
+    });
+    await accounts.disable('cli', 'seva');
+    const accountsBefore = await Promise.all(
+      ['anand', 'seva'].map((login) => accounts.store.findAccount(login)),
+    );
+    const auditBefore = await accounts.store.listAudit(100);
+    await accounts.store.close();
     await sqlite.store.close();
 
     const url = await cluster.createDatabase();
@@ -69,11 +85,18 @@ describe('the command line on PostgreSQL', { skip: await postgresSkipReason() },
     const migrated = await admin('migrate-to-postgres');
     assert.match(
       migrated.stdout,
-      /Copied 2 temples, 2 darshan days and 2 contributions \(revision 3\) into PostgreSQL/,
+      /Copied 2 temples, 2 darshan days and 2 contributions \(revision 3\), 2 console accounts and 3 audit entries into PostgreSQL/,
     );
     const postgres = await PostgresCatalogueStore.open({ url, poolSize: 2 });
     try {
       assert.deepEqual(await contents(postgres), before);
+      // Read as they are in the database: no instance has opened its accounts yet.
+      const copied = new PostgresAccountStore(postgres.pool);
+      assert.deepEqual(
+        await Promise.all(['anand', 'SEVA'].map((login) => copied.findAccount(login))),
+        accountsBefore,
+      );
+      assert.deepEqual(await copied.listAudit(100), auditBefore);
     } finally {
       await postgres.close();
     }
@@ -93,5 +116,23 @@ describe('the command line on PostgreSQL', { skip: await postgresSkipReason() },
     );
     assert.match((await admin('pending')).stdout, /\n2\t.*\tRavi\tVadtal\t2024-03-05\t/);
     assert.match((await admin('approve', '--latest')).stdout, /Approved contribution 2 by Ravi/);
+    assert.match(
+      (await admin('user', 'add', '--name', 'meera', '--role', 'moderator')).stdout,
+      /Added moderator "meera"/,
+    );
+    assert.match(
+      (await admin('user', 'list')).stdout,
+      /\nanand\towner\t-\tactive\nmeera\tmoderator\t-\tactive\nseva\tpublisher\t1,2\tdisabled\n/,
+    );
+    // New entries go on after the copied ones.
+    const audit = (await admin('audit')).stdout
+      .trim()
+      .split('\n')
+      .map((line) => line.split('\t').slice(1).join(' '));
+    assert.equal(audit[0], 'cli account added meera as moderator');
+    assert.deepEqual(
+      audit.slice(-auditBefore.length),
+      auditBefore.map((entry) => `${entry.actor} ${entry.action} ${entry.detail}`),
+    );
   });
 });

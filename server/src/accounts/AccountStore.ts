@@ -43,6 +43,13 @@ export interface AuditEntry {
 
 export type NewAuditEntry = Omit<AuditEntry, 'id'>;
 
+/** What is kept of the accounts when they move to another store: sessions and lockouts are not. */
+export interface AccountSnapshot {
+  accounts: StoredAccount[];
+  /** Oldest first. */
+  audit: AuditEntry[];
+}
+
 export interface AccountStore {
   /** Undefined when the login is taken. */
   addAccount(account: NewAccount, atMs: number): Promise<Account | undefined>;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { InputError } from '../errors.ts';
+import { publicAccount } from './accountRows.ts';
 import type { Account, AccountStore, Role, StoredAccount } from './AccountStore.ts';
 import { ROLES } from './AccountStore.ts';
 import type { AccountSettings } from './accountSettings.ts';
@@ -23,8 +24,6 @@ export const tokenHashOf = (token: string): string =>
 const LOGIN = /^[a-z0-9][a-z0-9._-]{1,39}$/i;
 const MIN_PASSWORD = 10;
 const MAX_PASSWORD = 200;
-
-const publicAccount = ({ passwordHash: _hash, ...account }: StoredAccount): Account => account;
 
 function checkRole(role: string): Role {
   if (!(ROLES as readonly string[]).includes(role)) {

@@ -1,11 +1,13 @@
 import { SqliteConnection, type Row } from '../store/SqliteConnection.ts';
+import { sameName } from '../store/storeRows.ts';
+import { accountRowReaders, publicAccount } from './accountRows.ts';
 import type {
   Account,
+  AccountSnapshot,
   AccountStore,
   AuditEntry,
   NewAccount,
   NewAuditEntry,
-  Role,
   Session,
   StoredAccount,
 } from './AccountStore.ts';
@@ -48,20 +50,7 @@ const SCHEMA = `
     detail TEXT NOT NULL
   );`;
 
-function accountFromRow(row: Row, templeIds: number[]): StoredAccount {
-  return {
-    id: Number(row.id),
-    login: String(row.login),
-    role: row.role as Role,
-    templeIds,
-    disabled: row.disabled === 1,
-    mustChangePassword: row.mustChangePassword === 1,
-    createdAtMs: Number(row.createdAtMs),
-    passwordHash: String(row.passwordHash),
-  };
-}
-
-const publicAccount = ({ passwordHash: _hash, ...account }: StoredAccount): Account => account;
+const fromRow = accountRowReaders(sameName);
 
 /** The console's accounts in the catalogue's SQLite file, in tables of their own. */
 export class SqliteAccountStore extends SqliteConnection implements AccountStore {
@@ -77,7 +66,7 @@ export class SqliteAccountStore extends SqliteConnection implements AccountStore
       'SELECT templeId FROM console_account_temple WHERE accountId = ? ORDER BY templeId',
       Number(row.id),
     );
-    return accountFromRow(
+    return fromRow.account(
       row,
       temples.map((temple) => Number(temple.templeId)),
     );
@@ -221,13 +210,24 @@ export class SqliteAccountStore extends SqliteConnection implements AccountStore
   }
 
   async listAudit(limit: number): Promise<AuditEntry[]> {
-    return this.all('SELECT * FROM console_audit ORDER BY id DESC LIMIT ?', limit).map((row) => ({
-      id: Number(row.id),
-      atMs: Number(row.atMs),
-      actor: String(row.actor),
-      action: String(row.action),
-      detail: String(row.detail),
-    }));
+    return this.all('SELECT * FROM console_audit ORDER BY id DESC LIMIT ?', limit).map(
+      fromRow.audit,
+    );
+  }
+
+  /** The accounts, their temples and the audit log, read in one snapshot. */
+  async snapshot(): Promise<AccountSnapshot> {
+    this.db.exec('BEGIN DEFERRED');
+    try {
+      return {
+        accounts: this.all('SELECT * FROM console_account ORDER BY id').map((row) =>
+          this.withTemples(row)!,
+        ),
+        audit: this.all('SELECT * FROM console_audit ORDER BY id').map(fromRow.audit),
+      };
+    } finally {
+      this.db.exec('COMMIT');
+    }
   }
 
   async close(): Promise<void> {

@@ -26,7 +26,7 @@ export async function consoleRoutes(
   config: ServerConfig,
 ): Promise<void> {
   const settings = config.accounts ?? DEFAULT_ACCOUNT_SETTINGS;
-  const accounts = openAccounts(catalogue, settings, config.writeWaitMs);
+  const accounts = await openAccounts(catalogue, settings, config.writeWaitMs);
   app.addHook('onClose', () => accounts.store.close());
   auditAdminToken(app, accounts);
   await app.register(

@@ -7,14 +7,8 @@ import {
   accountsOf,
   signedInClient,
 } from '../test/consoleClient.ts';
-import {
-  type TestServer,
-  blobOf,
-  jpeg,
-  makeDataDir,
-  removeDataDir,
-  startTestServer,
-} from '../test/testServer.ts';
+import { type TestServer, blobOf, jpeg, startTestServer } from '../test/testServer.ts';
+import { storeForms } from '../test/storeForms.ts';
 
 type Role = 'owner' | 'moderator' | 'publisher';
 type Temple = 'own' | 'other' | '-';
@@ -82,48 +76,52 @@ const CASES: Case[] = [
   },
 ];
 
-describe('console roles', () => {
-  let dataDir: string;
-  let server: TestServer;
-  let accounts: Accounts;
-  const clients = {} as Record<Role, ConsoleClient>;
-  const templeIds = { own: 0, other: 0, '-': 0 };
-  let photo: Blob;
+for (const form of await storeForms()) {
+  describe(`console roles, on ${form.name}`, { skip: form.skip }, () => {
+    let server: TestServer;
+    let accounts: Accounts;
+    const clients = {} as Record<Role, ConsoleClient>;
+    const templeIds = { own: 0, other: 0, '-': 0 };
+    let photo: Blob;
 
-  before(async () => {
-    dataDir = await makeDataDir();
-    server = await startTestServer(dataDir, { accounts: TEST_ACCOUNT_SETTINGS });
-    templeIds.own = (await server.catalogue.addTemple({ templeName: 'Bhuleshwar' })).templeId;
-    templeIds.other = (await server.catalogue.addTemple({ templeName: 'Mehsana' })).templeId;
-    accounts = accountsOf(server);
-    clients.owner = await signedInClient(server, accounts, 'owner', 'owner');
-    clients.moderator = await signedInClient(server, accounts, 'moderator', 'moderator');
-    clients.publisher = await signedInClient(server, accounts, 'pub', 'publisher', ['Bhuleshwar']);
-    photo = blobOf(await jpeg());
-  });
-  after(async () => {
-    await accounts.store.close();
-    await server.stop();
-    await removeDataDir(dataDir);
-  });
+    before(async () => {
+      await form.setUp();
+      const { dataDir, databaseUrl } = await form.newStore();
+      server = await startTestServer(dataDir, { accounts: TEST_ACCOUNT_SETTINGS, databaseUrl });
+      templeIds.own = (await server.catalogue.addTemple({ templeName: 'Bhuleshwar' })).templeId;
+      templeIds.other = (await server.catalogue.addTemple({ templeName: 'Mehsana' })).templeId;
+      accounts = await accountsOf(server);
+      clients.owner = await signedInClient(server, accounts, 'owner', 'owner');
+      clients.moderator = await signedInClient(server, accounts, 'moderator', 'moderator');
+      clients.publisher = await signedInClient(server, accounts, 'pub', 'publisher', [
+        'Bhuleshwar',
+      ]);
+      photo = blobOf(await jpeg());
+    });
+    after(async () => {
+      await accounts.store.close();
+      await server.stop();
+      await form.tearDown();
+    });
 
-  for (const { action, temple, request, allowed } of CASES) {
-    for (const role of ['owner', 'moderator', 'publisher'] as const) {
-      const expected = allowed.includes(role) ? 'allowed' : 403;
-      test(`${role} x ${action} x ${temple} temple -> ${expected}`, async () => {
-        const before = await server.catalogue.store.listTemples();
-        const audited = (await accounts.store.listAudit(1000)).length;
-        const { status } = await request(clients[role], templeIds[temple], photo);
-        if (expected === 403) {
-          assert.equal(status, 403);
-          assert.deepEqual(await server.catalogue.store.listTemples(), before, 'nothing changed');
-          assert.equal((await accounts.store.listAudit(1000)).length, audited);
-        } else {
-          // Allowed: past the role check (the probes' own input may still be refused, never 403).
-          assert.notEqual(status, 403);
-          assert.ok(status < 500, `status ${status}`);
-        }
-      });
+    for (const { action, temple, request, allowed } of CASES) {
+      for (const role of ['owner', 'moderator', 'publisher'] as const) {
+        const expected = allowed.includes(role) ? 'allowed' : 403;
+        test(`${role} x ${action} x ${temple} temple -> ${expected}`, async () => {
+          const before = await server.catalogue.store.listTemples();
+          const audited = (await accounts.store.listAudit(1000)).length;
+          const { status } = await request(clients[role], templeIds[temple], photo);
+          if (expected === 403) {
+            assert.equal(status, 403);
+            assert.deepEqual(await server.catalogue.store.listTemples(), before, 'nothing changed');
+            assert.equal((await accounts.store.listAudit(1000)).length, audited);
+          } else {
+            // Allowed: past the role check (the probes' own input may still be refused, never 403).
+            assert.notEqual(status, 403);
+            assert.ok(status < 500, `status ${status}`);
+          }
+        });
+      }
     }
-  }
-});
+  });
+}

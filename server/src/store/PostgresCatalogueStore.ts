@@ -17,7 +17,9 @@ import type {
 } from './CatalogueStore.ts';
 import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { SharedRead } from './sharedRead.ts';
+import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
 import { migrate } from './postgresSchema.ts';
+import { transaction } from './postgresTransaction.ts';
 import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
 
 type Row = Record<string, unknown>;
@@ -33,8 +35,6 @@ const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
 
 /** Advisory lock keys: any fixed numbers, the same in every instance. */
 const LOCK_KEYS: Readonly<Record<StoreLock, number>> = { media: 7_140_302, demo: 7_140_303 };
-/** Rows written per statement when there are many (a whole catalogue). */
-const INSERT_CHUNK = 5000;
 const LOCK_NOT_AVAILABLE = '55P03';
 const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
@@ -68,8 +68,6 @@ function lastOfEachDay(entries: readonly DarshanEntry[], firstRevision: number) 
   return [...byKey.values()];
 }
 
-/** Column name and type, for inserting many rows as arrays in one bound statement. */
-type Columns = ReadonlyArray<readonly [string, string]>;
 const DARSHAN_COLUMNS: Columns = [
   ['temple_id', 'integer'],
   ['day', 'text'],
@@ -105,25 +103,6 @@ async function updateSummaries(client: pg.ClientBase, templeIds: number[]): Prom
   );
 }
 
-async function insertRows(
-  client: pg.ClientBase,
-  table: string,
-  columns: Columns,
-  rows: readonly unknown[][],
-  onConflict = '',
-): Promise<void> {
-  const names = columns.map(([name]) => name).join(', ');
-  const arrays = columns.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
-  const sql = `INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays}) ${onConflict}`;
-  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    const chunk = rows.slice(start, start + INSERT_CHUNK);
-    await client.query(
-      sql,
-      columns.map((_, i) => chunk.map((row) => row[i])),
-    );
-  }
-}
-
 /**
  * The catalogue in a PostgreSQL database that several server instances share. Publishes take the
  * one publish_state row lock for their whole transaction, so revisions are handed out in commit
@@ -135,7 +114,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
   private readonly stateRead = new SharedRead(async () => stateFromRow((await this.row(STATE))!));
 
   private constructor(
-    private readonly pool: pg.Pool,
+    /** Shared with the console's accounts, whose tables are in the same database; ends on close. */
+    readonly pool: pg.Pool,
     private readonly url: string,
     private readonly writeWaitMs: number,
   ) {}
@@ -187,22 +167,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
     }
   }
 
-  private async transaction<T>(
-    begin: string,
-    work: (client: pg.PoolClient) => Promise<T>,
-  ): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query(begin);
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  private transaction<T>(begin: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return transaction(this.pool, begin, work);
   }
 
   async listTemples(): Promise<TempleSummary[]> {
@@ -393,8 +359,14 @@ export class PostgresCatalogueStore implements CatalogueStore {
     }
   }
 
-  /** Fills an empty database with `snapshot`, ids and revisions as they were. */
-  async importSnapshot(snapshot: CatalogueSnapshot): Promise<void> {
+  /**
+   * Fills an empty database with `snapshot`, ids and revisions as they were; `alongside` writes
+   * what belongs with it in the same transaction.
+   */
+  async importSnapshot(
+    snapshot: CatalogueSnapshot,
+    alongside: (client: pg.ClientBase) => Promise<void> = async () => {},
+  ): Promise<void> {
     await this.transaction('BEGIN', async (client) => {
       await client.query('LOCK TABLE publish_state, temple, contribution IN EXCLUSIVE MODE');
       const { rows } = await client.query(
@@ -449,16 +421,11 @@ export class PostgresCatalogueStore implements CatalogueStore {
         ],
       );
       if (snapshot.demo) await client.query(`INSERT INTO meta VALUES ('demo', '1')`);
-      // New rows go on after the copied ids.
-      for (const [table, column] of [
+      await continueIdsAfterCopied(client, [
         ['temple', 'temple_id'],
         ['contribution', 'id'],
-      ]) {
-        await client.query(
-          `SELECT setval(pg_get_serial_sequence('${table}', '${column}'),
-             (SELECT COALESCE(MAX(${column}), 0) + 1 FROM ${table}), false)`,
-        );
-      }
+      ]);
+      await alongside(client);
     });
   }
 

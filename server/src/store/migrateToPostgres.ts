@@ -1,5 +1,7 @@
 import { access, cp } from 'node:fs/promises';
 import path from 'node:path';
+import type { AccountSnapshot } from '../accounts/AccountStore.ts';
+import { copyAccountsIn, readSqliteAccounts } from '../accounts/copyAccountsToPostgres.ts';
 import { InputError } from '../errors.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
 import type { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
@@ -10,11 +12,15 @@ export interface MigrationReport {
   darshan: number;
   contributions: number;
   revision: number;
+  /** Console accounts and audit entries copied: none when the database had accounts already. */
+  accounts: number;
+  auditEntries: number;
 }
 
 /**
  * Copies the SQLite catalogue of `fromDir` into the empty database of `target`, ids and revisions
- * kept, so the apps' sync marks go on working. The media follow when they live in another folder.
+ * kept, so the apps' sync marks go on working, and the console's accounts and audit log with it,
+ * in the same transaction. The media follow when they live in another folder.
  */
 export async function migrateToPostgres(
   fromDir: string,
@@ -27,6 +33,7 @@ export async function migrateToPostgres(
   });
   const source = new SqliteCatalogueStore(from.databaseFile);
   const snapshot = await source.snapshot().finally(() => source.close());
+  const accounts = await readSqliteAccounts(from.databaseFile);
   // Media first: files without records harm nothing, records without files would.
   if (path.resolve(fromDir) !== path.resolve(toDir)) {
     const to = new MediaLayout(toDir);
@@ -41,11 +48,16 @@ export async function migrateToPostgres(
       if (present) await cp(source, destination, { recursive: true, force: false });
     }
   }
-  await target.importSnapshot(snapshot);
+  let copied: AccountSnapshot | undefined;
+  await target.importSnapshot(snapshot, async (client) => {
+    copied = await copyAccountsIn(client, async () => accounts);
+  });
   return {
     temples: snapshot.temples.length,
     darshan: snapshot.darshan.length,
     contributions: snapshot.contributions.length,
     revision: snapshot.state.revision,
+    accounts: copied?.accounts.length ?? 0,
+    auditEntries: copied?.audit.length ?? 0,
   };
 }

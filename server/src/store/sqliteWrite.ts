@@ -31,32 +31,34 @@ export function openingStep(waitMs: number, step: () => void): void {
   }
 }
 
-async function beginWrite(db: DatabaseSync, writeWaitMs: number): Promise<void> {
-  const deadline = Date.now() + writeWaitMs;
-  for (;;) {
-    try {
-      db.exec('BEGIN IMMEDIATE');
-      return;
-    } catch (error) {
-      if (!isBusy(error)) throw error;
-      if (Date.now() >= deadline)
-        throw new StoreBusyError(Math.max(1, Math.ceil(writeWaitMs / 1000)));
-      await sleep(WRITE_RETRY_MS);
-    }
+/** Begins a write transaction on `db`, or answers false while another process holds the lock. */
+function beginWrite(db: DatabaseSync): boolean {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    return true;
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+    return false;
   }
 }
 
 /**
  * Runs `work` in one write transaction on `db`. The write lock is asked for without blocking the
  * event loop: while another process holds it, the attempt is repeated until `writeWaitMs` has
- * passed.
+ * passed. BEGIN, `work` and COMMIT run with nothing awaited between them: a connection holds one
+ * transaction at a time, and another call on it must not begin while this one is open.
  */
 export async function writeTransaction<T>(
   db: DatabaseSync,
   writeWaitMs: number,
   work: () => T,
 ): Promise<T> {
-  await beginWrite(db, writeWaitMs);
+  const deadline = Date.now() + writeWaitMs;
+  while (!beginWrite(db)) {
+    if (Date.now() >= deadline)
+      throw new StoreBusyError(Math.max(1, Math.ceil(writeWaitMs / 1000)));
+    await sleep(WRITE_RETRY_MS);
+  }
   try {
     const result = work();
     db.exec('COMMIT');

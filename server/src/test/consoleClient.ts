@@ -15,7 +15,7 @@ export const NEW_PASSWORD = 'a long new password';
 export class ConsoleClient {
   cookie = '';
 
-  constructor(private readonly server: TestServer) {}
+  constructor(private readonly server: Pick<TestServer, 'url'>) {}
 
   async send(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
     const json = body !== undefined && !(body instanceof FormData);
@@ -41,7 +41,7 @@ export class ConsoleClient {
 }
 
 /** Accounts on the test server's database, as the admin command opens them. */
-export const accountsOf = (server: TestServer): Accounts =>
+export const accountsOf = (server: TestServer): Promise<Accounts> =>
   openAccounts(server.catalogue, TEST_ACCOUNT_SETTINGS);
 
 /** A new account, signed in with its one-time password replaced. */
