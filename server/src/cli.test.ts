@@ -113,11 +113,11 @@ describe('the command line', () => {
       'cli | password reset | priya',
       'cli | account added | priya as publisher of New Delhi',
     ]);
-    assert.ok(
-      audit.includes(
-        `cli | publish | New Delhi 2024-03-05 ${dataDir}/photo.jpg ${dataDir}/photo.jpg`,
-      ),
-    );
+    for (const change of [
+      `cli | temple | add --name New Delhi --location Delhi --image ${dataDir}/photo.jpg`,
+      `cli | publish | New Delhi 2024-03-05 ${dataDir}/photo.jpg ${dataDir}/photo.jpg`,
+    ])
+      assert.ok(audit.includes(change), change);
     assert.equal(audit.join('\n').includes(password), false);
     await assert.rejects(
       admin('user', 'add', '--name', 'priya', '--role', 'owner'),

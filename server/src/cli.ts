@@ -58,7 +58,7 @@ const TEMPLE_OPTIONS = {
 class UsageError extends Error {}
 
 /** Commands that change the catalogue, written to the audit log. */
-const CATALOGUE_CHANGES = /^(publish|approve|reject|temple (add|edit)) /;
+const CATALOGUE_CHANGES = /^(publish|approve|reject|temple (add|edit))( |$)/;
 
 const print = (line: string) => console.log(line);
 const readOptional = (file: string | undefined) => (file ? readFile(file) : undefined);
