@@ -1,83 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { newTempleFields } from '../catalogue/templeFields.ts';
-import { MediaLayout } from '../media/MediaLayout.ts';
-import {
-  type PostgresCluster,
-  postgresSkipReason,
-  startPostgresCluster,
-} from '../test/postgresCluster.ts';
+import type { StoreConfig } from '../config.ts';
 import { nextTurn } from '../slices.ts';
-import { makeDataDir, removeDataDir } from '../test/testServer.ts';
+import { storeForms } from '../test/storeForms.ts';
 import type { CatalogueStore } from './CatalogueStore.ts';
-import { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
-import { SqliteCatalogueStore } from './SqliteCatalogueStore.ts';
+import { openStore } from './openStore.ts';
 
 // One suite, both stores: whatever the server relies on must hold for each form alike.
-
-interface StoreForm {
-  name: string;
-  skip?: string;
-  setUp(): Promise<void>;
-  open(): Promise<CatalogueStore>;
-  /** Another connection to the store `open` made last: another server, or the command line. */
-  openAgain(): Promise<CatalogueStore>;
-  tearDown(): Promise<void>;
-}
-
-function sqliteForm(): StoreForm {
-  const dirs: string[] = [];
-  return {
-    name: 'SQLite',
-    async setUp() {},
-    async open() {
-      const dir = await makeDataDir();
-      dirs.push(dir);
-      return new SqliteCatalogueStore(new MediaLayout(dir).databaseFile);
-    },
-    async openAgain() {
-      return new SqliteCatalogueStore(new MediaLayout(dirs.at(-1)!).databaseFile);
-    },
-    async tearDown() {
-      await Promise.all(dirs.map(removeDataDir));
-    },
-  };
-}
-
-function postgresForm(skip: string | undefined): StoreForm {
-  let cluster: PostgresCluster | undefined;
-  let url: string | undefined;
-  return {
-    name: 'PostgreSQL',
-    skip,
-    async setUp() {
-      cluster = await startPostgresCluster();
-    },
-    async open() {
-      url = await cluster!.createDatabase();
-      return PostgresCatalogueStore.open({ url, poolSize: 4 });
-    },
-    async openAgain() {
-      return PostgresCatalogueStore.open({ url: url!, poolSize: 2 });
-    },
-    async tearDown() {
-      await cluster?.stop();
-    },
-  };
-}
 
 const temple = (templeName: string, extra: Record<string, unknown> = {}) =>
   newTempleFields({ templeName, ...extra });
 
-const forms = [sqliteForm(), postgresForm(await postgresSkipReason())];
-
-for (const form of forms) {
+for (const form of await storeForms()) {
   describe(`the ${form.name} catalogue store`, { skip: form.skip }, () => {
+    let config: StoreConfig;
     let store: CatalogueStore;
     before(() => form.setUp());
     after(() => form.tearDown());
     beforeEach(async () => {
-      store = await form.open();
+      config = await form.newStore();
+      store = await openStore(config);
     });
     afterEach(() => store.close());
 
@@ -169,7 +112,8 @@ for (const form of forms) {
     });
 
     test('sees the publishes and temple changes of another connection, and its own at once', async () => {
-      const other = await form.openAgain();
+      // Another connection: another server, or the command line.
+      const other = await openStore(config);
       try {
         const { templeId } = await store.addTemple(temple('A'));
         const steps: Array<[string, () => Promise<unknown>]> = [

@@ -13,6 +13,19 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const sleepBlocking = (ms: number) =>
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
+/** Runs `step`; false when another process holds the lock it needs. */
+function unlessBusy(step: () => void): boolean {
+  try {
+    step();
+    return true;
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+    return false;
+  }
+}
+
+const busyFor = (waitMs: number) => new StoreBusyError(Math.max(1, Math.ceil(waitMs / 1000)));
+
 /**
  * Runs a step of opening the file (journal mode, schema), again while another process holds the
  * lock, for up to `waitMs`. Some of those waits SQLite answers busy at once instead of waiting, and
@@ -20,25 +33,9 @@ const sleepBlocking = (ms: number) =>
  */
 export function openingStep(waitMs: number, step: () => void): void {
   const deadline = Date.now() + waitMs;
-  for (;;) {
-    try {
-      return step();
-    } catch (error) {
-      if (!isBusy(error)) throw error;
-      if (Date.now() >= deadline) throw new StoreBusyError(Math.max(1, Math.ceil(waitMs / 1000)));
-      sleepBlocking(WRITE_RETRY_MS);
-    }
-  }
-}
-
-/** Begins a write transaction on `db`, or answers false while another process holds the lock. */
-function beginWrite(db: DatabaseSync): boolean {
-  try {
-    db.exec('BEGIN IMMEDIATE');
-    return true;
-  } catch (error) {
-    if (!isBusy(error)) throw error;
-    return false;
+  while (!unlessBusy(step)) {
+    if (Date.now() >= deadline) throw busyFor(waitMs);
+    sleepBlocking(WRITE_RETRY_MS);
   }
 }
 
@@ -54,9 +51,8 @@ export async function writeTransaction<T>(
   work: () => T,
 ): Promise<T> {
   const deadline = Date.now() + writeWaitMs;
-  while (!beginWrite(db)) {
-    if (Date.now() >= deadline)
-      throw new StoreBusyError(Math.max(1, Math.ceil(writeWaitMs / 1000)));
+  while (!unlessBusy(() => db.exec('BEGIN IMMEDIATE'))) {
+    if (Date.now() >= deadline) throw busyFor(writeWaitMs);
     await sleep(WRITE_RETRY_MS);
   }
   try {
