@@ -1,7 +1,16 @@
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { withAppDelegate, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withAppDelegate,
+  withDangerousMod,
+  withMainApplication,
+  withStringsXml,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Every value a deployment may change comes from the environment; defaults suit local development.
 const env = process.env;
@@ -37,6 +46,112 @@ const withFirebaseConfigureCall: ConfigPlugin = (expoConfig) =>
     delegate.modResults.contents = contents.replace(anchor, `$1${call}\n$&`);
     return delegate;
   });
+
+// Darshan notifications: a white temple as the small icon (Android draws any other icon as a grey
+// square), tinted in the brand orange, on a channel of their own instead of FCM's "Miscellaneous".
+const notificationChannel = { id: 'darshan', name: 'Darshan' };
+const notificationColor = '#FF9800';
+const withDarshanNotifications: ConfigPlugin = (expoConfig) => {
+  const withIcon = withDangerousMod(expoConfig, [
+    'android',
+    (modConfig) => {
+      const drawables = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app/src/main/res/drawable',
+      );
+      mkdirSync(drawables, { recursive: true });
+      copyFileSync(
+        path.join(__dirname, 'assets/notification_icon.xml'),
+        path.join(drawables, 'notification_icon.xml'),
+      );
+      return modConfig;
+    },
+  ]);
+  const withColour = withAndroidColors(withIcon, (colors) => {
+    colors.modResults = AndroidConfig.Colors.assignColorValue(colors.modResults, {
+      name: 'notification_icon_color',
+      value: notificationColor,
+    });
+    return colors;
+  });
+  const withName = withStringsXml(withColour, (strings) => {
+    strings.modResults = AndroidConfig.Strings.setStringItem(
+      [
+        AndroidConfig.Resources.buildResourceItem({
+          name: 'darshan_notification_channel',
+          value: notificationChannel.name,
+        }),
+      ],
+      strings.modResults,
+    );
+    return strings;
+  });
+  const withDefaultChannel = withAndroidManifest(withName, (manifest) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    const name = 'com.google.firebase.messaging.default_notification_channel_id';
+    application['meta-data'] = [
+      ...(application['meta-data'] ?? []).filter((item) => item.$['android:name'] !== name),
+      // The messaging library declares its own default; the app's replaces it.
+      {
+        $: {
+          'android:name': name,
+          'android:value': notificationChannel.id,
+          'tools:replace': 'android:value',
+        } as { 'android:name': string; 'android:value': string },
+      },
+    ];
+    return manifest;
+  });
+  // FCM posts to a channel only when the app has created it; creating it again changes nothing.
+  return withMainApplication(withDefaultChannel, (application) => {
+    const creation = 'createNotificationChannel';
+    const { contents } = application.modResults;
+    if (contents.includes(creation)) return application;
+    const anchor = /^([ \t]*)super\.onCreate\(\)\n/m;
+    if (application.modResults.language !== 'kt' || !anchor.test(contents)) {
+      throw new Error('MainApplication.kt: no place found to create the notification channel');
+    }
+    application.modResults.contents = contents.replace(
+      anchor,
+      (line, indent: string) =>
+        `${line}${indent}if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {\n` +
+        `${indent}  val channel = android.app.NotificationChannel("${notificationChannel.id}", ` +
+        `getString(R.string.darshan_notification_channel), ` +
+        `android.app.NotificationManager.IMPORTANCE_DEFAULT)\n` +
+        `${indent}  getSystemService(android.app.NotificationManager::class.java).${creation}(channel)\n` +
+        `${indent}}\n`,
+    );
+    return application;
+  });
+};
+
+// "Display over other apps" serves the developer menu only: the debug manifests declare it, the
+// main one must not, and a release manifest strips it from whatever library brings it.
+const alertWindow = 'android.permission.SYSTEM_ALERT_WINDOW';
+const releaseManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">
+    <uses-permission android:name="${alertWindow}" tools:node="remove" />
+</manifest>
+`;
+const withAlertWindowInDebugOnly: ConfigPlugin = (expoConfig) =>
+  withDangerousMod(
+    withAndroidManifest(expoConfig, (manifest) => {
+      const declared = manifest.modResults.manifest['uses-permission'] ?? [];
+      manifest.modResults.manifest['uses-permission'] = declared.filter(
+        (permission) => permission.$['android:name'] !== alertWindow,
+      );
+      return manifest;
+    }),
+    [
+      'android',
+      (modConfig) => {
+        const release = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/release');
+        mkdirSync(release, { recursive: true });
+        writeFileSync(path.join(release, 'AndroidManifest.xml'), releaseManifest);
+        return modConfig;
+      },
+    ],
+  );
 
 // The catalogue server speaks plain HTTP unless its root says https; phones must allow that.
 const serverRoot = env.OVIREL_SERVER_ROOT ?? '';
@@ -122,17 +237,25 @@ const config: ExpoConfig = {
     package: env.OVIREL_APP_ID ?? 'com.ovirel.app',
     versionCode: Number(buildNumber),
     ...firebaseFileOf('android'),
+    // Android 13 and later show no notification without it; the app asks for it at run time.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     // CocoaPods instead of Swift packages, so Firebase links statically like the other pods.
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-    '@react-native-firebase/messaging',
+    // The plugin names the icon and colour resources that withDarshanNotifications writes.
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: 'assets/notification_icon.xml', notificationColor } },
+    ],
     [
       'react-native-google-mobile-ads',
       {
         androidAppId: env.OVIREL_ADMOB_ANDROID_APP_ID ?? sampleAdMobAppIds.android,
         iosAppId: env.OVIREL_ADMOB_IOS_APP_ID ?? sampleAdMobAppIds.ios,
+        // Google's own; the buyers Google lists for the release at hand come from the build.
+        skAdNetworkItems: ['cstr6suwn9.skadnetwork', ...listFrom(env.OVIREL_SKADNETWORK_IDS)],
       },
     ],
     [
@@ -164,6 +287,8 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    withDarshanNotifications,
+    withAlertWindowInDebugOnly,
     // Last: the steps of plugins added later run first, so this check stops the build early.
     withFirebaseFilesPresent,
     // Expo runs plugin functions too; its config type names module plugins only.
