@@ -1,10 +1,11 @@
 import { recordingLauncher } from '../platform/linking/double';
 import { fixedPackageInfo } from '../platform/packageInfo/double';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { FakePushMessaging } from '../platform/push/double';
 import type { PushMessage } from '../platform/push/port';
 import { captureLog } from '../utils/log';
 import { installSettings } from '../utils/settings';
-import { PushNotificationService } from './PushService';
+import { notificationsRefusedKey, PushNotificationService } from './PushService';
 
 const prefix = 'https://go.example.org/?link=https://store.example.org/store/apps/details?id=';
 const storeLink = `${prefix}org.ovirel.app`;
@@ -21,13 +22,15 @@ let messaging: FakePushMessaging;
 let launcher: ReturnType<typeof recordingLauncher>;
 let service: PushNotificationService;
 let logged: ReturnType<typeof captureLog>;
+let preferences: ReturnType<typeof memoryPreferences>;
+const info = fixedPackageInfo({ version: '2.3.1', packageName: 'org.ovirel.app' });
 
 beforeEach(() => {
   installSettings({ storeLinkPrefix: prefix });
   messaging = new FakePushMessaging();
   launcher = recordingLauncher();
-  const info = fixedPackageInfo({ version: '2.3.1', packageName: 'org.ovirel.app' });
-  service = new PushNotificationService(messaging, info, launcher);
+  preferences = memoryPreferences();
+  service = new PushNotificationService(messaging, info, launcher, preferences);
   logged = captureLog();
 });
 
@@ -98,8 +101,7 @@ describe('openUpdate', () => {
 
   test('a link the launcher cannot open is logged and not opened', async () => {
     const refusing = recordingLauncher(false);
-    const info = fixedPackageInfo({ version: '2.3.1', packageName: 'org.ovirel.app' });
-    const withRefusal = new PushNotificationService(messaging, info, refusing);
+    const withRefusal = new PushNotificationService(messaging, info, refusing, preferences);
     withRefusal.openUpdate(notification('New update available'));
     await settle();
     expect(refusing.opened).toEqual([]);
@@ -126,5 +128,42 @@ describe('initialise', () => {
     messaging.receiveInForeground(notification('New update available'));
     await settle();
     expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('notification permission', () => {
+  test('asked once per start, before the first topic; a grant is not stored', async () => {
+    await initialised();
+    expect(messaging.permissionRequests).toBe(1);
+    expect(messaging.topics).toEqual(['topic', '2.3.1']);
+    expect(preferences.values.size).toBe(0);
+  });
+
+  test('a refusal is kept and not asked again at the next start; topics are subscribed anyway', async () => {
+    messaging.permissionAnswer = 'denied';
+    await initialised();
+    expect(preferences.values.get(notificationsRefusedKey)).toBe('true');
+
+    const nextStart = new FakePushMessaging();
+    service = new PushNotificationService(nextStart, info, launcher, preferences);
+    void service.initialise();
+    nextStart.deliverToken();
+    await settle();
+    expect(nextStart.permissionRequests).toBe(0);
+    expect(nextStart.topics).toEqual(['topic', '2.3.1']);
+  });
+
+  test('a request that fails is logged and the topics still follow', async () => {
+    messaging.requestPermission = () => Promise.reject(new Error('no activity'));
+    await initialised();
+    expect(logged.lines).toContain('Notification permission not asked: no activity');
+    expect(messaging.topics).toEqual(['topic', '2.3.1']);
+  });
+
+  test('a topic subscribed from outside waits for the same single request', async () => {
+    await initialised();
+    await service.subscribeToTopic('temple-7');
+    expect(messaging.topics).toEqual(['topic', '2.3.1', 'temple-7']);
+    expect(messaging.permissionRequests).toBe(1);
   });
 });

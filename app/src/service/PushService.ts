@@ -1,11 +1,14 @@
 import type { UrlLauncher } from '../platform/linking/port';
 import type { PackageInfoSource } from '../platform/packageInfo/port';
+import type { Preferences } from '../platform/preferences/port';
 import type { PushMessage, PushMessaging } from '../platform/push/port';
-import { log } from '../utils/log';
+import { describeError, log } from '../utils/log';
 import { settings } from '../utils/settings';
 
 const allInstallationsTopic = 'topic';
 const updateWord = 'update';
+/** Set once the user has refused notifications: the app does not ask again at every start. */
+export const notificationsRefusedKey = 'notificationsRefused';
 
 /** The log names a message by its id; its content is not needed there. */
 export function describeMessage(message: PushMessage): string {
@@ -17,19 +20,20 @@ export function describeMessage(message: PushMessage): string {
  * The app shows nothing of its own: the system shows notifications while it is in the background.
  */
 export class PushNotificationService {
+  private permissionAsked: Promise<void> | undefined;
+
   constructor(
     readonly messaging: PushMessaging,
     private readonly packageInfo: PackageInfoSource,
     private readonly launcher: UrlLauncher,
+    private readonly preferences: Preferences,
   ) {}
 
   async initialise(): Promise<void> {
-    void this.messaging.subscribeToTopic(allInstallationsTopic);
-    // Without it neither platform shows notifications on recent versions.
-    void this.messaging.requestPermission();
+    void this.subscribeToTopic(allInstallationsTopic);
     await this.messaging.getToken();
     void this.packageInfo.packageInfo().then(({ version }) => {
-      void this.messaging.subscribeToTopic(version);
+      void this.subscribeToTopic(version);
       log(`version - ${version}`);
     });
     void this.messaging.getInitialMessage().then((message) => {
@@ -45,6 +49,28 @@ export class PushNotificationService {
       this.openUpdate(message);
       log(`A new onMessageOpenedApp event was published! - ${describeMessage(message)}`);
     });
+  }
+
+  /**
+   * Subscribes to `topic` once the user has been asked for notification permission (or was asked
+   * before): the same answer holds for every topic. Failures reach the caller's promise.
+   */
+  subscribeToTopic(topic: string): Promise<void> {
+    this.permissionAsked ??= this.askPermissionOnce();
+    return this.permissionAsked.then(() => this.messaging.subscribeToTopic(topic));
+  }
+
+  // Without the permission recent versions of both platforms show no notification; a refusal is
+  // kept so that the user is not asked at every start. Messages in the foreground arrive anyway.
+  private async askPermissionOnce(): Promise<void> {
+    try {
+      if ((await this.preferences.getString(notificationsRefusedKey)) === 'true') return;
+      if ((await this.messaging.requestPermission()) === 'denied') {
+        await this.preferences.setString(notificationsRefusedKey, 'true');
+      }
+    } catch (error) {
+      log(`Notification permission not asked: ${describeError(error)}`);
+    }
   }
 
   /** Opens the store listing when the notification's body contains "update" (case-sensitive). */

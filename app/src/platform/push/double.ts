@@ -1,4 +1,4 @@
-import type { PushListener, PushMessage, PushMessaging } from './port';
+import type { NotificationPermission, PushListener, PushMessage, PushMessaging } from './port';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -12,6 +12,8 @@ function deferred<T>() {
 export class FakePushMessaging implements PushMessaging {
   readonly topics: string[] = [];
   permissionRequests = 0;
+  /** What the user answers to the notification prompt. */
+  permissionAnswer: NotificationPermission = 'granted';
   tokenRequests = 0;
   private readonly token = deferred<string>();
   private readonly initialMessage = deferred<PushMessage | null>();
@@ -22,8 +24,9 @@ export class FakePushMessaging implements PushMessaging {
     this.topics.push(topic);
   }
 
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<NotificationPermission> {
     this.permissionRequests += 1;
+    return this.permissionAnswer;
   }
 
   getToken(): Promise<string> {

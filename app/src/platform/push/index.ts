@@ -1,4 +1,5 @@
 import {
+  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -7,8 +8,25 @@ import {
   requestPermission,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushMessaging } from './port';
+import type { NotificationPermission, PushMessaging } from './port';
+
+// Android 13 (API 33) made showing notifications a run-time permission. The messaging library's
+// request is iOS's prompt only: on Android it answers "authorised" without asking anyone.
+const firstAndroidAskingForNotifications = 33;
+
+async function requestNotificationPermission(): Promise<NotificationPermission> {
+  if (Platform.OS === 'android') {
+    if (Number(Platform.Version) < firstAndroidAskingForNotifications) return 'granted';
+    const answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+    );
+    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+  }
+  const status = await requestPermission(getMessaging());
+  return status === AuthorizationStatus.DENIED ? 'denied' : 'granted';
+}
 
 /**
  * Firebase Cloud Messaging of the default app. Each call asks for the messaging instance, so the
@@ -16,9 +34,7 @@ import type { PushMessaging } from './port';
  */
 export const platformPushMessaging: PushMessaging = {
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
-  requestPermission: async () => {
-    await requestPermission(getMessaging());
-  },
+  requestPermission: requestNotificationPermission,
   getToken: () => getToken(getMessaging()),
   getInitialMessage: () => getInitialNotification(getMessaging()),
   onMessage: (listener) => {

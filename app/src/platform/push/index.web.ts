@@ -4,7 +4,10 @@ import type { PushMessaging } from './port';
 /** The browser's stand-in: no push service; logs what it would do and never delivers a message. */
 export const platformPushMessaging: PushMessaging = {
   subscribeToTopic: async (topic) => log(`Push stand-in: would subscribe to the topic "${topic}"`),
-  requestPermission: async () => log('Push stand-in: would ask for notification permission'),
+  requestPermission: async () => {
+    log('Push stand-in: would ask for notification permission');
+    return 'granted';
+  },
   getToken: async () => {
     log('Push stand-in: would fetch the registration token');
     return '';

@@ -8,10 +8,13 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void;
 
+/** The user's answer to the notification prompt; 'granted' where the platform asks nothing. */
+export type NotificationPermission = 'granted' | 'denied';
+
 export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
   /** Asks the user to allow notifications where the platform requires it. */
-  requestPermission(): Promise<void>;
+  requestPermission(): Promise<NotificationPermission>;
   getToken(): Promise<string>;
   /** The message whose notification started the app from a closed state, if any. */
   getInitialMessage(): Promise<PushMessage | null>;

@@ -48,7 +48,12 @@ function useHomeAds(): HomeAdsSnapshot {
 function startPushMessaging(): void {
   const messaging = port('push');
   if (!messaging) return;
-  const push = new PushNotificationService(messaging, port('packageInfo'), port('linking'));
+  const push = new PushNotificationService(
+    messaging,
+    port('packageInfo'),
+    port('linking'),
+    port('preferences'),
+  );
   void push.initialise();
 }
 
