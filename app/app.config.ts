@@ -1,11 +1,11 @@
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
+  IOSConfig,
   withAndroidColors,
   withAndroidManifest,
-  withAppDelegate,
   withDangerousMod,
   withMainApplication,
   withStringsXml,
@@ -30,22 +30,28 @@ function numberFrom(value: string | undefined): number | undefined {
 }
 
 // Expo's scene-based AppDelegate has none of the anchors the Firebase plugin looks for, so the
-// default app would never be configured on iOS: start it before the app delegate finishes.
+// default app would never be configured on iOS: start it before the app delegate finishes. A
+// step on the file itself, run before the Firebase plugin's (which then finds the call, adds only
+// its import and warns of no missing insertion point).
 const withFirebaseConfigureCall: ConfigPlugin = (expoConfig) =>
-  withAppDelegate(expoConfig, (delegate) => {
-    const call = 'FirebaseApp.configure()';
-    const anchor =
-      /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions/m;
-    const { language, contents } = delegate.modResults;
-    if (language !== 'swift' || contents.includes(call)) return delegate;
-    if (!anchor.test(contents)) {
-      throw new Error(
-        'AppDelegate.swift: no place found to start Firebase (FirebaseApp.configure)',
-      );
-    }
-    delegate.modResults.contents = contents.replace(anchor, `$1${call}\n$&`);
-    return delegate;
-  });
+  withDangerousMod(expoConfig, [
+    'ios',
+    (modConfig) => {
+      const call = 'FirebaseApp.configure()';
+      const anchor =
+        /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions/m;
+      const delegate = IOSConfig.Paths.getAppDelegate(modConfig.modRequest.projectRoot);
+      const contents = readFileSync(delegate.path, 'utf8');
+      if (delegate.language !== 'swift' || contents.includes(call)) return modConfig;
+      if (!anchor.test(contents)) {
+        throw new Error(
+          'AppDelegate.swift: no place found to start Firebase (FirebaseApp.configure)',
+        );
+      }
+      writeFileSync(delegate.path, contents.replace(anchor, `$1${call}\n$&`));
+      return modConfig;
+    },
+  ]);
 
 // Darshan notifications: a white temple as the small icon (Android draws any other icon as a grey
 // square), tinted in the brand orange, on a channel of their own instead of FCM's "Miscellaneous".
@@ -289,6 +295,7 @@ const config: ExpoConfig = {
     ],
     withDarshanNotifications,
     withAlertWindowInDebugOnly,
+    withFirebaseConfigureCall,
     // Last: the steps of plugins added later run first, so this check stops the build early.
     withFirebaseFilesPresent,
     // Expo runs plugin functions too; its config type names module plugins only.
@@ -309,4 +316,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withFirebaseConfigureCall(config);
+export default config;

@@ -1,13 +1,13 @@
 // Generates the Android and iOS projects and checks them against the table of entries.
 import { rmSync } from 'node:fs';
-import { checkEntries, unexplainedMessages } from './nativeProjectEntries.mts';
+import { checkEntries, prebuildMessages } from './nativeProjectEntries.mts';
 import { prebuild, projectCopy } from './nativeProjects.mts';
 
 const root = projectCopy();
 let failed = false;
 try {
-  for (const message of unexplainedMessages(prebuild(root))) {
-    console.error(`expo prebuild said what no entry explains: ${message}`);
+  for (const message of prebuildMessages(prebuild(root))) {
+    console.error(`expo prebuild warned: ${message}`);
     failed = true;
   }
   for (const platform of ['android', 'ios'] as const) {

@@ -261,18 +261,13 @@ export function checkEntries(projectRoot: string, platform: Platform): EntryResu
     });
 }
 
-// Messages prebuild prints that are understood. The Firebase plugin looks for an anchor that
-// Expo's scene-based AppDelegate no longer has; the app's own plugin (withFirebaseConfigureCall)
-// adds the call, and the entry above holds it to exactly one.
-export const explainedMessages = [
-  '» ios: @react-native-firebase/app: Unable to determine correct Firebase insertion point in AppDelegate.swift. Skipping Firebase addition.',
-];
-
-/** What prebuild said beyond its progress lines ("- Running prebuild", "✔ Finished prebuild") that nobody has explained. */
-export function unexplainedMessages(output: string): string[] {
+/**
+ * What prebuild printed beyond its progress lines ("- Running prebuild", "✔ Finished prebuild"):
+ * every warning of a plugin, which the check treats as a failure.
+ */
+export function prebuildMessages(output: string): string[] {
   return output
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => line !== '' && !/^[-✔] /.test(line))
-    .filter((line) => !explainedMessages.includes(line));
+    .filter((line) => line !== '' && !/^[-✔] /.test(line));
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { checkEntries, explainedMessages, unexplainedMessages } from './nativeProjectEntries.mts';
+import { checkEntries, prebuildMessages } from './nativeProjectEntries.mts';
 import { prebuild, projectCopy } from './nativeProjects.mts';
 
 // One real prebuild of the app's config; each case spoils a copy of one generated file the way a
@@ -121,14 +121,14 @@ const spoilings: [string, string, (text: string) => string, string][] = [
 ];
 
 describe('the table of native entries', () => {
-  test('the generated projects hold every entry, and prebuild said nothing unexplained', () => {
+  test('the generated projects hold every entry, and prebuild warned of nothing', () => {
     for (const platform of ['android', 'ios'] as const) {
       assert.deepEqual(
         checkEntries(generated, platform).filter((each) => !each.ok),
         [],
       );
     }
-    assert.deepEqual(unexplainedMessages(output), []);
+    assert.deepEqual(prebuildMessages(output), []);
   });
 
   for (const [label, file, change, entry] of spoilings) {
@@ -150,15 +150,12 @@ describe('the table of native entries', () => {
 });
 
 describe("prebuild's messages", () => {
-  test('a new warning is reported; progress lines and the explained ones are not', () => {
-    const warning = 'For Android 8.0 and above, it is necessary to set the notification icon.';
-    const printed = [
-      '- Running prebuild',
-      ...explainedMessages,
-      warning,
-      '✔ Finished prebuild',
-      '',
+  test("a plugin's warning is reported; progress lines are not", () => {
+    const warnings = [
+      'For Android 8.0 and above, it is necessary to set the notification icon.',
+      '» ios: @react-native-firebase/app: Unable to determine correct Firebase insertion point.',
     ];
-    assert.deepEqual(unexplainedMessages(printed.join('\n')), [warning]);
+    const printed = ['- Running prebuild', warnings[0], '✔ Finished prebuild', warnings[1], ''];
+    assert.deepEqual(prebuildMessages(printed.join('\n')), warnings);
   });
 });
