@@ -16,8 +16,10 @@ import type {
   TempleSummary,
 } from './CatalogueStore.ts';
 import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { LockQueue } from './lockQueue.ts';
 import { SharedRead } from './sharedRead.ts';
 import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
+import { openPool } from './postgresPools.ts';
 import { migrate } from './postgresSchema.ts';
 import { transaction } from './postgresTransaction.ts';
 import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
@@ -35,6 +37,8 @@ const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
 
 /** Advisory lock keys: any fixed numbers, the same in every instance. */
 const LOCK_KEYS: Readonly<Record<StoreLock, number>> = { media: 7_140_302, demo: 7_140_303 };
+/** Connections an instance opens beside its pool: one per lock, each held by one holder at a time. */
+export const LOCK_CONNECTIONS = Object.keys(LOCK_KEYS).length;
 const LOCK_NOT_AVAILABLE = '55P03';
 const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
@@ -110,21 +114,23 @@ async function updateSummaries(client: pg.ClientBase, templeIds: number[]): Prom
  */
 export class PostgresCatalogueStore implements CatalogueStore {
   private closed = false;
+  /** Holders of a lock in this process queue here, so each lock needs one connection at most. */
+  private readonly lockQueue = new LockQueue<StoreLock>();
   /** Several instances write: the state is read, but once for every request that waits. */
   private readonly stateRead = new SharedRead(async () => stateFromRow((await this.row(STATE))!));
 
   private constructor(
     /** Shared with the console's accounts, whose tables are in the same database; ends on close. */
     readonly pool: pg.Pool,
-    private readonly url: string,
+    /** The advisory locks' own connections: work under a lock may need every pooled one. */
+    private readonly lockPool: pg.Pool,
     private readonly writeWaitMs: number,
   ) {}
 
   /** Connects and brings the schema up to date. */
   static async open(options: PostgresOptions): Promise<PostgresCatalogueStore> {
-    const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize });
-    // A connection the server drops while idle must not take the process down; the pool replaces it.
-    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+    const pool = openPool(options.url, options.poolSize, 'pool');
+    const lockPool = openPool(options.url, LOCK_CONNECTIONS, 'lock');
     try {
       const client = await pool.connect();
       try {
@@ -133,10 +139,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
         client.release();
       }
     } catch (error) {
-      await pool.end();
+      await Promise.all([pool.end(), lockPool.end()]);
       throw error;
     }
-    return new PostgresCatalogueStore(pool, options.url, options.writeWaitMs ?? 2000);
+    return new PostgresCatalogueStore(pool, lockPool, options.writeWaitMs ?? 2000);
   }
 
   private async rows(sql: string, params: unknown[] = []): Promise<Row[]> {
@@ -346,17 +352,23 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return (await this.row('SELECT 1 FROM temple LIMIT 1')) === undefined;
   }
 
-  async withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
-    // A connection of its own, outside the pool (work may need every pooled one); closing it
-    // releases the lock, also when this process dies.
-    const client = new pg.Client(this.url);
-    await client.connect();
-    try {
-      await client.query('SELECT pg_advisory_lock($1)', [LOCK_KEYS[lock]]);
-      return await work();
-    } finally {
-      await client.end();
-    }
+  withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
+    return this.lockQueue.run(lock, async () => {
+      const client = await this.lockPool.connect();
+      let lost: Error | undefined;
+      const onLost = (error: Error) => (lost = error);
+      client.on('error', onLost);
+      try {
+        await client.query('SELECT pg_advisory_lock($1)', [LOCK_KEYS[lock]]);
+        return await work();
+      } finally {
+        // A session that ended took its lock with it; one that lives gives it back and is reused.
+        if (!lost)
+          await client.query('SELECT pg_advisory_unlock($1)', [LOCK_KEYS[lock]]).catch(onLost);
+        client.off('error', onLost);
+        client.release(lost);
+      }
+    });
   }
 
   /**
@@ -432,6 +444,6 @@ export class PostgresCatalogueStore implements CatalogueStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.lockPool.end()]);
   }
 }

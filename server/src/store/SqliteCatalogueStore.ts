@@ -20,6 +20,7 @@ import { changesFromColumns, readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
 import { rowReaders, sameName, textOrNull } from './storeRows.ts';
 import { SqliteConnection } from './SqliteConnection.ts';
+import { LockQueue } from './lockQueue.ts';
 
 const fromRow = rowReaders(sameName);
 
@@ -34,7 +35,7 @@ function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
 
 /** The catalogue in one SQLite file, created and migrated when opened. */
 export class SqliteCatalogueStore extends SqliteConnection implements CatalogueStore {
-  private readonly locks = new Map<StoreLock, Promise<unknown>>();
+  private readonly lockQueue = new LockQueue<StoreLock>();
   private readonly reader: SqliteReader;
   /** Changes when another connection (another process) commits; this one's own commits do not. */
   private readonly dataVersion;
@@ -226,12 +227,7 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
 
   /** One server process owns a SQLite data folder, so only this process's holders queue. */
   withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
-    const run = (this.locks.get(lock) ?? Promise.resolve()).then(work);
-    this.locks.set(
-      lock,
-      run.catch(() => undefined),
-    );
-    return run;
+    return this.lockQueue.run(lock, work);
   }
 
   async isEmpty(): Promise<boolean> {
