@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import type { Catalogue } from './catalogue/Catalogue.ts';
-import { DEMO_DAYS, DEMO_TEMPLES, demoPhotoCount } from './demo/demoTemples.ts';
+import { DEMO_TEMPLES } from './demo/demoTemples.ts';
 import { openCatalogue } from './server.ts';
+import { assertCompleteDemo } from './test/completeDemo.ts';
 import { assertDiskMatchesDatabase } from './test/diskMatchesDatabase.ts';
 import {
   type PostgresCluster,
@@ -129,22 +130,7 @@ describe(
       const env = { OVIREL_DATA_DIR: dataDir, OVIREL_DATABASE_URL: databaseUrl };
       instances = await startServerProcesses(Array.from({ length: INSTANCES }, () => env));
 
-      await withCatalogue(async (catalogue) => {
-        const temples = await catalogue.store.listTemples();
-        assert.deepEqual(
-          temples.map((temple) => temple.templeName),
-          DEMO_TEMPLES.map((temple) => temple.templeName),
-        );
-        const expected = DEMO_TEMPLES.flatMap((_, i) =>
-          Array.from({ length: DEMO_DAYS }, (_, daysAgo) => demoPhotoCount(i, daysAgo)).filter(
-            (count) => count > 0,
-          ),
-        );
-        const { entries } = await catalogue.store.darshanChangesAfter(0);
-        assert.equal(entries.length, expected.length);
-        assert.equal(await catalogue.store.isDemoCatalogue(), true);
-        await assertDiskMatchesDatabase(catalogue);
-      });
+      await withCatalogue(assertCompleteDemo);
     });
 
     const faults: ReadonlyArray<{ name: string; strike: () => Promise<void> }> = [

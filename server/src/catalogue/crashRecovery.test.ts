@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { exists } from '../media/atomicFiles.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
 import { openCatalogue } from '../server.ts';
+import { assertCompleteDemo } from '../test/completeDemo.ts';
 import { jpeg, makeDataDir, removeDataDir } from '../test/testServer.ts';
 import type { Catalogue } from './Catalogue.ts';
 
@@ -121,6 +122,18 @@ describe('a process killed in the middle of a change', () => {
       assert.equal(await exists(shown.full), false);
     });
   }
+
+  test('a demo seed killed at its first publish: the next start finishes the catalogue', async () => {
+    dataDir = await makeDataDir();
+    await crashAt(dataDir, 'publish:committed', 'seed');
+    const said: string[] = [];
+    catalogue = await openCatalogue(dataDir, (line) => said.push(line));
+    assert.match(
+      said.join('\n'),
+      /Finishing the demo catalogue that an earlier start left half made/,
+    );
+    await assertCompleteDemo(catalogue);
+  });
 
   test('a reject killed after its record went: restarted, its files are gone', async () => {
     const id = await prepare();

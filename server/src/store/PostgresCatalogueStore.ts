@@ -15,7 +15,14 @@ import type {
   TempleFields,
   TempleSummary,
 } from './CatalogueStore.ts';
-import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import {
+  DEMO_SEED_VALUES,
+  type DemoSeed,
+  StoreBusyError,
+  TEMPLE_FLAG_FIELDS,
+  TEMPLE_TEXT_FIELDS,
+  demoSeedOf,
+} from './CatalogueStore.ts';
 import { LockQueue } from './lockQueue.ts';
 import { SharedRead } from './sharedRead.ts';
 import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
@@ -340,12 +347,16 @@ export class PostgresCatalogueStore implements CatalogueStore {
     if (isRowId(id)) await this.rows('DELETE FROM contribution WHERE id = $1', [id]);
   }
 
-  async isDemoCatalogue(): Promise<boolean> {
-    return (await this.row(`SELECT 1 FROM meta WHERE key = 'demo'`)) !== undefined;
+  async demoSeed(): Promise<DemoSeed> {
+    return demoSeedOf((await this.row(`SELECT value FROM meta WHERE key = 'demo'`))?.value);
   }
 
-  async markDemoCatalogue(): Promise<void> {
-    await this.rows(`INSERT INTO meta (key, value) VALUES ('demo', '1') ON CONFLICT DO NOTHING`);
+  async markDemoSeed(state: Exclude<DemoSeed, 'none'>): Promise<void> {
+    await this.rows(
+      `INSERT INTO meta (key, value) VALUES ('demo', $1)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      [DEMO_SEED_VALUES[state]],
+    );
   }
 
   async isEmpty(): Promise<boolean> {

@@ -14,7 +14,13 @@ import type {
   TempleFields,
   TempleSummary,
 } from './CatalogueStore.ts';
-import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import {
+  DEMO_SEED_VALUES,
+  type DemoSeed,
+  TEMPLE_FLAG_FIELDS,
+  TEMPLE_TEXT_FIELDS,
+  demoSeedOf,
+} from './CatalogueStore.ts';
 import { SqliteReader } from './sqliteReader.ts';
 import { changesFromColumns, readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
@@ -215,13 +221,16 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
     await this.write(() => this.run('DELETE FROM contribution WHERE id = ?', id));
   }
 
-  async isDemoCatalogue(): Promise<boolean> {
-    return this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined;
+  async demoSeed(): Promise<DemoSeed> {
+    return demoSeedOf(this.get(`SELECT value FROM meta WHERE key = 'demo'`)?.value);
   }
 
-  async markDemoCatalogue(): Promise<void> {
+  async markDemoSeed(state: Exclude<DemoSeed, 'none'>): Promise<void> {
     await this.write(() =>
-      this.run(`INSERT OR REPLACE INTO meta (key, value) VALUES ('demo', '1')`),
+      this.run(
+        `INSERT OR REPLACE INTO meta (key, value) VALUES ('demo', ?)`,
+        DEMO_SEED_VALUES[state],
+      ),
     );
   }
 
@@ -247,7 +256,7 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
         })),
         contributions: this.all('SELECT * FROM contribution ORDER BY id').map(fromRow.contribution),
         state: this.readSyncState(),
-        demo: this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined,
+        demo: demoSeedOf(this.get(`SELECT value FROM meta WHERE key = 'demo'`)?.value) === 'done',
       };
     } finally {
       this.db.exec('COMMIT');

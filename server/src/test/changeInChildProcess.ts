@@ -3,7 +3,9 @@
 // OVIREL_DATABASE_URL when set):
 //   changeInChildProcess.ts <dataDir> <step> publish <temple> <day> <photos> <width>
 //   changeInChildProcess.ts <dataDir> <step> approve|reject <id>
+//   changeInChildProcess.ts <dataDir> <step> seed
 import { Catalogue } from '../catalogue/Catalogue.ts';
+import { seedDemoCatalogue } from '../demo/demoCatalogue.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
 import { openStore } from '../store/openStore.ts';
 import { jpeg } from './testServer.ts';
@@ -27,6 +29,8 @@ if (operation === 'publish') {
     Array.from({ length: Number(photos) }, () => jpeg(Number(width), 30)),
   );
   await catalogue.publishDarshan(temple, day, images);
+} else if (operation === 'seed') {
+  await seedDemoCatalogue(catalogue);
 } else if (operation === 'approve') {
   await catalogue.approveContribution(Number(args[0]));
 } else if (operation === 'reject') {
