@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/Catalogue.ts';
 import { DarshanSnapshots } from './catalogue/DarshanSnapshot.ts';
-import { InputError } from './errors.ts';
+import { InputError, noRoomAsInputError } from './errors.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
 import { rateLimitStore } from './http/sharedRateLimit.ts';
@@ -24,7 +24,9 @@ const CROSS_ORIGIN_READABLE = /^\/+(Ovirel|Quorvat)\//;
 const DATABASE_RETRY_SECONDS = 2;
 
 function sendErrorsAsJson(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    const error = noRoomAsInputError(thrown) as FastifyError;
+    if (error !== thrown) request.log.warn({ err: thrown }, 'The disk is full');
     if (error instanceof StoreBusyError) {
       return reply
         .code(503)

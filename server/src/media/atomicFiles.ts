@@ -74,17 +74,33 @@ export function isOwnerRunning(name: string): boolean {
   }
 }
 
+/** `data` in a new file of the staging folder, complete (flushed) or not there at all. */
+export async function stageFile(stagingRoot: string, data: Buffer): Promise<string> {
+  await mkdir(stagingRoot, { recursive: true });
+  const staged = path.join(stagingRoot, privateName());
+  try {
+    await writeFile(staged, data, { flush: true });
+  } catch (error) {
+    await rm(staged, { force: true });
+    throw error;
+  }
+  return staged;
+}
+
+/** Renames the complete file `staged` to `target`, making its folder if need be. */
+export async function placeFile(staged: string, target: string): Promise<void> {
+  await mkdir(path.dirname(target), { recursive: true });
+  await rename(staged, target);
+}
+
 export async function writeFileAtomically(
   stagingRoot: string,
   target: string,
   data: Buffer,
 ): Promise<void> {
-  await mkdir(stagingRoot, { recursive: true });
-  const staged = path.join(stagingRoot, privateName());
+  const staged = await stageFile(stagingRoot, data);
   try {
-    await writeFile(staged, data, { flush: true });
-    await mkdir(path.dirname(target), { recursive: true });
-    await rename(staged, target);
+    await placeFile(staged, target);
   } catch (error) {
     await rm(staged, { force: true });
     throw error;
