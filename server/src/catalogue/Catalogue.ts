@@ -17,7 +17,7 @@ import {
   writeFileAtomically,
 } from '../media/atomicFiles.ts';
 import { encodePhoto, toCleanJpeg, writeEncodedPhoto } from '../media/images.ts';
-import { type MediaLayout, darshanFolderOf, photoFiles } from '../media/MediaLayout.ts';
+import { type MediaLayout, darshanFolderOf, diskKey, photoFiles } from '../media/MediaLayout.ts';
 import type {
   CatalogueStore,
   Contribution,
@@ -247,18 +247,27 @@ export class Catalogue {
     }
   }
 
-  /** Refuses a name whose photo folder is another temple's (case-blind, as some file systems). */
+  /**
+   * Refuses a name whose photo folder or images would be another temple's on some file systems
+   * (case-blind, or dropping trailing dots and spaces).
+   */
   private async refuseFolderClash(templeName: string, templeId?: number): Promise<void> {
     const folder = darshanFolderOf(templeName);
-    const owner = (await this.store.listTemples()).find(
-      (other) =>
-        other.templeId !== templeId &&
-        darshanFolderOf(other.templeName).toLowerCase() === folder.toLowerCase(),
+    const others = (await this.store.listTemples()).filter((other) => other.templeId !== templeId);
+    const folderOwner = others.find(
+      (other) => diskKey(darshanFolderOf(other.templeName)) === diskKey(folder),
     );
-    if (owner) {
+    if (folderOwner) {
       throw new InputError(
         409,
-        `"${templeName}" would share the photo folder "${folder}" of temple "${owner.templeName}"`,
+        `"${templeName}" would share the photo folder "${folder}" of temple "${folderOwner.templeName}"`,
+      );
+    }
+    const imageOwner = others.find((other) => diskKey(other.templeName) === diskKey(templeName));
+    if (imageOwner) {
+      throw new InputError(
+        409,
+        `"${templeName}" would share the temple and god images of temple "${imageOwner.templeName}"`,
       );
     }
   }
