@@ -7,7 +7,7 @@ import pg from 'pg';
 
 /** A pool whose lost connections are logged and replaced, never fatal. */
 export function openPool(url: string, max: number, purpose: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max });
+  const pool = new pg.Pool({ connectionString: url, max, application_name: `ovirel ${purpose}` });
   const lost = (error: Error) =>
     console.error(`PostgreSQL connection (${purpose}) lost: ${error.message}`);
   pool.on('error', lost);
