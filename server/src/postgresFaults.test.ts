@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import type { Catalogue } from './catalogue/Catalogue.ts';
-import { DEMO_TEMPLES } from './demo/demoTemples.ts';
 import { openCatalogue } from './server.ts';
 import { assertCompleteDemo } from './test/completeDemo.ts';
 import { assertDiskMatchesDatabase } from './test/diskMatchesDatabase.ts';
@@ -46,10 +45,11 @@ class PublishingLoad {
 
   constructor(instances: readonly ServerProcess[]) {
     this.running = Promise.all(
-      instances.map(async (instance, i) => {
+      instances.map(async (instance) => {
+        // The same few days from every instance: their swaps of one folder must take turns.
         for (let n = 0; n < MAX_PUBLISHES && !this.stopped; n++) {
-          const day = `2030-01-${String(1 + (n % 28)).padStart(2, '0')}`;
-          this.answers.push(await publish(instance.url, DEMO_TEMPLES[i].templeName, day));
+          const day = `2030-01-0${1 + (n % 3)}`;
+          this.answers.push(await publish(instance.url, 'Bhuleshwar', day));
         }
       }),
     ).then(() => undefined);

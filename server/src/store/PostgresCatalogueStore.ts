@@ -26,7 +26,7 @@ import {
 import { LockQueue } from './lockQueue.ts';
 import { SharedRead } from './sharedRead.ts';
 import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
-import { openPool } from './postgresPools.ts';
+import { isDatabaseUnavailable, openPool } from './postgresPools.ts';
 import { migrate } from './postgresSchema.ts';
 import { transaction } from './postgresTransaction.ts';
 import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
@@ -47,6 +47,9 @@ const LOCK_KEYS: Readonly<Record<StoreLock, number>> = { media: 7_140_302, demo:
 /** Connections an instance opens beside its pool: one per lock, each held by one holder at a time. */
 export const LOCK_CONNECTIONS = Object.keys(LOCK_KEYS).length;
 const LOCK_NOT_AVAILABLE = '55P03';
+/** How often, and how far apart, a change whose COMMIT lost its answer asks how it ended. */
+const COMMIT_CHECKS = 30;
+const COMMIT_CHECK_MS = 500;
 const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
 /** Ids are `integer` columns: a larger number names no row (and must not fail the query). */
@@ -165,18 +168,37 @@ export class PostgresCatalogueStore implements CatalogueStore {
    * instance's change to that row, then gives up with StoreBusyError, nothing changed.
    */
   private async write<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    let xid: string | undefined;
+    let done: { result: T } | undefined;
     try {
       return await this.transaction('BEGIN', async (client) => {
         await client.query(`SELECT set_config('lock_timeout', $1, true)`, [
           `${Math.max(1, this.writeWaitMs)}ms`,
         ]);
-        return work(client);
+        xid = String((await client.query('SELECT txid_current() AS xid')).rows[0].xid);
+        done = { result: await work(client) };
+        return done.result;
       });
     } catch (error) {
       if ((error as { code?: string }).code === LOCK_NOT_AVAILABLE) {
         throw new StoreBusyError(Math.max(1, Math.ceil(this.writeWaitMs / 1000)));
       }
+      // The connection went with the COMMIT sent: the database knows whether it went through.
+      if (done && isDatabaseUnavailable(error) && (await this.committed(xid!))) return done.result;
       throw error;
+    }
+  }
+
+  /** Whether transaction `xid` committed, asked until the database answers (a while at most). */
+  private async committed(xid: string): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const row = await this.row('SELECT txid_status($1) AS status', [xid]);
+        if (row?.status !== 'in progress') return row?.status === 'committed';
+      } catch (error) {
+        if (!isDatabaseUnavailable(error) || attempt >= COMMIT_CHECKS) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, COMMIT_CHECK_MS));
     }
   }
 
