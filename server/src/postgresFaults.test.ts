@@ -52,7 +52,9 @@ class PublishingLoad {
           this.answers.push(await publish(instance.url, 'Bhuleshwar', day));
         }
       }),
-    ).then(() => undefined);
+    ).then(() => {
+      this.stopped = true;
+    });
   }
 
   /** Resolves once `count` more answers have come. */
