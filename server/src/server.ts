@@ -29,8 +29,9 @@ async function holdsAnyFile(dir: string): Promise<boolean> {
 
 /**
  * Opens the catalogue and finishes what a crash cut short. `seedLog` given, a fresh one (no
- * records and no media) gets the demo catalogue, and one whose seeding was cut short the rest of it. A database missing or empty beside media is
- * refused: seeding there would mix the demo into real photographs and restart the revisions.
+ * records and no media) gets the demo catalogue, and one whose seeding was cut short the rest of
+ * it. A database missing or empty beside media is refused: seeding there would mix the demo into
+ * real photographs and restart the revisions.
  * Servers sharing one database do this one at a time, so the first seeds and the rest find it done.
  */
 export async function openCatalogue(where: StoreConfig | string, seedLog?: (line: string) => void) {

@@ -52,8 +52,8 @@ async function addDemoTemples(catalogue: Catalogue) {
       god: await godImage(templeName, hue),
     })),
   );
-  // One at a time, so the temples get their ids in list order. One a cut-short seed added may
-  // still lack its images.
+  // One at a time, so the temples get their ids in list order. A temple that a seed cut short
+  // had added may still lack its images.
   for (const [i, { hue: _hue, ...fields }] of DEMO_TEMPLES.entries()) {
     if (await catalogue.store.findTemple(fields.templeName)) {
       await catalogue.editTemple(fields.templeName, {}, images[i]);

@@ -45,7 +45,7 @@ const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
 /** Advisory lock keys: any fixed numbers, the same in every instance. */
 const LOCK_KEYS: Readonly<Record<StoreLock, number>> = { media: 7_140_302, demo: 7_140_303 };
 /** Connections an instance opens beside its pool: one per lock, each held by one holder at a time. */
-export const LOCK_CONNECTIONS = Object.keys(LOCK_KEYS).length;
+const LOCK_CONNECTIONS = Object.keys(LOCK_KEYS).length;
 const LOCK_NOT_AVAILABLE = '55P03';
 /** How often, and how far apart, a change whose COMMIT lost its answer asks how it ended. */
 const COMMIT_CHECKS = 30;
