@@ -1,57 +1,27 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { open, readdir, rm } from 'node:fs/promises';
-import path from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
-import { openCatalogue } from './server.ts';
-import { ConsoleClient, NEW_PASSWORD, TEST_ACCOUNT_SETTINGS } from './test/consoleClient.ts';
 import { openAccounts } from './accounts/openAccounts.ts';
 import { exists } from './media/atomicFiles.ts';
-import { MediaLayout } from './media/MediaLayout.ts';
-import { type ServerProcess, startServerProcess } from './test/serverProcess.ts';
+import { openCatalogue } from './server.ts';
+import { ConsoleClient, NEW_PASSWORD, TEST_ACCOUNT_SETTINGS } from './test/consoleClient.ts';
+import { type FullableDisk, startFullableDisk } from './test/fullableDisk.ts';
 import { adminHeaders, blobOf, jpeg, makeDataDir, removeDataDir } from './test/testServer.ts';
 
 // The data folder on a disk that fills up: every write answers 507 in words, nothing is left half
-// written, and once there is room again the same change goes through, without a restart. The disk
-// is a small tmpfs mounted in a mount namespace of the server's own, so nothing outlives the test.
+// written, and once there is room again the same change goes through, without a restart.
 
 const NO_ROOM = 'The server has no room for the photograph: try again later';
 const DAY = '2024-03-05';
-const CHUNK = Buffer.alloc(256 * 1024, 1);
-const MAX_CHUNKS = 1000;
 
-/** Runs the server with `$0` a fresh 16 MB tmpfs holding a copy of `$1`. */
-const ON_TMPFS = 'mount -t tmpfs -o size=16m tmpfs "$0" && cp -a "$1/." "$0" && shift && exec "$@"';
-const NAMESPACE =
-  process.getuid?.() === 0
-    ? ['unshare', '--mount']
-    : ['unshare', '--user', '--map-root-user', '--mount'];
-
-function skipReason(): string | undefined {
-  const probe = spawnSync(NAMESPACE[0], [
-    ...NAMESPACE.slice(1),
-    'mount',
-    '-t',
-    'tmpfs',
-    'tmpfs',
-    '/mnt',
-  ]);
-  return probe.status === 0
-    ? undefined
-    : `cannot mount a tmpfs here: ${String(probe.stderr).trim()}`;
-}
-
-describe('a full disk under the data folder', { skip: skipReason() }, () => {
+describe('a full disk under the data folder', () => {
   let prepared: string;
-  let mountPoint: string;
-  let server: ServerProcess;
-  let console: ConsoleClient;
+  let disk: FullableDisk;
+  let publisher: ConsoleClient;
   let templeId: number;
-  /** The data folder as the server sees it, through its own root. */
-  let inside: MediaLayout;
 
   before(async () => {
-    [prepared, mountPoint] = await Promise.all([makeDataDir(), makeDataDir()]);
+    prepared = await makeDataDir();
     const catalogue = await openCatalogue(prepared);
     ({ templeId } = await catalogue.addTemple({ templeName: 'Kalupur' }));
     await catalogue.publishDarshan('Kalupur', DAY, [await jpeg()]);
@@ -63,27 +33,19 @@ describe('a full disk under the data folder', { skip: skipReason() }, () => {
     });
     await accounts.store.close();
     await catalogue.store.close();
-    server = await startServerProcess({ OVIREL_DATA_DIR: mountPoint }, [
-      ...NAMESPACE,
-      'sh',
-      '-c',
-      ON_TMPFS,
-      mountPoint,
-      prepared,
-    ]);
-    inside = new MediaLayout(`/proc/${server.child.pid}/root${mountPoint}`);
+    disk = await startFullableDisk(prepared);
     // Signed in while there is room: a session is a write too.
-    console = new ConsoleClient(server);
-    await console.signIn('asha', password);
-    const changed = await console.send('POST', '/password', {
+    publisher = new ConsoleClient(disk);
+    await publisher.signIn('asha', password);
+    const changed = await publisher.send('POST', '/password', {
       current: password,
       next: NEW_PASSWORD,
     });
     assert.equal(changed.status, 200);
   });
   after(async () => {
-    await server?.stop();
-    await Promise.all([removeDataDir(prepared), removeDataDir(mountPoint)]);
+    await disk?.stop();
+    await removeDataDir(prepared);
   });
 
   const photos = async () => {
@@ -96,7 +58,7 @@ describe('a full disk under the data folder', { skip: skipReason() }, () => {
     {
       name: 'an admin publish',
       send: async () =>
-        fetch(`${server.url}/admin/api/temples/Kalupur/darshan/${DAY}`, {
+        fetch(`${disk.url}/admin/api/temples/Kalupur/darshan/${DAY}`, {
           method: 'PUT',
           headers: adminHeaders,
           body: await photos(),
@@ -105,9 +67,9 @@ describe('a full disk under the data folder', { skip: skipReason() }, () => {
     {
       name: 'a console publish',
       send: async () =>
-        fetch(`${server.url}/console/api/temples/${templeId}/darshan/${DAY}`, {
+        fetch(`${disk.url}/console/api/temples/${templeId}/darshan/${DAY}`, {
           method: 'PUT',
-          headers: { origin: server.url, cookie: console.cookie },
+          headers: { origin: disk.url, cookie: publisher.cookie },
           body: await photos(),
         }),
     },
@@ -116,7 +78,7 @@ describe('a full disk under the data folder', { skip: skipReason() }, () => {
       send: async () => {
         const form = new FormData();
         form.append('templeImage', blobOf(await jpeg(400, 300)), 'temple.jpg');
-        return fetch(`${server.url}/admin/api/temples/Kalupur`, {
+        return fetch(`${disk.url}/admin/api/temples/Kalupur`, {
           method: 'PATCH',
           headers: adminHeaders,
           body: form,
@@ -127,41 +89,28 @@ describe('a full disk under the data folder', { skip: skipReason() }, () => {
 
   /** What the catalogue shows: its records, the darshan's files, the temple's image. */
   async function visibleState() {
-    const temples = await fetch(`${server.url}/admin/api/temples`, { headers: adminHeaders });
+    const temples = await fetch(`${disk.url}/admin/api/temples`, { headers: adminHeaders });
     return {
       temples: await temples.json(),
-      darshan: (await readdir(inside.darshanDir('Kalupur', DAY))).sort(),
-      templeImage: await exists(inside.templeImage('Kalupur')),
+      darshan: (await readdir(disk.inside.darshanDir('Kalupur', DAY))).sort(),
+      templeImage: await exists(disk.inside.templeImage('Kalupur')),
     };
   }
 
-  async function fillDisk(): Promise<string> {
-    const filler = path.join(inside.dataDir, 'filler');
-    const file = await open(filler, 'w');
-    try {
-      for (let i = 0; i < MAX_CHUNKS; i++) await file.write(CHUNK);
-      assert.fail('the disk never filled');
-    } catch (error) {
-      assert.equal((error as NodeJS.ErrnoException).code, 'ENOSPC');
-    } finally {
-      await file.close();
-    }
-    return filler;
-  }
-
   for (const write of writes) {
-    test(`${write.name} on a full disk: 507 in words, nothing half written; with room, done`, async () => {
+    test(`${write.name} on a full disk: 507 in words, nothing half written; with room, done`, async (t) => {
+      t.diagnostic(`the disk: ${disk.form}`);
       const before = await visibleState();
-      const filler = await fillDisk();
+      await disk.fill();
       try {
         const refused = await write.send();
         assert.equal(refused.status, 507);
         assert.equal(((await refused.json()) as { message: string }).message, NO_ROOM);
         assert.deepEqual(await visibleState(), before);
-        assert.deepEqual(await readdir(inside.stagingRoot).catch(() => []), []);
-        assert.deepEqual(await readdir(inside.journalRoot).catch(() => []), []);
+        assert.deepEqual(await readdir(disk.inside.stagingRoot).catch(() => []), []);
+        assert.deepEqual(await readdir(disk.inside.journalRoot).catch(() => []), []);
       } finally {
-        await rm(filler);
+        await disk.free();
       }
       assert.equal((await write.send()).status, 200);
     });

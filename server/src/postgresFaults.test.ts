@@ -129,7 +129,12 @@ describe(
       await client.end();
       assert.equal(rows[0].max_connections, '100');
 
-      const env = { OVIREL_DATA_DIR: dataDir, OVIREL_DATABASE_URL: databaseUrl };
+      // The 503s this test provokes are logged as warnings.
+      const env = {
+        OVIREL_DATA_DIR: dataDir,
+        OVIREL_DATABASE_URL: databaseUrl,
+        OVIREL_LOG_LEVEL: 'error',
+      };
       instances = await startServerProcesses(Array.from({ length: INSTANCES }, () => env));
 
       await withCatalogue(assertCompleteDemo);
