@@ -34,11 +34,19 @@ async function crashAt(dataDir: string, step: string, ...change: string[]): Prom
 }
 
 /** Runs `command` (node's arguments) as PID 1 of a PID namespace of its own, as a container does. */
-const asPidOne = (args: string[]) =>
-  spawn('unshare', ['--pid', '--fork', '--mount-proc', NODE_CHILD[0], ...args], {
+/**
+ * Runs node with `args` as PID 1 of a PID namespace of its own, as a container does. Its standard
+ * error is kept for the failure message: unshare reports there that it cannot die of a SIGKILL.
+ */
+function asPidOne(args: string[]) {
+  const child = spawn('unshare', ['--pid', '--fork', '--mount-proc', NODE_CHILD[0], ...args], {
     cwd: SERVER_DIR,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  return { child, errors: () => errors };
+}
 
 /** PID namespaces need privileges (root, or user namespaces) that a machine may not grant. */
 const PID_ONE_SKIP =
@@ -48,16 +56,16 @@ const PID_ONE_SKIP =
 
 /** As crashAt, the change running as PID 1; then a start, PID 1 again, finishes it. */
 async function crashAsPidOne(dataDir: string, step: string, ...change: string[]): Promise<void> {
-  const child = asPidOne([...NODE_CHILD.slice(1), dataDir, step, ...change]);
+  const { child, errors } = asPidOne([...NODE_CHILD.slice(1), dataDir, step, ...change]);
   const exited = once(child, 'exit');
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: child.stdout });
   const [line] = await Promise.race([once(lines, 'line'), exited.then(() => [''])]);
-  assert.equal(line, `stopped at ${step}`);
+  assert.equal(line, `stopped at ${step}`, errors());
   const children = await readFile(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8');
   process.kill(Number(children.trim()), 'SIGKILL');
   await exited;
   const restart = asPidOne([...NODE_CHILD.slice(1), dataDir, '-', 'recover']);
-  assert.deepEqual(await once(restart, 'exit'), [0, null]);
+  assert.deepEqual(await once(restart.child, 'exit'), [0, null], restart.errors());
   assert.deepEqual(await listing(new MediaLayout(dataDir).journalRoot), [], 'left unfinished');
 }
 
