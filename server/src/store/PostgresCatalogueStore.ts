@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { InputError } from '../errors.ts';
 import type {
@@ -32,6 +33,13 @@ import { transaction } from './postgresTransaction.ts';
 import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
 
 type Row = Record<string, unknown>;
+
+/** A lock the running code holds, and the one it was taken under. */
+interface HeldLock {
+  /** Why its session ended: the lock went with it, and another instance may hold it now. */
+  lost?: Error;
+  outer?: HeldLock;
+}
 
 export interface PostgresOptions {
   url: string;
@@ -126,6 +134,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   private closed = false;
   /** Holders of a lock in this process queue here, so each lock needs one connection at most. */
   private readonly lockQueue = new LockQueue<StoreLock>();
+  private readonly heldLocks = new AsyncLocalStorage<HeldLock>();
   /** Several instances write: the state is read, but once for every request that waits. */
   private readonly stateRead = new SharedRead(async () => stateFromRow((await this.row(STATE))!));
 
@@ -176,8 +185,11 @@ export class PostgresCatalogueStore implements CatalogueStore {
           `${Math.max(1, this.writeWaitMs)}ms`,
         ]);
         xid = String((await client.query('SELECT txid_current() AS xid')).rows[0].xid);
-        done = { result: await work(client) };
-        return done.result;
+        const result = await work(client);
+        // No commit for work whose lock went with its session; the same reason fails it.
+        this.refuseLostLocks();
+        done = { result };
+        return result;
       });
     } catch (error) {
       if ((error as { code?: string }).code === LOCK_NOT_AVAILABLE) {
@@ -388,20 +400,26 @@ export class PostgresCatalogueStore implements CatalogueStore {
   withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
     return this.lockQueue.run(lock, async () => {
       const client = await this.lockPool.connect();
-      let lost: Error | undefined;
-      const onLost = (error: Error) => (lost = error);
+      const held: HeldLock = { outer: this.heldLocks.getStore() };
+      const onLost = (error: Error) => (held.lost = error);
       client.on('error', onLost);
       try {
         await client.query('SELECT pg_advisory_lock($1)', [LOCK_KEYS[lock]]);
-        return await work();
+        return await this.heldLocks.run(held, work);
       } finally {
         // A session that ended took its lock with it; one that lives gives it back and is reused.
-        if (!lost)
+        if (!held.lost)
           await client.query('SELECT pg_advisory_unlock($1)', [LOCK_KEYS[lock]]).catch(onLost);
         client.off('error', onLost);
-        client.release(lost);
+        client.release(held.lost);
       }
     });
+  }
+
+  private refuseLostLocks(): void {
+    for (let held = this.heldLocks.getStore(); held; held = held.outer) {
+      if (held.lost) throw held.lost;
+    }
   }
 
   /**
