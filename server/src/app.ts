@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/Catalogue.ts';
 import { DarshanSnapshots } from './catalogue/DarshanSnapshot.ts';
-import { InputError } from './errors.ts';
+import { InputError, noRoomAsInputError } from './errors.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
 import { rateLimitStore } from './http/sharedRateLimit.ts';
@@ -15,17 +15,31 @@ import { mediaRoutes } from './routes/media.ts';
 import { templeRoutes } from './routes/temples.ts';
 import { webAppRoutes } from './routes/webApp.ts';
 import { type CatalogueStore, StoreBusyError } from './store/CatalogueStore.ts';
+import { isDatabaseUnavailable } from './store/postgresPools.ts';
 
 /** The app's data and media may be read from a page on another origin (a development server). */
 const CROSS_ORIGIN_READABLE = /^\/+(Ovirel|Quorvat)\//;
 
+/** A restart or failover of PostgreSQL takes seconds. */
+const DATABASE_RETRY_SECONDS = 2;
+
 function sendErrorsAsJson(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    const error = noRoomAsInputError(thrown) as FastifyError;
+    if (error !== thrown) request.log.warn({ err: thrown }, 'The disk is full');
     if (error instanceof StoreBusyError) {
       return reply
         .code(503)
         .header('Retry-After', String(error.retryAfterSeconds))
         .send({ statusCode: 503, message: error.message });
+    }
+    // The pool connects again by itself: only the requests that met the outage fail.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'The database is unavailable');
+      return reply.code(503).header('Retry-After', String(DATABASE_RETRY_SECONDS)).send({
+        statusCode: 503,
+        message: 'The catalogue database is unavailable: try again shortly',
+      });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500 && !(error instanceof InputError)) {

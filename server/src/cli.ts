@@ -11,7 +11,7 @@ import {
   fromInvocationDir,
   storeConfigFromEnv,
 } from './config.ts';
-import { DataFolderError, InputError } from './errors.ts';
+import { DataFolderError, InputError, noRoomAsInputError } from './errors.ts';
 import { migrateToPostgres } from './store/migrateToPostgres.ts';
 import { PostgresCatalogueStore } from './store/PostgresCatalogueStore.ts';
 import { StoreBusyError } from './store/CatalogueStore.ts';
@@ -238,7 +238,8 @@ async function main([command, ...args]: string[]): Promise<void> {
   return runAdminCommand(command, args);
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
+main(process.argv.slice(2)).catch((thrown: unknown) => {
+  const error = noRoomAsInputError(thrown);
   const badOption = String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
   if (error instanceof UsageError || badOption) {
     if (badOption) console.error((error as Error).message);

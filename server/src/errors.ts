@@ -16,3 +16,17 @@ export class DataFolderError extends Error {
     this.name = 'DataFolderError';
   }
 }
+
+/** SQLite's SQLITE_FULL: its file could not grow. */
+const SQLITE_FULL = 13;
+
+/**
+ * A full disk is the server's condition, not a fault: 507 with a message that says so, for every
+ * write (the contributions' own cap answers 507 too).
+ */
+export function noRoomAsInputError(error: unknown): unknown {
+  const { code, errcode } = (error ?? {}) as { code?: unknown; errcode?: unknown };
+  return code === 'ENOSPC' || code === 'EDQUOT' || errcode === SQLITE_FULL
+    ? new InputError(507, 'The server has no room for the photograph: try again later')
+    : error;
+}

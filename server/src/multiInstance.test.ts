@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import type { Catalogue } from './catalogue/Catalogue.ts';
@@ -16,6 +15,7 @@ import {
   startServerProcess,
   startServerProcesses,
 } from './test/serverProcess.ts';
+import { assertDiskMatchesDatabase } from './test/diskMatchesDatabase.ts';
 import { adminHeaders, blobOf, jpeg, makeDataDir, removeDataDir } from './test/testServer.ts';
 
 // Several server instances behind one load balancer: one PostgreSQL database, one media folder.
@@ -59,16 +59,6 @@ class SyncingClient {
       }
     }
     this.mark = String(LastSyncDate);
-  }
-}
-
-/** Every darshan in the database against its folder: the photographs and thumbnails there. */
-async function assertDiskMatchesDatabase(catalogue: Catalogue): Promise<void> {
-  for (const temple of await catalogue.store.listTemples()) {
-    for (const entry of await catalogue.store.darshanDays(temple.templeId)) {
-      const files = await readdir(catalogue.layout.darshanDir(temple.templeName, entry.day));
-      assert.equal(files.length, entry.count * 2, `${temple.templeName} ${entry.day}`);
-    }
   }
 }
 

@@ -29,8 +29,9 @@ async function holdsAnyFile(dir: string): Promise<boolean> {
 
 /**
  * Opens the catalogue and finishes what a crash cut short. `seedLog` given, a fresh one (no
- * records and no media) gets the demo catalogue. A database missing or empty beside media is
- * refused: seeding there would mix the demo into real photographs and restart the revisions.
+ * records and no media) gets the demo catalogue, and one whose seeding was cut short the rest of
+ * it. A database missing or empty beside media is refused: seeding there would mix the demo into
+ * real photographs and restart the revisions.
  * Servers sharing one database do this one at a time, so the first seeds and the rest find it done.
  */
 export async function openCatalogue(where: StoreConfig | string, seedLog?: (line: string) => void) {
@@ -48,11 +49,17 @@ export async function openCatalogue(where: StoreConfig | string, seedLog?: (line
   try {
     await store.withLock('demo', async () => {
       const empty = await store.isEmpty();
-      if (empty && (await holdsAnyFile(layout.mediaRoot)))
+      const unfinished = (await store.demoSeed()) === 'begun';
+      if (empty && !unfinished && (await holdsAnyFile(layout.mediaRoot)))
         throw lostDatabase(layout, 'empty', shared);
       await store.withLock('media', () => catalogue.recover());
-      if (seedLog && empty) {
-        seedLog(`Seeding the demo catalogue into ${shared ? 'the database' : config.dataDir} ...`);
+      const into = shared ? 'the database' : config.dataDir;
+      if (seedLog && (empty || unfinished)) {
+        seedLog(
+          unfinished && !empty
+            ? `Finishing the demo catalogue that an earlier start left half made in ${into} ...`
+            : `Seeding the demo catalogue into ${into} ...`,
+        );
         await seedDemoCatalogue(catalogue);
       }
     });

@@ -1,21 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from '../config.ts';
 import { isCalendarDay, localDateTime } from '../dates.ts';
-import { InputError } from '../errors.ts';
+import { InputError, noRoomAsInputError } from '../errors.ts';
 import {
   type Step,
   completeMoves,
   exists,
   folderBytes,
   makeStagingDir,
+  placeFile,
   putFolderInPlace,
   removeAbandonedStaging,
+  stageFile,
   writeFileAtomically,
 } from '../media/atomicFiles.ts';
 import { encodePhoto, toCleanJpeg, writeEncodedPhoto } from '../media/images.ts';
-import { type MediaLayout, darshanFolderOf, photoFiles } from '../media/MediaLayout.ts';
+import { type MediaLayout, darshanFolderOf, diskKey, photoFiles } from '../media/MediaLayout.ts';
 import type {
   CatalogueStore,
   Contribution,
@@ -33,6 +35,9 @@ export interface TempleImages {
   god?: Buffer;
 }
 
+/** The same, written in the staging folder: the files' paths. */
+type StagedImages = { [kind in keyof TempleImages]?: string };
+
 export interface PublishedDarshan extends SyncState {
   temple: Temple;
   day: string;
@@ -42,14 +47,6 @@ export interface PublishedDarshan extends SyncState {
 const removeFiles = async (files: readonly string[]): Promise<void> => {
   await Promise.all(files.map((file) => rm(file, { force: true })));
 };
-
-/** A full disk is the server's condition, not a fault: 507, as for the contributions' own cap. */
-function noRoomAsInputError(error: unknown): unknown {
-  const code = (error as NodeJS.ErrnoException).code;
-  return code === 'ENOSPC' || code === 'EDQUOT'
-    ? new InputError(507, 'The server has no room for the photograph: try again later')
-    : error;
-}
 
 export type ContributionLimits = Pick<UploadLimits, 'maxStoredSide' | 'maxPendingBytes'>;
 
@@ -181,6 +178,8 @@ export class Catalogue {
         encoded.map((photo, i) => writeEncodedPhoto(photoFiles(staged, String(i + 1)), photo)),
       );
       const target = this.layout.darshanDir(temple.templeName, day);
+      // Its folder made now, when a full disk still leaves the old darshan as it was.
+      await mkdir(path.dirname(target), { recursive: true });
       const entry = { templeId: temple.templeId, day, count: photos.length };
       // One swap at a time, across servers too, so two publishes of one day cannot interleave.
       const state = await this.store.withLock('media', async () => {
@@ -214,10 +213,14 @@ export class Catalogue {
       throw new InputError(409, `A temple named "${fields.templeName}" exists already`);
     }
     await this.refuseFolderClash(fields.templeName);
-    const prepared = await this.prepareTempleImages(images);
-    const temple = await this.store.addTemple(fields);
-    await this.placeTempleImages(temple.templeName, prepared);
-    return temple;
+    const staged = await this.stageTempleImages(images);
+    try {
+      const temple = await this.store.addTemple(fields);
+      await this.placeTempleImages(temple.templeName, staged);
+      return temple;
+    } finally {
+      await removeFiles(Object.values(staged));
+    }
   }
 
   async editTemple(
@@ -227,31 +230,44 @@ export class Catalogue {
   ): Promise<Temple> {
     const temple = await this.requireTemple(templeRef);
     const fields = parseTempleFields(input);
-    const prepared = await this.prepareTempleImages(images);
-    const renamed = fields.templeName !== undefined && fields.templeName !== temple.templeName;
-    if (renamed && (await this.store.findTemple(fields.templeName!))) {
-      throw new InputError(409, `A temple named "${fields.templeName}" exists already`);
+    const staged = await this.stageTempleImages(images);
+    try {
+      const renamed = fields.templeName !== undefined && fields.templeName !== temple.templeName;
+      if (renamed && (await this.store.findTemple(fields.templeName!))) {
+        throw new InputError(409, `A temple named "${fields.templeName}" exists already`);
+      }
+      if (renamed) await this.refuseFolderClash(fields.templeName!, temple.templeId);
+      const updated = renamed
+        ? await this.renameTempleFiles(temple, fields)
+        : await this.store.updateTemple(temple.templeId, fields);
+      await this.placeTempleImages(updated.templeName, staged);
+      return updated;
+    } finally {
+      await removeFiles(Object.values(staged));
     }
-    if (renamed) await this.refuseFolderClash(fields.templeName!, temple.templeId);
-    const updated = renamed
-      ? await this.renameTempleFiles(temple, fields)
-      : await this.store.updateTemple(temple.templeId, fields);
-    await this.placeTempleImages(updated.templeName, prepared);
-    return updated;
   }
 
-  /** Refuses a name whose photo folder is another temple's (case-blind, as some file systems). */
+  /**
+   * Refuses a name whose photo folder or images would be another temple's on some file systems
+   * (case-blind, or dropping trailing dots and spaces).
+   */
   private async refuseFolderClash(templeName: string, templeId?: number): Promise<void> {
     const folder = darshanFolderOf(templeName);
-    const owner = (await this.store.listTemples()).find(
-      (other) =>
-        other.templeId !== templeId &&
-        darshanFolderOf(other.templeName).toLowerCase() === folder.toLowerCase(),
+    const others = (await this.store.listTemples()).filter((other) => other.templeId !== templeId);
+    const folderOwner = others.find(
+      (other) => diskKey(darshanFolderOf(other.templeName)) === diskKey(folder),
     );
-    if (owner) {
+    if (folderOwner) {
       throw new InputError(
         409,
-        `"${templeName}" would share the photo folder "${folder}" of temple "${owner.templeName}"`,
+        `"${templeName}" would share the photo folder "${folder}" of temple "${folderOwner.templeName}"`,
+      );
+    }
+    const imageOwner = others.find((other) => diskKey(other.templeName) === diskKey(templeName));
+    if (imageOwner) {
+      throw new InputError(
+        409,
+        `"${templeName}" would share the temple and god images of temple "${imageOwner.templeName}"`,
       );
     }
   }
@@ -280,21 +296,31 @@ export class Catalogue {
     );
   }
 
-  private async prepareTempleImages(images: TempleImages): Promise<TempleImages> {
-    return readableImage(async () => ({
+  /**
+   * The images, cleaned, in files of the staging folder: complete before the record changes, so a
+   * full disk leaves the temple as it was. The caller removes what it has not placed.
+   */
+  private async stageTempleImages(images: TempleImages): Promise<StagedImages> {
+    const prepared = await readableImage(async () => ({
       temple: images.temple && (await toCleanJpeg(images.temple)),
       god: images.god && (await toCleanJpeg(images.god)),
     }));
+    const staged: StagedImages = {};
+    try {
+      for (const kind of ['temple', 'god'] as const) {
+        const image = prepared[kind];
+        if (image) staged[kind] = await stageFile(this.layout.stagingRoot, image);
+      }
+    } catch (error) {
+      await removeFiles(Object.values(staged));
+      throw error;
+    }
+    return staged;
   }
 
-  private async placeTempleImages(templeName: string, prepared: TempleImages): Promise<void> {
-    const { stagingRoot } = this.layout;
-    if (prepared.temple) {
-      await writeFileAtomically(stagingRoot, this.layout.templeImage(templeName), prepared.temple);
-    }
-    if (prepared.god) {
-      await writeFileAtomically(stagingRoot, this.layout.godImage(templeName), prepared.god);
-    }
+  private async placeTempleImages(templeName: string, staged: StagedImages): Promise<void> {
+    if (staged.temple) await placeFile(staged.temple, this.layout.templeImage(templeName));
+    if (staged.god) await placeFile(staged.god, this.layout.godImage(templeName));
   }
 
   /**

@@ -55,8 +55,13 @@ export class Journal {
     await mkdir(this.dir, { recursive: true });
     const file = path.join(this.dir, `${privateName()}.json`);
     const stored = this.mapPaths(record, (p) => path.relative(this.dataDir, p));
-    await writeFile(`${file}.tmp`, JSON.stringify(stored), { flush: true });
-    await rename(`${file}.tmp`, file);
+    try {
+      await writeFile(`${file}.tmp`, JSON.stringify(stored), { flush: true });
+      await rename(`${file}.tmp`, file);
+    } catch (error) {
+      await rm(`${file}.tmp`, { force: true });
+      throw error;
+    }
     return { file, record };
   }
 

@@ -1,5 +1,5 @@
 import { InputError } from '../errors.ts';
-import { RESERVED_FOLDERS, darshanFolderOf } from '../media/MediaLayout.ts';
+import { RESERVED_FOLDERS, darshanFolderOf, diskKey } from '../media/MediaLayout.ts';
 import { TEMPLE_TEXT_FIELDS, type TempleFields } from '../store/CatalogueStore.ts';
 
 const MAX_TEXT = 200;
@@ -21,9 +21,9 @@ export function checkTempleName(name: string): string {
       'A temple name cannot hold slashes, control characters or a leading dot',
     );
   }
-  // Case-blind: on some file systems "temple" and "Temple" are one folder.
-  const folder = darshanFolderOf(trimmed).toLowerCase();
-  if (RESERVED_FOLDERS.some((reserved) => reserved.toLowerCase() === folder)) {
+  // On some file systems "temple", "Temple" and "Temple." are one folder.
+  const folder = diskKey(darshanFolderOf(trimmed));
+  if (RESERVED_FOLDERS.some((reserved) => diskKey(reserved) === folder)) {
     throw new InputError(400, `"${trimmed}" is the name of an image folder`);
   }
   return trimmed;

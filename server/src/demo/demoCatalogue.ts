@@ -52,9 +52,14 @@ async function addDemoTemples(catalogue: Catalogue) {
       god: await godImage(templeName, hue),
     })),
   );
-  // One at a time, so the temples get their ids in list order.
+  // One at a time, so the temples get their ids in list order. A temple that a seed cut short
+  // had added may still lack its images.
   for (const [i, { hue: _hue, ...fields }] of DEMO_TEMPLES.entries()) {
-    await catalogue.addTemple({ ...fields }, images[i]);
+    if (await catalogue.store.findTemple(fields.templeName)) {
+      await catalogue.editTemple(fields.templeName, {}, images[i]);
+    } else {
+      await catalogue.addTemple({ ...fields }, images[i]);
+    }
   }
 }
 
@@ -62,7 +67,17 @@ const DAY_MS = 86_400_000;
 
 async function addDemoContributions(catalogue: Catalogue, now: Date) {
   const today = localDay(now);
+  const { store } = catalogue;
+  const made = [
+    ...(await store.listContributions('pending')),
+    ...(await store.listContributions('approved')),
+  ];
   for (const [i, entry] of CONTRIBUTIONS.entries()) {
+    const found = made.find((c) => c.name === entry.name && c.location === entry.location);
+    if (found) {
+      if (entry.approve) await catalogue.approveContribution(found.id);
+      continue;
+    }
     const photo = await contributedPhoto(entry.location, entry.name, 30 + i * 70);
     // Uploaded on the day they show, so the list reads like a few days of contributions.
     const uploadedAt = new Date(now.getTime() - entry.daysAgo * DAY_MS);
@@ -90,9 +105,13 @@ async function writeDemoAudio(audioRoot: string, path: (title: string) => string
   );
 }
 
-/** Fills an empty catalogue with demo temples, darshan up to today, contributions and audio. */
+/**
+ * Fills an empty catalogue with demo temples, darshan up to today, contributions and audio. Run
+ * again on a catalogue whose seed was cut short, it adds what is missing.
+ */
 export async function seedDemoCatalogue(catalogue: Catalogue, now = new Date()): Promise<void> {
   const today = localDay(now);
+  await catalogue.store.markDemoSeed('begun');
   await addDemoTemples(catalogue);
   const darshan = Promise.all(
     Array.from({ length: DEMO_DAYS }, (_, daysAgo) =>
@@ -103,5 +122,5 @@ export async function seedDemoCatalogue(catalogue: Catalogue, now = new Date()):
   await writeDemoAudio(catalogue.layout.audioRoot, (title) => catalogue.layout.audio(title));
   await darshan;
   await addDemoContributions(catalogue, now);
-  await catalogue.store.markDemoCatalogue();
+  await catalogue.store.markDemoSeed('done');
 }

@@ -22,7 +22,7 @@ export async function keepDemoDarshanCurrent(
   catalogue: Catalogue,
   onError: (error: unknown) => void,
 ): Promise<() => void> {
-  if (!(await catalogue.store.isDemoCatalogue())) return () => undefined;
+  if ((await catalogue.store.demoSeed()) !== 'done') return () => undefined;
   await publishRecentDemoDays(catalogue);
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;

@@ -16,6 +16,12 @@ export const RESERVED_FOLDERS = ['Temple', 'UserUpload'] as const;
 export const darshanFolderOf = (templeName: string): string =>
   Object.hasOwn(IMAGE_FOLDERS, templeName) ? IMAGE_FOLDERS[templeName] : templeName;
 
+/**
+ * What a file system that ignores case (macOS, Windows) or drops trailing dots and spaces
+ * (Windows) makes of a file or folder name: two names with one key are one file there.
+ */
+export const diskKey = (name: string): string => name.replace(/[. ]+$/, '').toLowerCase();
+
 export class MediaLayout {
   readonly mediaRoot: string;
   readonly imagesRoot: string;

@@ -1,11 +1,12 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { access, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
 
 // Files appear in the media folder only when complete: they are written in the staging folder
-// (same file system) and renamed into place. Staged names begin with the pid and machine of their
-// process, so a start cleans up after stopped processes without touching the work of a running one.
+// (same file system) and renamed into place. Staged names begin with the process and machine that
+// made them, so a start cleans up after stopped processes without touching the work of a running one.
 
 export const exists = (file: string) =>
   access(file).then(
@@ -13,20 +14,57 @@ export const exists = (file: string) =>
     () => false,
   );
 
-/** Which machine made a name: instances on several machines may share one data folder. */
-const HOST_TAG = createHash('sha256').update(hostname()).digest('hex').slice(0, 8);
+const shortHash = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 8);
 
-/** A name of this process's own: "<pid>.<host>-<uuid>". */
-export const privateName = (): string => `${process.pid}.${HOST_TAG}-${randomUUID()}`;
+/** Which machine made a name: instances on several machines may share one data folder. */
+const HOST_TAG = shortHash(hostname());
+
+const BOOT_ID = (() => {
+  try {
+    return readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+})();
+
+/**
+ * A process as the kernel knows it (Linux): a pid is reused, by PID 1 of every container start
+ * above all, but not together with the boot and the start time the kernel keeps for it. A zombie
+ * (killed, not yet reaped) has ended. Undefined where there is no /proc.
+ */
+export function processStart(pid: number): { tag: string; ended: boolean } | undefined {
+  if (BOOT_ID === undefined) return undefined;
+  let stat: string;
+  try {
+    stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return { tag: '', ended: true };
+  }
+  // After the parenthesised command name: the state (field 3), ..., the start time (field 22).
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return {
+    tag: shortHash(`${BOOT_ID} ${fields[19]}`),
+    ended: fields[0] === 'Z' || fields[0] === 'X',
+  };
+}
+
+const OWN_START = processStart(process.pid)?.tag;
+
+/** A name of this process's own: "<pid>.<host>.<start>-<uuid>" (without /proc, no start). */
+export const privateName = (): string =>
+  `${process.pid}.${HOST_TAG}${OWN_START ? `.${OWN_START}` : ''}-${randomUUID()}`;
 
 /**
  * Whether the process that made `name` (see privateName) may still be working on it. A process on
  * another machine cannot be asked, so its names count as in use; names without a host are local.
+ * Names without a start time (older ones, or made without /proc) are judged by their pid alone.
  */
 export function isOwnerRunning(name: string): boolean {
-  const [pidText, host = HOST_TAG] = name.split('-')[0].split('.');
+  const [pidText, host = HOST_TAG, start] = name.split('-')[0].split('.');
   if (host !== HOST_TAG) return true;
   const pid = Number(pidText);
+  const now = start === undefined ? undefined : processStart(pid);
+  if (now) return !now.ended && now.tag === start;
   if (pid === process.pid) return true;
   try {
     process.kill(pid, 0);
@@ -36,17 +74,33 @@ export function isOwnerRunning(name: string): boolean {
   }
 }
 
+/** `data` in a new file of the staging folder, complete (flushed) or not there at all. */
+export async function stageFile(stagingRoot: string, data: Buffer): Promise<string> {
+  await mkdir(stagingRoot, { recursive: true });
+  const staged = path.join(stagingRoot, privateName());
+  try {
+    await writeFile(staged, data, { flush: true });
+  } catch (error) {
+    await rm(staged, { force: true });
+    throw error;
+  }
+  return staged;
+}
+
+/** Renames the complete file `staged` to `target`, making its folder if need be. */
+export async function placeFile(staged: string, target: string): Promise<void> {
+  await mkdir(path.dirname(target), { recursive: true });
+  await rename(staged, target);
+}
+
 export async function writeFileAtomically(
   stagingRoot: string,
   target: string,
   data: Buffer,
 ): Promise<void> {
-  await mkdir(stagingRoot, { recursive: true });
-  const staged = path.join(stagingRoot, privateName());
+  const staged = await stageFile(stagingRoot, data);
   try {
-    await writeFile(staged, data, { flush: true });
-    await mkdir(path.dirname(target), { recursive: true });
-    await rename(staged, target);
+    await placeFile(staged, target);
   } catch (error) {
     await rm(staged, { force: true });
     throw error;

@@ -85,22 +85,29 @@ describe('admin API', () => {
     );
   });
 
-  test("a temple whose photo folder is another temple's is refused with 409", async () => {
+  test("a temple whose photo folder or images are another temple's is refused with 409", async () => {
     const auth = `Bearer ${ADMIN_TOKEN}`;
     await server.catalogue.addTemple({ templeName: 'Bhuleshwar' });
     await server.catalogue.publishDarshan('Bhuleshwar', '2024-03-05', [await jpeg()]);
     const { templeId } = await server.catalogue.addTemple({ templeName: 'Bhuj' });
+    const names = async () => (await server.catalogue.store.listTemples()).map((t) => t.templeName);
+    const before = await names();
     for (const [method, path, name] of [
       ['POST', '/temples', 'Mumbai'],
       ['POST', '/temples', 'mumbai'],
       ['PATCH', `/temples/${templeId}`, 'Mumbai'],
+      // Case-blind and Windows file systems: one folder, one image file.
+      ['POST', '/temples', 'Mumbai.'],
+      ['POST', '/temples', 'mumbai .'],
+      ['POST', '/temples', 'bhuleshwar'],
+      ['POST', '/temples', 'Bhuleshwar..'],
+      ['PATCH', `/temples/${templeId}`, 'BHULESHWAR'],
     ] as const) {
       const response = await call(method, path, auth, formOf({ templeName: name }));
       assert.equal(response.status, 409, `${method} ${path} ${name}`);
       assert.match(((await response.json()) as { message: string }).message, /Bhuleshwar/);
     }
-    assert.equal(await server.catalogue.store.findTemple('Mumbai'), undefined);
-    assert.equal((await server.catalogue.store.findTemple(String(templeId)))!.templeName, 'Bhuj');
+    assert.deepEqual(await names(), before);
   });
 
   test('bad admin input gets a 4xx with a message', async () => {
@@ -109,6 +116,7 @@ describe('admin API', () => {
       ['POST', '/temples', formOf({ templeName: '../etc' }), 400],
       ['POST', '/temples', formOf({ templeName: 'Temple' }), 400],
       ['POST', '/temples', formOf({ templeName: 'userupload' }), 400],
+      ['POST', '/temples', formOf({ templeName: 'Temple..' }), 400],
       ['POST', '/temples', formOf({ location: 'no name' }), 400],
       ['PUT', '/temples/Nowhere/darshan/2024-03-05', formOf({}), 404],
       ['PUT', '/temples/1/darshan/2024-02-30', formOf({}), 400],

@@ -108,6 +108,17 @@ export interface Contribution extends NewContribution {
 /** What several servers on one store must not do at the same time. */
 export type StoreLock = 'media' | 'demo';
 
+/** `begun`: a start began seeding the demo catalogue and has not finished it (yet). */
+export type DemoSeed = 'none' | 'begun' | 'done';
+
+/** The meta row's value of each state; `1` is what finished seeds have always written. */
+export const DEMO_SEED_VALUES = { begun: 'begun', done: '1' } as const;
+
+export function demoSeedOf(value: unknown): DemoSeed {
+  if (value === undefined) return 'none';
+  return value === DEMO_SEED_VALUES.begun ? 'begun' : 'done';
+}
+
 export interface CatalogueStore {
   listTemples(): Promise<TempleSummary[]>;
   findTemple(idOrName: string): Promise<Temple | undefined>;
@@ -133,9 +144,9 @@ export interface CatalogueStore {
   approveContribution(id: number): Promise<void>;
   deleteContribution(id: number): Promise<void>;
 
-  /** Whether the demo catalogue was seeded into this store (it then gets a new darshan daily). */
-  isDemoCatalogue(): Promise<boolean>;
-  markDemoCatalogue(): Promise<void>;
+  /** How far the demo catalogue was seeded into this store; a seeded one gets a new darshan daily. */
+  demoSeed(): Promise<DemoSeed>;
+  markDemoSeed(state: Exclude<DemoSeed, 'none'>): Promise<void>;
 
   /**
    * Runs `work` while no other holder of the same lock runs, in this process or in another server

@@ -9,6 +9,7 @@ import {
 } from '../test/postgresCluster.ts';
 import { type DarshanEntry, StoreBusyError, type Temple } from './CatalogueStore.ts';
 import { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
+import { isDatabaseUnavailable } from './postgresPools.ts';
 import { SCHEMA_VERSION } from './postgresSchema.ts';
 
 // What only a store shared by several servers must get right: instances that start, publish and
@@ -31,6 +32,35 @@ describe(
       cluster = await startPostgresCluster();
     });
     after(() => cluster.stop());
+
+    test('a holder whose lock went with its session commits nothing, and the lock is free', async () => {
+      const url = await cluster.createDatabase();
+      const [store, other] = await Promise.all([open(url), open(url)]);
+      const admin = new pg.Client(url);
+      await admin.connect();
+      try {
+        const temple = await store.addTemple(newTempleFields({ templeName: 'Kalupur' }));
+        const entry = { templeId: temple.templeId, day: '2024-03-05', count: 2 };
+        const cut = store.withLock('media', async () => {
+          const { rows } = await admin.query(
+            `SELECT pg_terminate_backend(pid) AS ended FROM pg_locks
+             WHERE locktype = 'advisory' AND granted`,
+          );
+          assert.deepEqual(rows, [{ ended: true }]);
+          // Taken by another instance before this one learns of it.
+          await other.withLock('media', async () => {});
+          for (let poll = 0; poll < MAX_POLLS; poll++) await pause();
+          return store.publishDarshan(entry);
+        });
+        // Answered as the database being away: 503, try again.
+        await assert.rejects(cut, isDatabaseUnavailable);
+        assert.equal(await store.findDarshan(temple.templeId, entry.day), undefined);
+        assert.equal((await store.publishDarshan(entry)).revision, 1);
+      } finally {
+        await admin.end();
+        await Promise.all([store.close(), other.close()]);
+      }
+    });
 
     test('instances starting together on a fresh database migrate it once', async () => {
       const url = await cluster.createDatabase();

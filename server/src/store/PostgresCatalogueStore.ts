@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { InputError } from '../errors.ts';
 import type {
@@ -15,14 +16,30 @@ import type {
   TempleFields,
   TempleSummary,
 } from './CatalogueStore.ts';
-import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import {
+  DEMO_SEED_VALUES,
+  type DemoSeed,
+  StoreBusyError,
+  TEMPLE_FLAG_FIELDS,
+  TEMPLE_TEXT_FIELDS,
+  demoSeedOf,
+} from './CatalogueStore.ts';
+import { LockQueue } from './lockQueue.ts';
 import { SharedRead } from './sharedRead.ts';
 import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
+import { isDatabaseUnavailable, openPool } from './postgresPools.ts';
 import { migrate } from './postgresSchema.ts';
 import { transaction } from './postgresTransaction.ts';
 import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
 
 type Row = Record<string, unknown>;
+
+/** A lock the running code holds, and the one it was taken under. */
+interface HeldLock {
+  /** Why its session ended: the lock went with it, and another instance may hold it now. */
+  lost?: Error;
+  outer?: HeldLock;
+}
 
 export interface PostgresOptions {
   url: string;
@@ -35,7 +52,12 @@ const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
 
 /** Advisory lock keys: any fixed numbers, the same in every instance. */
 const LOCK_KEYS: Readonly<Record<StoreLock, number>> = { media: 7_140_302, demo: 7_140_303 };
+/** Connections an instance opens beside its pool: one per lock, each held by one holder at a time. */
+const LOCK_CONNECTIONS = Object.keys(LOCK_KEYS).length;
 const LOCK_NOT_AVAILABLE = '55P03';
+/** How often, and how far apart, a change whose COMMIT lost its answer asks how it ended. */
+const COMMIT_CHECKS = 30;
+const COMMIT_CHECK_MS = 500;
 const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
 /** Ids are `integer` columns: a larger number names no row (and must not fail the query). */
@@ -110,21 +132,24 @@ async function updateSummaries(client: pg.ClientBase, templeIds: number[]): Prom
  */
 export class PostgresCatalogueStore implements CatalogueStore {
   private closed = false;
+  /** Holders of a lock in this process queue here, so each lock needs one connection at most. */
+  private readonly lockQueue = new LockQueue<StoreLock>();
+  private readonly heldLocks = new AsyncLocalStorage<HeldLock>();
   /** Several instances write: the state is read, but once for every request that waits. */
   private readonly stateRead = new SharedRead(async () => stateFromRow((await this.row(STATE))!));
 
   private constructor(
     /** Shared with the console's accounts, whose tables are in the same database; ends on close. */
     readonly pool: pg.Pool,
-    private readonly url: string,
+    /** The advisory locks' own connections: work under a lock may need every pooled one. */
+    private readonly lockPool: pg.Pool,
     private readonly writeWaitMs: number,
   ) {}
 
   /** Connects and brings the schema up to date. */
   static async open(options: PostgresOptions): Promise<PostgresCatalogueStore> {
-    const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize });
-    // A connection the server drops while idle must not take the process down; the pool replaces it.
-    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+    const pool = openPool(options.url, options.poolSize, 'pool');
+    const lockPool = openPool(options.url, LOCK_CONNECTIONS, 'lock');
     try {
       const client = await pool.connect();
       try {
@@ -133,10 +158,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
         client.release();
       }
     } catch (error) {
-      await pool.end();
+      await Promise.all([pool.end(), lockPool.end()]);
       throw error;
     }
-    return new PostgresCatalogueStore(pool, options.url, options.writeWaitMs ?? 2000);
+    return new PostgresCatalogueStore(pool, lockPool, options.writeWaitMs ?? 2000);
   }
 
   private async rows(sql: string, params: unknown[] = []): Promise<Row[]> {
@@ -152,18 +177,40 @@ export class PostgresCatalogueStore implements CatalogueStore {
    * instance's change to that row, then gives up with StoreBusyError, nothing changed.
    */
   private async write<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    let xid: string | undefined;
+    let done: { result: T } | undefined;
     try {
       return await this.transaction('BEGIN', async (client) => {
         await client.query(`SELECT set_config('lock_timeout', $1, true)`, [
           `${Math.max(1, this.writeWaitMs)}ms`,
         ]);
-        return work(client);
+        xid = String((await client.query('SELECT txid_current() AS xid')).rows[0].xid);
+        const result = await work(client);
+        // No commit for work whose lock went with its session; the same reason fails it.
+        this.refuseLostLocks();
+        done = { result };
+        return result;
       });
     } catch (error) {
       if ((error as { code?: string }).code === LOCK_NOT_AVAILABLE) {
         throw new StoreBusyError(Math.max(1, Math.ceil(this.writeWaitMs / 1000)));
       }
+      // The connection went with the COMMIT sent: the database knows whether it went through.
+      if (done && isDatabaseUnavailable(error) && (await this.committed(xid!))) return done.result;
       throw error;
+    }
+  }
+
+  /** Whether transaction `xid` committed, asked until the database answers (a while at most). */
+  private async committed(xid: string): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const row = await this.row('SELECT txid_status($1) AS status', [xid]);
+        if (row?.status !== 'in progress') return row?.status === 'committed';
+      } catch (error) {
+        if (!isDatabaseUnavailable(error) || attempt >= COMMIT_CHECKS) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, COMMIT_CHECK_MS));
     }
   }
 
@@ -334,28 +381,44 @@ export class PostgresCatalogueStore implements CatalogueStore {
     if (isRowId(id)) await this.rows('DELETE FROM contribution WHERE id = $1', [id]);
   }
 
-  async isDemoCatalogue(): Promise<boolean> {
-    return (await this.row(`SELECT 1 FROM meta WHERE key = 'demo'`)) !== undefined;
+  async demoSeed(): Promise<DemoSeed> {
+    return demoSeedOf((await this.row(`SELECT value FROM meta WHERE key = 'demo'`))?.value);
   }
 
-  async markDemoCatalogue(): Promise<void> {
-    await this.rows(`INSERT INTO meta (key, value) VALUES ('demo', '1') ON CONFLICT DO NOTHING`);
+  async markDemoSeed(state: Exclude<DemoSeed, 'none'>): Promise<void> {
+    await this.rows(
+      `INSERT INTO meta (key, value) VALUES ('demo', $1)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      [DEMO_SEED_VALUES[state]],
+    );
   }
 
   async isEmpty(): Promise<boolean> {
     return (await this.row('SELECT 1 FROM temple LIMIT 1')) === undefined;
   }
 
-  async withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
-    // A connection of its own, outside the pool (work may need every pooled one); closing it
-    // releases the lock, also when this process dies.
-    const client = new pg.Client(this.url);
-    await client.connect();
-    try {
-      await client.query('SELECT pg_advisory_lock($1)', [LOCK_KEYS[lock]]);
-      return await work();
-    } finally {
-      await client.end();
+  withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
+    return this.lockQueue.run(lock, async () => {
+      const client = await this.lockPool.connect();
+      const held: HeldLock = { outer: this.heldLocks.getStore() };
+      const onLost = (error: Error) => (held.lost = error);
+      client.on('error', onLost);
+      try {
+        await client.query('SELECT pg_advisory_lock($1)', [LOCK_KEYS[lock]]);
+        return await this.heldLocks.run(held, work);
+      } finally {
+        // A session that ended took its lock with it; one that lives gives it back and is reused.
+        if (!held.lost)
+          await client.query('SELECT pg_advisory_unlock($1)', [LOCK_KEYS[lock]]).catch(onLost);
+        client.off('error', onLost);
+        client.release(held.lost);
+      }
+    });
+  }
+
+  private refuseLostLocks(): void {
+    for (let held = this.heldLocks.getStore(); held; held = held.outer) {
+      if (held.lost) throw held.lost;
     }
   }
 
@@ -432,6 +495,6 @@ export class PostgresCatalogueStore implements CatalogueStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.lockPool.end()]);
   }
 }

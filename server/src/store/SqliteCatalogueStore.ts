@@ -14,12 +14,19 @@ import type {
   TempleFields,
   TempleSummary,
 } from './CatalogueStore.ts';
-import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import {
+  DEMO_SEED_VALUES,
+  type DemoSeed,
+  TEMPLE_FLAG_FIELDS,
+  TEMPLE_TEXT_FIELDS,
+  demoSeedOf,
+} from './CatalogueStore.ts';
 import { SqliteReader } from './sqliteReader.ts';
 import { changesFromColumns, readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
 import { rowReaders, sameName, textOrNull } from './storeRows.ts';
 import { SqliteConnection } from './SqliteConnection.ts';
+import { LockQueue } from './lockQueue.ts';
 
 const fromRow = rowReaders(sameName);
 
@@ -34,7 +41,7 @@ function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
 
 /** The catalogue in one SQLite file, created and migrated when opened. */
 export class SqliteCatalogueStore extends SqliteConnection implements CatalogueStore {
-  private readonly locks = new Map<StoreLock, Promise<unknown>>();
+  private readonly lockQueue = new LockQueue<StoreLock>();
   private readonly reader: SqliteReader;
   /** Changes when another connection (another process) commits; this one's own commits do not. */
   private readonly dataVersion;
@@ -214,24 +221,22 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
     await this.write(() => this.run('DELETE FROM contribution WHERE id = ?', id));
   }
 
-  async isDemoCatalogue(): Promise<boolean> {
-    return this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined;
+  async demoSeed(): Promise<DemoSeed> {
+    return demoSeedOf(this.get(`SELECT value FROM meta WHERE key = 'demo'`)?.value);
   }
 
-  async markDemoCatalogue(): Promise<void> {
+  async markDemoSeed(state: Exclude<DemoSeed, 'none'>): Promise<void> {
     await this.write(() =>
-      this.run(`INSERT OR REPLACE INTO meta (key, value) VALUES ('demo', '1')`),
+      this.run(
+        `INSERT OR REPLACE INTO meta (key, value) VALUES ('demo', ?)`,
+        DEMO_SEED_VALUES[state],
+      ),
     );
   }
 
   /** One server process owns a SQLite data folder, so only this process's holders queue. */
   withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
-    const run = (this.locks.get(lock) ?? Promise.resolve()).then(work);
-    this.locks.set(
-      lock,
-      run.catch(() => undefined),
-    );
-    return run;
+    return this.lockQueue.run(lock, work);
   }
 
   async isEmpty(): Promise<boolean> {
@@ -251,7 +256,7 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
         })),
         contributions: this.all('SELECT * FROM contribution ORDER BY id').map(fromRow.contribution),
         state: this.readSyncState(),
-        demo: this.get(`SELECT 1 FROM meta WHERE key = 'demo'`) !== undefined,
+        demo: demoSeedOf(this.get(`SELECT value FROM meta WHERE key = 'demo'`)?.value) === 'done',
       };
     } finally {
       this.db.exec('COMMIT');

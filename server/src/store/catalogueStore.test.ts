@@ -179,11 +179,12 @@ for (const form of await storeForms()) {
       await assert.rejects(add('Ravi'), 'an image name is used once');
     });
 
-    test('marks the demo catalogue once', async () => {
-      assert.equal(await store.isDemoCatalogue(), false);
-      await store.markDemoCatalogue();
-      await store.markDemoCatalogue();
-      assert.equal(await store.isDemoCatalogue(), true);
+    test('records how far the demo catalogue was seeded', async () => {
+      assert.equal(await store.demoSeed(), 'none');
+      for (const state of ['begun', 'begun', 'done', 'done'] as const) {
+        await store.markDemoSeed(state);
+        assert.equal(await store.demoSeed(), state);
+      }
     });
 
     test('lets one holder of a lock run at a time, and goes on after a failing one', async () => {

@@ -3,7 +3,11 @@
 // OVIREL_DATABASE_URL when set):
 //   changeInChildProcess.ts <dataDir> <step> publish <temple> <day> <photos> <width>
 //   changeInChildProcess.ts <dataDir> <step> approve|reject <id>
+//   changeInChildProcess.ts <dataDir> <step> seed
+//   changeInChildProcess.ts <dataDir> - recover (what a start does first)
+import { writeSync } from 'node:fs';
 import { Catalogue } from '../catalogue/Catalogue.ts';
+import { seedDemoCatalogue } from '../demo/demoCatalogue.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
 import { openStore } from '../store/openStore.ts';
 import { jpeg } from './testServer.ts';
@@ -18,7 +22,14 @@ const store = await openStore({
 });
 const catalogue = new Catalogue(store, layout, {
   afterStep: (step) => {
-    if (step === crashStep) process.kill(process.pid, 'SIGKILL');
+    if (step !== crashStep) return;
+    // PID 1 of a PID namespace ignores the signals it sends itself: it stops and says so, and the
+    // parent kills it from outside.
+    if (process.pid === 1) {
+      writeSync(1, `stopped at ${step}\n`);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+    }
+    process.kill(process.pid, 'SIGKILL');
   },
 });
 if (operation === 'publish') {
@@ -27,6 +38,10 @@ if (operation === 'publish') {
     Array.from({ length: Number(photos) }, () => jpeg(Number(width), 30)),
   );
   await catalogue.publishDarshan(temple, day, images);
+} else if (operation === 'recover') {
+  await store.withLock('media', () => catalogue.recover());
+} else if (operation === 'seed') {
+  await seedDemoCatalogue(catalogue);
 } else if (operation === 'approve') {
   await catalogue.approveContribution(Number(args[0]));
 } else if (operation === 'reject') {

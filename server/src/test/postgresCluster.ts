@@ -17,6 +17,10 @@ const START_ATTEMPTS = 3;
 export interface PostgresCluster {
   /** A fresh, empty database on the cluster. */
   createDatabase(): Promise<string>;
+  /** An outage: the server stops as `pg_ctl stop -m fast` stops it, its sessions cut. */
+  halt(): Promise<void>;
+  /** The server back on the same port after halt(). */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -68,21 +72,22 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const dataDir = path.join(dir, 'data');
   await pgCommand('initdb', ['-D', dataDir, '-U', 'ovirel', '--auth=trust', '--no-sync']);
 
+  const startOn = (candidate: number) =>
+    pgCommand('pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      path.join(dir, 'log'),
+      '-o',
+      `-p ${candidate} -c listen_addresses=127.0.0.1 -c unix_socket_directories='' -c fsync=off`,
+      '-w',
+      'start',
+    ]);
   let port = 0;
   for (let attempt = 1; port === 0; attempt++) {
     const candidate = await freePort();
-    const options = `-p ${candidate} -c listen_addresses=127.0.0.1 -c unix_socket_directories='' -c fsync=off`;
     try {
-      await pgCommand('pg_ctl', [
-        '-D',
-        dataDir,
-        '-l',
-        path.join(dir, 'log'),
-        '-o',
-        options,
-        '-w',
-        'start',
-      ]);
+      await startOn(candidate);
       port = candidate;
     } catch (error) {
       // Another process may have taken the port between the probe and the start.
@@ -116,6 +121,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         await client.end();
       }
       return url(name);
+    },
+    async halt() {
+      await pgCommand('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+    },
+    async resume() {
+      await startOn(port);
     },
     async stop() {
       process.off('exit', stopOnExit);

@@ -15,8 +15,13 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
+/** `wrapper`: a command that runs the server as its arguments (in a namespace of its own, …). */
+export async function startServerProcess(
+  env: Record<string, string>,
+  wrapper: readonly string[] = [],
+): Promise<ServerProcess> {
+  const [command, ...args] = [...wrapper, process.execPath, '--import', 'tsx', CLI, 'serve'];
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
