@@ -1,5 +1,6 @@
 /** Why a request failed, in the words the console shows. */
-export type FailureKind = 'network' | 'signedOut' | 'refused' | 'tooLarge' | 'rejected' | 'server';
+export type FailureKind =
+  'network' | 'signedOut' | 'refused' | 'tooLarge' | 'tooMany' | 'rejected' | 'server';
 
 export class ConsoleFailure extends Error {
   constructor(
@@ -18,6 +19,12 @@ export function failureOf(status: number, message: string | undefined): ConsoleF
   if (status === 403) return new ConsoleFailure('refused', `Refused${reason}.`);
   if (status === 413)
     return new ConsoleFailure('tooLarge', `Too large${reason}. Choose smaller photographs.`);
+  // The server says how long to wait (a locked login, too many sign-ins at once).
+  if (status === 429)
+    return new ConsoleFailure(
+      'tooMany',
+      message ?? 'Too many requests: wait a minute, then try again.',
+    );
   if (status >= 500)
     return new ConsoleFailure('server', `The server failed (${status}). Try again in a moment.`);
   return new ConsoleFailure('rejected', message ?? `The server refused the request (${status}).`);

@@ -1,5 +1,6 @@
 import { type ColumnName } from '../store/storeRows.ts';
 import type { Account, AuditEntry, Role, StoredAccount } from './AccountStore.ts';
+import type { Throttle } from './signInThrottle.ts';
 
 // Accounts from the rows of either store form, whose columns `column` names.
 
@@ -29,5 +30,21 @@ export function accountRowReaders(column: ColumnName) {
       action: String(get(row, 'action')),
       detail: String(get(row, 'detail')),
     }),
+  };
+}
+
+export function throttleRowReader(column: ColumnName) {
+  return (row: Row): Throttle => {
+    const number = (field: string) => Number(row[column(field)]);
+    return {
+      login: String(row[column('login')]),
+      address: String(row[column('address')]),
+      attempts: number('attempts'),
+      windowStartMs: number('windowStartMs'),
+      lockedUntilMs: number('lockedUntilMs'),
+      strikes: number('strikes'),
+      trusted: Boolean(row[column('trusted')]),
+      touchedMs: number('touchedMs'),
+    };
   };
 }
