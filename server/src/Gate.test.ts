@@ -14,6 +14,7 @@ test('a gate runs so many at once, lets so many wait in order, and refuses the r
     });
   const running = [0, 1, 2, 3].map(task);
   await assert.rejects(task(4), /full/);
+  assert.throws(() => gate.refuseWhenFull(), /full/);
   await new Promise(setImmediate);
   assert.deepEqual(started, [0, 1]);
   finish[1]();
@@ -25,6 +26,7 @@ test('a gate runs so many at once, lets so many wait in order, and refuses the r
   await new Promise(setImmediate);
   finish[3]();
   assert.deepEqual(await Promise.all(running), [0, 1, 2, 3]);
+  gate.refuseWhenFull();
   // A task that fails gives its place back too.
   await assert.rejects(
     gate.run(() => Promise.reject(new Error('broken'))),

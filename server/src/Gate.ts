@@ -12,11 +12,16 @@ export class Gate {
     private readonly full: () => Error,
   ) {}
 
+  /** Refuses now, as `run` would, when no task could even wait: cheaper than work done first. */
+  refuseWhenFull(): void {
+    if (this.running >= this.atOnce && this.queue.length >= this.waiting) throw this.full();
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running < this.atOnce) {
       this.running += 1;
     } else {
-      if (this.queue.length >= this.waiting) throw this.full();
+      this.refuseWhenFull();
       // The task that ends hands its place straight to this one.
       await new Promise<void>((resolve) => this.queue.push(resolve));
     }

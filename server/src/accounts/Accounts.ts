@@ -169,6 +169,8 @@ export class Accounts {
    * a login held back stays so whatever is given, however many attempts come at once.
    */
   async signIn(login: string, password: string, address: string): Promise<SignedIn> {
+    // A flood is refused before it costs a write.
+    this.hashing.refuseWhenFull();
     const name = login.trim();
     const keys = throttleKeys(name, address);
     const now = this.now();
