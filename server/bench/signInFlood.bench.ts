@@ -73,7 +73,9 @@ try {
   const statuses = await flooding;
   const rest = percentile(atRest, 99);
   const underFlood = percentile(flooded, 99);
-  console.log(`Prayer audio (${prayer}) under ${FLOOD} sign-ins at a time, ${SAMPLES} requests each`);
+  console.log(
+    `Prayer audio (${prayer}) under ${FLOOD} sign-ins at a time, ${SAMPLES} requests each`,
+  );
   console.log(
     `  p50 ${percentile(atRest, 50).toFixed(1)} ms, p99 ${rest.toFixed(1)} ms at rest; ` +
       `p50 ${percentile(flooded, 50).toFixed(1)} ms, p99 ${underFlood.toFixed(1)} ms under the flood`,

@@ -22,7 +22,9 @@ async function residentBytes(pid: number): Promise<number> {
 async function uploadBody(): Promise<{ boundary: string; body: Buffer }> {
   const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
   const create = { width: 2250, height: 2250, channels: 3, background: '#000', noise } as const;
-  const photo = await sharp({ create }).jpeg({ quality: 95, chromaSubsampling: '4:4:4' }).toBuffer();
+  const photo = await sharp({ create })
+    .jpeg({ quality: 95, chromaSubsampling: '4:4:4' })
+    .toBuffer();
   const boundary = 'ovirel-bench-boundary';
   const field = (name: string, value: string) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
@@ -84,7 +86,10 @@ try {
   const baseline = await residentBytes(pid);
   let peak = baseline;
   const sampler = setInterval(() => {
-    residentBytes(pid).then((bytes) => (peak = Math.max(peak, bytes)), () => undefined);
+    residentBytes(pid).then(
+      (bytes) => (peak = Math.max(peak, bytes)),
+      () => undefined,
+    );
   }, 10);
   const statuses: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
