@@ -72,6 +72,8 @@ for (const form of await storeForms()) {
         () => 'signed in',
         (error: { statusCode: number }) => error.statusCode,
       );
+    const addOwner = (login: string) =>
+      accounts.addAccount('t', { login, role: 'owner', temples: [] });
     const failFrom = async (address: string, login: string, times: number) => {
       for (let i = 0; i < times; i++) await signInWith(login, `wrong ${i}`, address);
     };
@@ -94,11 +96,7 @@ for (const form of await storeForms()) {
     });
 
     test('failures older than the window do not count; a lock ends after its time', async () => {
-      const { password } = await accounts.addAccount('t', {
-        login: 'mira',
-        role: 'owner',
-        temples: [],
-      });
+      const { password } = await addOwner('mira');
       for (let i = 0; i < 4; i++) assert.equal(await signInWith('mira', 'wrong'), 401);
       nowMs += 15 * MINUTE + 1;
       for (let i = 0; i < 4; i++) assert.equal(await signInWith('mira', 'wrong'), 401);
@@ -145,11 +143,7 @@ for (const form of await storeForms()) {
       await store.addAccount(newAccount('Devi'), nowMs);
       assert.equal((await store.findAccount('DEVI'))?.login, 'Devi');
       assert.equal(await store.addAccount(newAccount('dEVI'), nowMs), undefined);
-      const { password } = await accounts.addAccount('t', {
-        login: 'Kavya',
-        role: 'owner',
-        temples: [],
-      });
+      const { password } = await addOwner('Kavya');
       for (const login of ['kavya', 'KAVYA', 'Kavya', 'kAVYA', 'KaVyA']) {
         assert.equal(await signInWith(login, 'wrong'), 401);
       }
@@ -157,11 +151,7 @@ for (const form of await storeForms()) {
     });
 
     test('a stranger locks out only their own address, for twice as long at each renewal', async () => {
-      const { password } = await accounts.addAccount('t', {
-        login: 'owner-a',
-        role: 'owner',
-        temples: [],
-      });
+      const { password } = await addOwner('owner-a');
       const stranger = '203.0.113.9';
       for (const lockMinutes of [15, 30, 60]) {
         await failFrom(stranger, 'owner-a', 5);
@@ -175,11 +165,7 @@ for (const form of await storeForms()) {
     });
 
     test('guesses spread over addresses lock the login but where it signed in before', async () => {
-      const { password } = await accounts.addAccount('t', {
-        login: 'owner-b',
-        role: 'owner',
-        temples: [],
-      });
+      const { password } = await addOwner('owner-b');
       assert.equal(await signInWith('owner-b', password, '10.0.0.3'), 'signed in');
       const { maxFailedSignInsOfLogin, maxFailedSignIns } = TEST_ACCOUNT_SETTINGS;
       for (let i = 0; i < maxFailedSignInsOfLogin / maxFailedSignIns; i++) {
@@ -197,11 +183,7 @@ for (const form of await storeForms()) {
     });
 
     test('one address trying many logins is held back, and what it tried is forgotten', async () => {
-      const { password } = await accounts.addAccount('t', {
-        login: 'owner-c',
-        role: 'owner',
-        temples: [],
-      });
+      const { password } = await addOwner('owner-c');
       const sprayer = '192.0.2.77';
       const before = await throttleRows(config);
       for (let i = 0; i < TEST_ACCOUNT_SETTINGS.maxFailedSignInsFromAddress; i++) {
@@ -216,11 +198,7 @@ for (const form of await storeForms()) {
     });
 
     test('a password hashed at another cost is hashed anew at its next sign-in', async () => {
-      const { password } = await accounts.addAccount('t', {
-        login: 'old-hash',
-        role: 'owner',
-        temples: [],
-      });
+      const { password } = await addOwner('old-hash');
       const costlier = { ...TEST_ACCOUNT_SETTINGS, scryptCost: { N: 2048, r: 8, p: 1 } };
       const later = new Accounts(
         store,

@@ -1,7 +1,12 @@
 import type pg from 'pg';
 import { transaction } from '../store/postgresTransaction.ts';
 import { snakeCase } from '../store/storeRows.ts';
-import { accountRowReaders, publicAccount, throttleRowReader } from './accountRows.ts';
+import {
+  accountRowReaders,
+  publicAccount,
+  throttleRowReader,
+  throttleValues,
+} from './accountRows.ts';
 import { type Throttle, type ThrottleKey, freshThrottle } from './signInThrottle.ts';
 import type {
   Account,
@@ -190,16 +195,7 @@ export class PostgresAccountStore implements AccountStore {
              window_start_ms = excluded.window_start_ms, locked_until_ms = excluded.locked_until_ms,
              strikes = excluded.strikes, trusted = excluded.trusted,
              touched_ms = excluded.touched_ms`,
-          [
-            t.login,
-            t.address,
-            t.attempts,
-            t.windowStartMs,
-            t.lockedUntilMs,
-            t.strikes,
-            t.trusted,
-            t.touchedMs,
-          ],
+          throttleValues(t, Boolean),
         );
       }
       return answer;

@@ -1,6 +1,11 @@
 import { SqliteConnection, type Row } from '../store/SqliteConnection.ts';
 import { sameName } from '../store/storeRows.ts';
-import { accountRowReaders, publicAccount, throttleRowReader } from './accountRows.ts';
+import {
+  accountRowReaders,
+  publicAccount,
+  throttleRowReader,
+  throttleValues,
+} from './accountRows.ts';
 import { type Throttle, type ThrottleKey, freshThrottle } from './signInThrottle.ts';
 import type {
   Account,
@@ -199,14 +204,7 @@ export class SqliteAccountStore extends SqliteConnection implements AccountStore
           `INSERT OR REPLACE INTO console_sign_in_throttle
            (login, address, attempts, windowStartMs, lockedUntilMs, strikes, trusted, touchedMs)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          t.login,
-          t.address,
-          t.attempts,
-          t.windowStartMs,
-          t.lockedUntilMs,
-          t.strikes,
-          Number(t.trusted),
-          t.touchedMs,
+          ...throttleValues(t, Number),
         );
       }
       return answer;

@@ -48,3 +48,15 @@ export function throttleRowReader(column: ColumnName) {
     };
   };
 }
+
+/** A throttle's columns in the order both stores write them; `flag` stores `trusted`. */
+export const throttleValues = <T>(t: Throttle, flag: (value: boolean) => T) => [
+  t.login,
+  t.address,
+  t.attempts,
+  t.windowStartMs,
+  t.lockedUntilMs,
+  t.strikes,
+  flag(t.trusted),
+  t.touchedMs,
+];

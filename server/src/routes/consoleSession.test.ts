@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
@@ -323,6 +323,45 @@ test('one address sending sign-ins faster than allowed gets 429 in words; others
     const limited = await from('203.0.113.5');
     assert.match(limited.body.message, /Rate limit exceeded, retry in 1 minute/);
     assert.equal((await from('203.0.113.6')).status, 401);
+  } finally {
+    await server.stop();
+    await removeDataDir(dataDir);
+  }
+});
+
+test('a flood of sign-ins: a few hashes at a time, the rest 429 at once, and media still answered', async () => {
+  const dataDir = await makeDataDir();
+  const server = await startTestServer(dataDir, {
+    // A hash long enough that the flood arrives while the first ones are being checked.
+    accounts: { ...TEST_ACCOUNT_SETTINGS, scryptCost: { N: 2 ** 15, r: 8, p: 1 } },
+    trustProxy: true,
+  });
+  try {
+    const { audioRoot } = server.catalogue.layout;
+    await mkdir(audioRoot, { recursive: true });
+    await writeFile(`${audioRoot}/Aarti.mp3`, Buffer.alloc(100_000, 7));
+    const { hashesAtOnce } = TEST_ACCOUNT_SETTINGS;
+    const client = new ConsoleClient(server);
+    let signInsAnswered = 0;
+    const flood = Array.from({ length: 60 }, async (_, i) => {
+      const answer = await client.send(
+        'POST',
+        '/session',
+        { login: `guess-${i}`, password: 'x' },
+        { 'x-forwarded-for': `198.18.0.${i}` },
+      );
+      signInsAnswered += 1;
+      return answer;
+    });
+    const media = await fetch(`${server.url}/Quorvat/Audio/Aarti.mp3`);
+    assert.equal((await media.arrayBuffer()).byteLength, 100_000);
+    assert.ok(signInsAnswered < 60, 'the prayer came before the flood was through');
+    const answers = await Promise.all(flood);
+    const checked = answers.filter((answer) => answer.status === 401).length;
+    const busy = answers.filter((answer) => answer.status === 429);
+    assert.equal(checked + busy.length, 60);
+    assert.ok(busy.length > 0 && checked >= hashesAtOnce, `${checked} checked`);
+    assert.match(busy[0].body.message, /Too many sign-ins at once/);
   } finally {
     await server.stop();
     await removeDataDir(dataDir);
