@@ -1,4 +1,4 @@
-import type { Throttle, ThrottleKey } from './signInThrottle.ts';
+import type { Forgetting, Throttle, ThrottleKey } from './signInThrottle.ts';
 
 // Console accounts, their sessions, failed sign-ins and the audit log, kept behind one interface
 // apart from the catalogue's storage.
@@ -72,12 +72,12 @@ export interface AccountStore {
   /**
    * Hands `change` the sign-in throttles of `keys` (fresh ones where none is kept) and keeps them
    * as it leaves them, in one transaction that every other change of the same keys waits for.
-   * Throttles untouched since `forgetBeforeMs`, neither trusted nor locked, are dropped.
+   * Throttles `forgetting` names are dropped first; fresh ones left idle are not kept.
    */
   changeThrottles<T>(
     keys: ThrottleKey[],
     nowMs: number,
-    forgetBeforeMs: number,
+    forgetting: Forgetting,
     change: (throttles: Throttle[]) => T,
   ): Promise<T>;
   /** Forgets every throttle of the login (lower case), from any address. */

@@ -191,10 +191,14 @@ for (const form of await storeForms()) {
       }
       assert.equal(await signInWith('owner-c', password, sprayer), 429);
       assert.equal(await signInWith('owner-c', password, '10.0.0.5'), 'signed in');
-      assert.ok((await throttleRows(config)) > before);
-      nowMs += TEST_ACCOUNT_SETTINGS.maxLockMs + 1;
+      const held = await throttleRows(config);
+      for (let i = 0; i < 50; i++) assert.equal(await signInWith(`more-${i}`, 'x', sprayer), 429);
+      assert.equal(await throttleRows(config), held, 'refused guesses leave no rows');
+      // A window on, the guessed logins are forgotten: kept are the address's strike and
+      // where owner-c signed in.
+      nowMs += TEST_ACCOUNT_SETTINGS.lockMs + 1;
       await signInWith('owner-c', password, '10.0.0.5');
-      assert.ok((await throttleRows(config)) <= before + 1, 'the guessed logins are gone');
+      assert.ok((await throttleRows(config)) <= before + 2, 'the guessed logins are gone');
     });
 
     test('a password hashed at another cost is hashed anew at its next sign-in', async () => {
@@ -278,13 +282,19 @@ for (const form of await storeForms()) {
         assert.equal(adds.filter(Boolean).length, 1);
         // Each instance counts an attempt on the key the other one is counting on too.
         const key = [{ login: 'uma', address: '10.0.0.7' }];
+        const keepAll = { unstruckBeforeMs: 0, struckBeforeMs: 0 };
         const attempts = 12;
         await Promise.all(
           Array.from({ length: attempts }, (_, i) =>
-            both[i % 2].changeThrottles(key, nowMs, 0, ([throttle]) => (throttle.attempts += 1)),
+            both[i % 2].changeThrottles(
+              key,
+              nowMs,
+              keepAll,
+              ([throttle]) => (throttle.attempts += 1),
+            ),
           ),
         );
-        const counted = await store.changeThrottles(key, nowMs, 0, ([t]) => t.attempts);
+        const counted = await store.changeThrottles(key, nowMs, keepAll, ([t]) => t.attempts);
         assert.equal(counted, attempts);
       } finally {
         await other.close();

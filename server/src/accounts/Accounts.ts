@@ -198,7 +198,7 @@ export class Accounts {
 
   private changeThrottles<T>(keys: ThrottleKey[], change: (throttles: Throttle[]) => T) {
     const now = this.now();
-    return this.store.changeThrottles(keys, now, this.throttle.forgetBeforeMs(now), change);
+    return this.store.changeThrottles(keys, now, this.throttle.forgetting(now), change);
   }
 
   /** Whether the password is the account's; a hash made at an older cost is made anew. */

@@ -7,7 +7,13 @@ import {
   throttleRowReader,
   throttleValues,
 } from './accountRows.ts';
-import { type Throttle, type ThrottleKey, freshThrottle } from './signInThrottle.ts';
+import {
+  type Forgetting,
+  type Throttle,
+  type ThrottleKey,
+  freshThrottle,
+  isIdle,
+} from './signInThrottle.ts';
 import type {
   Account,
   AccountStore,
@@ -160,7 +166,7 @@ export class PostgresAccountStore implements AccountStore {
   async changeThrottles<T>(
     keys: ThrottleKey[],
     nowMs: number,
-    forgetBeforeMs: number,
+    forgetting: Forgetting,
     change: (throttles: Throttle[]) => T,
   ): Promise<T> {
     return this.transaction(async (client) => {
@@ -173,9 +179,9 @@ export class PostgresAccountStore implements AccountStore {
         ]);
       }
       await client.query(
-        `DELETE FROM console_sign_in_throttle
-         WHERE touched_ms < $1 AND NOT trusted AND locked_until_ms <= $2`,
-        [forgetBeforeMs, nowMs],
+        `DELETE FROM console_sign_in_throttle WHERE NOT trusted AND locked_until_ms <= $1
+         AND (touched_ms < $2 AND strikes = 0 OR touched_ms < $3)`,
+        [nowMs, forgetting.unstruckBeforeMs, forgetting.struckBeforeMs],
       );
       const throttles: Throttle[] = [];
       for (const key of keys) {
@@ -186,7 +192,15 @@ export class PostgresAccountStore implements AccountStore {
         throttles.push(rows[0] ? throttleOf(rows[0]) : freshThrottle(key, nowMs));
       }
       const answer = change(throttles);
+      // An idle throttle is as good as none: every guessed login would leave a row otherwise.
       for (const t of throttles) {
+        if (isIdle(t, nowMs)) {
+          await client.query(
+            'DELETE FROM console_sign_in_throttle WHERE login = $1 AND address = $2',
+            [t.login, t.address],
+          );
+          continue;
+        }
         await client.query(
           `INSERT INTO console_sign_in_throttle (login, address, attempts, window_start_ms,
              locked_until_ms, strikes, trusted, touched_ms)

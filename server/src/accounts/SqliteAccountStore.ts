@@ -6,7 +6,13 @@ import {
   throttleRowReader,
   throttleValues,
 } from './accountRows.ts';
-import { type Throttle, type ThrottleKey, freshThrottle } from './signInThrottle.ts';
+import {
+  type Forgetting,
+  type Throttle,
+  type ThrottleKey,
+  freshThrottle,
+  isIdle,
+} from './signInThrottle.ts';
 import type {
   Account,
   AccountSnapshot,
@@ -180,15 +186,16 @@ export class SqliteAccountStore extends SqliteConnection implements AccountStore
   async changeThrottles<T>(
     keys: ThrottleKey[],
     nowMs: number,
-    forgetBeforeMs: number,
+    forgetting: Forgetting,
     change: (throttles: Throttle[]) => T,
   ): Promise<T> {
     return this.write(() => {
       this.run(
-        `DELETE FROM console_sign_in_throttle
-         WHERE touchedMs < ? AND trusted = 0 AND lockedUntilMs <= ?`,
-        forgetBeforeMs,
+        `DELETE FROM console_sign_in_throttle WHERE trusted = 0 AND lockedUntilMs <= ?
+         AND (touchedMs < ? AND strikes = 0 OR touchedMs < ?)`,
         nowMs,
+        forgetting.unstruckBeforeMs,
+        forgetting.struckBeforeMs,
       );
       const throttles = keys.map((key) => {
         const row = this.get(
@@ -199,7 +206,16 @@ export class SqliteAccountStore extends SqliteConnection implements AccountStore
         return row ? throttleOf(row) : freshThrottle(key, nowMs);
       });
       const answer = change(throttles);
+      // An idle throttle is as good as none: every guessed login would leave a row otherwise.
       for (const t of throttles) {
+        if (isIdle(t, nowMs)) {
+          this.run(
+            'DELETE FROM console_sign_in_throttle WHERE login = ? AND address = ?',
+            t.login,
+            t.address,
+          );
+          continue;
+        }
         this.run(
           `INSERT OR REPLACE INTO console_sign_in_throttle
            (login, address, attempts, windowStartMs, lockedUntilMs, strikes, trusted, touchedMs)

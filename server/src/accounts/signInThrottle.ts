@@ -25,6 +25,17 @@ export interface Throttle extends ThrottleKey {
   touchedMs: number;
 }
 
+/** Untrusted throttles untouched since then, and not locked, are dropped. */
+export interface Forgetting {
+  /** For those without strikes. */
+  unstruckBeforeMs: number;
+  struckBeforeMs: number;
+}
+
+/** A throttle that holds nothing worth a row: a fresh one left so is not written. */
+export const isIdle = (t: Throttle, nowMs: number): boolean =>
+  t.attempts === 0 && t.strikes === 0 && !t.trusted && t.lockedUntilMs <= nowMs;
+
 export const freshThrottle = (key: ThrottleKey, nowMs: number): Throttle => ({
   ...key,
   attempts: 0,
@@ -76,9 +87,15 @@ export class SignInThrottle {
     return Math.min(maxLockMs, lockMs * 2 ** Math.min(throttle.strikes, 30));
   }
 
-  /** Rows older than this, neither trusted nor locked, are forgotten (their strikes with them). */
-  forgetBeforeMs(nowMs: number): number {
-    return nowMs - Math.max(this.settings.failureWindowMs, this.settings.maxLockMs);
+  /**
+   * What may be forgotten now: a throttle whose window is over and that never locked anything
+   * (every guessed login's), and after a day any that is not locked (its strikes with it).
+   */
+  forgetting(nowMs: number): Forgetting {
+    return {
+      unstruckBeforeMs: nowMs - this.settings.failureWindowMs,
+      struckBeforeMs: nowMs - Math.max(this.settings.failureWindowMs, this.settings.maxLockMs),
+    };
   }
 
   private rollWindow(throttle: Throttle, nowMs: number): void {
