@@ -108,12 +108,12 @@ export class SignInThrottle {
 
   /** The refusal of an attempt now, or undefined once it is counted in `throttles`. */
   begin(throttles: Throttle[], nowMs: number): Refusal | undefined {
+    for (const throttle of throttles) this.rollWindow(throttle, nowMs);
     const [own] = throttles;
-    const holding = throttles.filter((throttle) => {
-      this.rollWindow(throttle, nowMs);
-      if (throttle !== own && own.trusted) return false;
-      return throttle.lockedUntilMs > nowMs || throttle.attempts >= this.limitOf(throttle);
-    });
+    // Where the login signed in before, guessers elsewhere do not hold it back.
+    const holding = (own.trusted ? [own] : throttles).filter(
+      (throttle) => throttle.lockedUntilMs > nowMs || throttle.attempts >= this.limitOf(throttle),
+    );
     if (holding.length > 0) {
       const untilOf = (t: Throttle) =>
         t.lockedUntilMs > nowMs ? t.lockedUntilMs : t.windowStartMs + this.settings.failureWindowMs;
