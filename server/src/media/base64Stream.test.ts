@@ -4,7 +4,8 @@ import { decodeBase64 } from './base64Stream.ts';
 
 /** `text` cut into chunks of `size` bytes, as a socket might deliver it. */
 async function* chunksOf(text: string, size: number) {
-  for (let i = 0; i < text.length; i += size) yield Buffer.from(text.slice(i, i + size), 'latin1');
+  const bytes = Buffer.from(text);
+  for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
 }
 
 test('Base64 decodes as it streams, whatever the chunks, and refuses what is not Base64', async () => {
@@ -30,11 +31,14 @@ test('Base64 decodes as it streams, whatever the chunks, and refuses what is not
     ['padding too early', 'Q==='],
     ['more after the padding', 'QQ===='],
     ['URL-safe characters', 'Pz8_'],
+    ['a letter outside ASCII', 'QUJ\u0144'],
   ];
   for (const [label, text] of bad) {
     for (const size of [1, 64 * 1024]) {
       await assert.rejects(decodeBase64(chunksOf(text, size), 10_000), /not Base64/, label);
     }
+    // A JSON body hands the whole text over at once.
+    await assert.rejects(decodeBase64([text], 10_000), /not Base64/, label);
   }
 });
 

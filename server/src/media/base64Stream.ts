@@ -36,7 +36,8 @@ export async function decodeBase64(
   let padding = 0;
   let done = false;
   for await (const chunk of chunks) {
-    const bytes = typeof chunk === 'string' ? Buffer.from(chunk, 'latin1') : chunk;
+    // As UTF-8, a character outside ASCII is bytes that are no Base64.
+    const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
     for (let i = 0; i < bytes.length; i++) {
       const byte = bytes[i];
       const value = VALUES[byte];

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import type { UploadLimits } from '../config.ts';
 import { isCalendarDay } from '../dates.ts';
@@ -68,6 +68,27 @@ export const contributionRoutes: FastifyPluginAsync<{
         'Retry-After': '30',
       }),
   );
+  /** The upload's fields, checked, with its image decoded as it streams in. */
+  async function readUpload(request: FastifyRequest, declared: number) {
+    const image: StreamedField = {
+      name: 'image_data',
+      decode: (chunks) => decodeBase64(chunks, limits.maxImageBytes, declared || Infinity),
+    };
+    const { fields, files } = await readForm(
+      request,
+      { fieldSize, fileSize: 0, files: 0, fields: 10, totalSize },
+      image,
+    );
+    const name = requiredText(fields, 'name', limits.maxTextLength);
+    const location = requiredText(fields, 'location', limits.maxTextLength);
+    const day = requiredText(fields, 'date', 10);
+    if (!isCalendarDay(day)) throw new InputError(400, `"${day}" is not a date yyyy-MM-dd`);
+    const [jpeg] = files.image_data ?? [];
+    if (!jpeg) throw new InputError(400, 'The field "image_data" is missing or empty');
+    await checkUploadedJpeg(jpeg, limits.maxImageSide);
+    return { name, location, day, jpeg };
+  }
+
   app.post(
     '/Ovirel/db/uploadPhoto.php',
     {
@@ -78,29 +99,10 @@ export const contributionRoutes: FastifyPluginAsync<{
     async (request, reply) => {
       const declared = Number(request.headers['content-length'] ?? 0);
       if (declared > totalSize) throw new InputError(413, 'The upload is too large');
-      // Waiting uploads read nothing yet: their bodies wait in the network's buffers.
+      // A multipart upload waiting here reads nothing yet: its body waits in the network buffers.
       return decoding.run(async () => {
-        const image: StreamedField = {
-          name: 'image_data',
-          decode: (chunks) => decodeBase64(chunks, limits.maxImageBytes, declared || Infinity),
-        };
-        const { fields, files } = await readForm(
-          request,
-          { fieldSize, fileSize: 0, files: 0, fields: 10, totalSize },
-          image,
-        );
-        const name = requiredText(fields, 'name', limits.maxTextLength);
-        const location = requiredText(fields, 'location', limits.maxTextLength);
-        const day = requiredText(fields, 'date', 10);
-        if (!isCalendarDay(day)) throw new InputError(400, `"${day}" is not a date yyyy-MM-dd`);
-        const [jpeg] = files.image_data ?? [];
-        if (!jpeg) throw new InputError(400, 'The field "image_data" is missing or empty');
-        await checkUploadedJpeg(jpeg, limits.maxImageSide);
-        const contribution = await catalogue.submitContribution(
-          { name, location, day },
-          jpeg,
-          limits,
-        );
+        const { jpeg, ...form } = await readUpload(request, declared);
+        const contribution = await catalogue.submitContribution(form, jpeg, limits);
         return reply.send({
           message: 'Thank you: the photo will show once approved',
           id: contribution.id,
