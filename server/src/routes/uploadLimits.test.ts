@@ -30,6 +30,17 @@ const BODIES: Array<[string, (i: number) => Buffer]> = [
   ['many large fields', (i) => Buffer.concat([fieldHead(`f${i}`), CHUNK, Buffer.from('\r\n')])],
 ];
 
+/** An upload whose body the test writes as it likes, chunked. */
+function chunkedUpload(server: TestServer) {
+  return request({
+    host: '127.0.0.1',
+    port: new URL(server.url).port,
+    method: 'POST',
+    path: '/Ovirel/db/uploadPhoto.php',
+    headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
+}
+
 describe('upload limits', () => {
   const limits = { ...DEFAULT_UPLOAD_LIMITS, maxImageBytes: 200_000, rateLimitMax: 1000 };
   let server: TestServer;
@@ -48,14 +59,7 @@ describe('upload limits', () => {
 
   for (const [what, part] of BODIES) {
     test(`a chunked upload of ${what} is refused with 413 while it streams`, async () => {
-      const { port } = new URL(server.url);
-      const upload = request({
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/Ovirel/db/uploadPhoto.php',
-        headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
-      });
+      const upload = chunkedUpload(server);
       upload.on('error', () => undefined);
       let answered = false;
       const answer = once(upload, 'response').finally(() => (answered = true));
@@ -97,14 +101,7 @@ test('uploads decoded at once are bounded: one too many gets 503, the one decodi
     const image = (await jpeg()).toString('base64');
     const field = (name: string, value: string) =>
       Buffer.concat([fieldHead(name), Buffer.from(`${value}\r\n`)]);
-    const { port } = new URL(server.url);
-    const slow = request({
-      host: '127.0.0.1',
-      port,
-      method: 'POST',
-      path: '/Ovirel/db/uploadPhoto.php',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
-    });
+    const slow = chunkedUpload(server);
     const slowAnswer = once(slow, 'response');
     // Half its image, then nothing until the others have been answered.
     slow.write(Buffer.concat([fieldHead('image_data'), Buffer.from(image.slice(0, 400))]));
