@@ -8,6 +8,13 @@ test("a refused request is shown in words: the server's own message where it has
     [507, noRoom, 'noRoom', `${noRoom}. Nothing was changed.`],
     [507, undefined, 'noRoom', 'The server has no room for the photographs. Nothing was changed.'],
     [413, 'Body too large', 'tooLarge', 'Too large: Body too large. Choose smaller photographs.'],
+    [
+      429,
+      'Too many failed sign-ins: this login is locked for 15 more minutes',
+      'tooMany',
+      'Too many failed sign-ins: this login is locked for 15 more minutes',
+    ],
+    [429, undefined, 'tooMany', 'Too many requests: wait a minute, then try again.'],
     [500, 'Internal server error', 'server', 'The server failed (500). Try again in a moment.'],
     [
       409,

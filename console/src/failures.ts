@@ -1,6 +1,6 @@
 /** Why a request failed, in the words the console shows. */
 export type FailureKind =
-  'network' | 'signedOut' | 'refused' | 'tooLarge' | 'noRoom' | 'rejected' | 'server';
+  'network' | 'signedOut' | 'refused' | 'tooLarge' | 'noRoom' | 'tooMany' | 'rejected' | 'server';
 
 export class ConsoleFailure extends Error {
   constructor(
@@ -24,6 +24,12 @@ export function failureOf(status: number, message: string | undefined): ConsoleF
     return new ConsoleFailure(
       'noRoom',
       `${message ?? 'The server has no room for the photographs'}. Nothing was changed.`,
+    );
+  // The server says how long to wait (a locked login, too many sign-ins at once).
+  if (status === 429)
+    return new ConsoleFailure(
+      'tooMany',
+      message ?? 'Too many requests: wait a minute, then try again.',
     );
   if (status >= 500)
     return new ConsoleFailure('server', `The server failed (${status}). Try again in a moment.`);

@@ -13,6 +13,9 @@ export interface UploadLimits {
   /** Room for contributions waiting for approval; a full folder answers 507. */
   maxPendingBytes: number;
   maxTextLength: number;
+  /** Uploads decoded at once (each holds its image), and how many more may wait: the rest get 503. */
+  decodingAtOnce: number;
+  decodingWaiting: number;
   /** Uploads one client may send per window. */
   rateLimitMax: number;
   rateLimitWindowMs: number;
@@ -75,6 +78,8 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   maxStoredSide: 2048,
   maxPendingBytes: 500_000_000,
   maxTextLength: 100,
+  decodingAtOnce: 2,
+  decodingWaiting: 64,
   rateLimitMax: 10,
   rateLimitWindowMs: 60_000,
 };

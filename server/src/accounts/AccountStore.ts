@@ -1,3 +1,5 @@
+import type { Forgetting, Throttle, ThrottleKey } from './signInThrottle.ts';
+
 // Console accounts, their sessions, failed sign-ins and the audit log, kept behind one interface
 // apart from the catalogue's storage.
 
@@ -67,11 +69,19 @@ export interface AccountStore {
   /** Ends the account's sessions, but for `keepTokenHash` when given. */
   deleteSessionsOf(accountId: number, keepTokenHash?: string): Promise<void>;
 
-  /** Records a failed sign-in; answers how many the login had since `sinceMs`, this one counted. */
-  recordFailedSignIn(login: string, atMs: number, sinceMs: number): Promise<number>;
-  clearFailedSignIns(login: string): Promise<void>;
-  lockLogin(login: string, untilMs: number): Promise<void>;
-  lockedUntil(login: string): Promise<number | undefined>;
+  /**
+   * Hands `change` the sign-in throttles of `keys` (fresh ones where none is kept) and keeps them
+   * as it leaves them, in one transaction that every other change of the same keys waits for.
+   * Throttles `forgetting` names are dropped first; fresh ones left idle are not kept.
+   */
+  changeThrottles<T>(
+    keys: ThrottleKey[],
+    nowMs: number,
+    forgetting: Forgetting,
+    change: (throttles: Throttle[]) => T,
+  ): Promise<T>;
+  /** Forgets every throttle of the login (lower case), from any address. */
+  clearThrottles(login: string): Promise<void>;
 
   appendAudit(entry: NewAuditEntry): Promise<void>;
   /** Newest first. */

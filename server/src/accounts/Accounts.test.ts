@@ -1,16 +1,20 @@
 import assert from 'node:assert/strict';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyRequest } from 'fastify';
+import pg from 'pg';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import type { StoreConfig } from '../config.ts';
+import { MediaLayout } from '../media/MediaLayout.ts';
 import { sessionCookie } from '../http/sessionCookie.ts';
 import { openCatalogue } from '../server.ts';
 import { TEST_ACCOUNT_SETTINGS } from '../test/consoleClient.ts';
 import { storeForms } from '../test/storeForms.ts';
 import { Accounts } from './Accounts.ts';
 import type { AccountStore, NewAccount } from './AccountStore.ts';
+import { userCommand } from './accountCommands.ts';
 import { openAccounts } from './openAccounts.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword } from './passwords.ts';
 
 const MINUTE = 60_000;
 
@@ -21,6 +25,26 @@ const newAccount = (login: string, extra: Partial<NewAccount> = {}): NewAccount 
   passwordHash: `hash of ${login}`,
   ...extra,
 });
+
+/** How many sign-in throttles the store named by `config` keeps. */
+async function throttleRows(config: StoreConfig): Promise<number> {
+  const sql = 'SELECT COUNT(*) AS n FROM console_sign_in_throttle';
+  if (!config.databaseUrl) {
+    const db = new DatabaseSync(new MediaLayout(config.dataDir).databaseFile, { readOnly: true });
+    try {
+      return Number(db.prepare(sql).get()!.n);
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client(config.databaseUrl);
+  await client.connect();
+  try {
+    return Number((await client.query(sql)).rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
 
 /** The accounts of the catalogue `config` names, as a server or the command line opens them. */
 async function openAccountStore(config: StoreConfig) {
@@ -43,11 +67,16 @@ for (const form of await storeForms()) {
     let store: AccountStore;
     let nowMs = Date.UTC(2026, 0, 1);
     let accounts: Accounts;
-    const signInWith = (login: string, password: string) =>
-      accounts.signIn(login, password).then(
+    const signInWith = (login: string, password: string, address = '10.0.0.1') =>
+      accounts.signIn(login, password, address).then(
         () => 'signed in',
         (error: { statusCode: number }) => error.statusCode,
       );
+    const addOwner = (login: string) =>
+      accounts.addAccount('t', { login, role: 'owner', temples: [] });
+    const failFrom = async (address: string, login: string, times: number) => {
+      for (let i = 0; i < times; i++) await signInWith(login, `wrong ${i}`, address);
+    };
 
     before(async () => {
       await form.setUp();
@@ -67,11 +96,7 @@ for (const form of await storeForms()) {
     });
 
     test('failures older than the window do not count; a lock ends after its time', async () => {
-      const { password } = await accounts.addAccount('t', {
-        login: 'mira',
-        role: 'owner',
-        temples: [],
-      });
+      const { password } = await addOwner('mira');
       for (let i = 0; i < 4; i++) assert.equal(await signInWith('mira', 'wrong'), 401);
       nowMs += 15 * MINUTE + 1;
       for (let i = 0; i < 4; i++) assert.equal(await signInWith('mira', 'wrong'), 401);
@@ -90,7 +115,7 @@ for (const form of await storeForms()) {
         role: 'publisher',
         temples: ['Vadtal'],
       });
-      const { token } = await accounts.signIn('kiran', password);
+      const { token } = await accounts.signIn('kiran', password, '10.0.0.1');
       nowMs += TEST_ACCOUNT_SETTINGS.sessionMs - 1;
       assert.equal((await accounts.accountOfSession(token))?.login, 'kiran');
       nowMs += 1;
@@ -118,14 +143,82 @@ for (const form of await storeForms()) {
       await store.addAccount(newAccount('Devi'), nowMs);
       assert.equal((await store.findAccount('DEVI'))?.login, 'Devi');
       assert.equal(await store.addAccount(newAccount('dEVI'), nowMs), undefined);
-      assert.equal(await store.recordFailedSignIn('devi', nowMs, 0), 1);
-      assert.equal(await store.recordFailedSignIn('DEVI', nowMs, 0), 2);
-      await store.lockLogin('Devi', nowMs + 1);
-      await store.lockLogin('DEVI', nowMs + 2);
-      assert.equal(await store.lockedUntil('dEvI'), nowMs + 2);
-      assert.equal(await store.recordFailedSignIn('devi', nowMs, 0), 1, 'locking cleared them');
-      await store.clearFailedSignIns('DeVi');
-      assert.equal(await store.recordFailedSignIn('devi', nowMs, 0), 1);
+      const { password } = await addOwner('Kavya');
+      for (const login of ['kavya', 'KAVYA', 'Kavya', 'kAVYA', 'KaVyA']) {
+        assert.equal(await signInWith(login, 'wrong'), 401);
+      }
+      assert.equal(await signInWith('kavya', password), 429);
+    });
+
+    test('a stranger locks out only their own address, for twice as long at each renewal', async () => {
+      const { password } = await addOwner('owner-a');
+      const stranger = '203.0.113.9';
+      for (const lockMinutes of [15, 30, 60]) {
+        await failFrom(stranger, 'owner-a', 5);
+        assert.equal(await signInWith('owner-a', password, stranger), 429);
+        assert.equal(await signInWith('owner-a', password, '10.0.0.2'), 'signed in');
+        nowMs += lockMinutes * MINUTE - 1;
+        assert.equal(await signInWith('owner-a', password, stranger), 429, `${lockMinutes}`);
+        nowMs += 1;
+      }
+      assert.equal(await signInWith('owner-a', password, stranger), 'signed in');
+    });
+
+    test('guesses spread over addresses lock the login but where it signed in before', async () => {
+      const { password } = await addOwner('owner-b');
+      assert.equal(await signInWith('owner-b', password, '10.0.0.3'), 'signed in');
+      const { maxFailedSignInsOfLogin, maxFailedSignIns } = TEST_ACCOUNT_SETTINGS;
+      for (let i = 0; i < maxFailedSignInsOfLogin / maxFailedSignIns; i++) {
+        await failFrom(`198.51.100.${i}`, 'owner-b', maxFailedSignIns);
+      }
+      assert.equal(await signInWith('owner-b', password, '10.0.0.4'), 429, 'a new address');
+      assert.equal(await signInWith('owner-b', password, '10.0.0.3'), 'signed in');
+      await userCommand(accounts, ['unlock', 'OWNER-B'], () => undefined);
+      assert.equal(await signInWith('owner-b', password, '10.0.0.4'), 'signed in');
+      const [entry] = await store.listAudit(1);
+      assert.deepEqual(
+        [entry.actor, entry.action, entry.detail],
+        ['cli', 'login unlocked', 'owner-b'],
+      );
+    });
+
+    test('one address trying many logins is held back, and what it tried is forgotten', async () => {
+      const { password } = await addOwner('owner-c');
+      const sprayer = '192.0.2.77';
+      const before = await throttleRows(config);
+      for (let i = 0; i < TEST_ACCOUNT_SETTINGS.maxFailedSignInsFromAddress; i++) {
+        assert.equal(await signInWith(`guess-${i}`, 'x', sprayer), 401);
+      }
+      assert.equal(await signInWith('owner-c', password, sprayer), 429);
+      assert.equal(await signInWith('owner-c', password, '10.0.0.5'), 'signed in');
+      const held = await throttleRows(config);
+      for (let i = 0; i < 50; i++) assert.equal(await signInWith(`more-${i}`, 'x', sprayer), 429);
+      assert.equal(await throttleRows(config), held, 'refused guesses leave no rows');
+      // A window on, the guessed logins are forgotten: kept are the address's strike and
+      // where owner-c signed in.
+      nowMs += TEST_ACCOUNT_SETTINGS.lockMs + 1;
+      await signInWith('owner-c', password, '10.0.0.5');
+      assert.ok((await throttleRows(config)) <= before + 2, 'the guessed logins are gone');
+    });
+
+    test('a password hashed at another cost is hashed anew at its next sign-in', async () => {
+      const { password } = await addOwner('old-hash');
+      const costlier = { ...TEST_ACCOUNT_SETTINGS, scryptCost: { N: 2048, r: 8, p: 1 } };
+      const later = new Accounts(
+        store,
+        async () => ({ templeId: 1, templeName: '' }),
+        costlier,
+        () => nowMs,
+      );
+      assert.match((await store.findAccount('old-hash'))!.passwordHash, /^scrypt\$1024\$/);
+      await later.signIn('old-hash', password, '10.0.0.6');
+      const stored = await store.findAccount('old-hash');
+      assert.match(stored!.passwordHash, /^scrypt\$2048\$8\$1\$/);
+      assert.equal(stored!.mustChangePassword, true, 'still to be changed');
+      assert.equal(
+        (await later.signIn('old-hash', password, '10.0.0.6')).account.login,
+        'old-hash',
+      );
     });
 
     test('an account reads back as stored; its sessions end as asked', async () => {
@@ -179,7 +272,7 @@ for (const form of await storeForms()) {
       );
     });
 
-    test('two instances at once: one gets the login, and every failure counts once', async () => {
+    test('two instances at once: one gets the login, and every attempt counts once', async () => {
       const other = await openAccountStore(config);
       try {
         const both = [store, other.store];
@@ -187,16 +280,22 @@ for (const form of await storeForms()) {
           [0, 1, 2, 3].map((i) => both[i % 2].addAccount(newAccount(i % 2 ? 'Uma' : 'uma'), nowMs)),
         );
         assert.equal(adds.filter(Boolean).length, 1);
-        const failures = 12;
-        const counts = await Promise.all(
-          Array.from({ length: failures }, (_, i) =>
-            both[i % 2].recordFailedSignIn('uma', nowMs, 0),
+        // Each instance counts an attempt on the key the other one is counting on too.
+        const key = [{ login: 'uma', address: '10.0.0.7' }];
+        const keepAll = { unstruckBeforeMs: 0, struckBeforeMs: 0 };
+        const attempts = 12;
+        await Promise.all(
+          Array.from({ length: attempts }, (_, i) =>
+            both[i % 2].changeThrottles(
+              key,
+              nowMs,
+              keepAll,
+              ([throttle]) => (throttle.attempts += 1),
+            ),
           ),
         );
-        assert.deepEqual(
-          counts.sort((a, b) => a - b),
-          Array.from({ length: failures }, (_, i) => i + 1),
-        );
+        const counted = await store.changeThrottles(key, nowMs, keepAll, ([t]) => t.attempts);
+        assert.equal(counted, attempts);
       } finally {
         await other.close();
       }
@@ -210,6 +309,11 @@ test('passwords: a hash verifies its own password only', async () => {
   assert.equal(await verifyPassword('correct horsE', hash), false);
   assert.equal(await verifyPassword('correct horse', 'plain$text'), false);
   assert.notEqual(await hashPassword('correct horse', TEST_ACCOUNT_SETTINGS.scryptCost), hash);
+  // OWASP's minimum, past the 32 MiB scrypt allows unless told.
+  assert.deepEqual(DEFAULT_SCRYPT_COST, { N: 2 ** 17, r: 8, p: 1 });
+  const costly = await hashPassword('correct horse');
+  assert.match(costly, /^scrypt\$131072\$8\$1\$/);
+  assert.equal(await verifyPassword('correct horse', costly), true);
 });
 
 test('the session cookie is Secure exactly when browsers reach the console over HTTPS', () => {

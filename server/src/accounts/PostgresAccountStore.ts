@@ -1,7 +1,19 @@
 import type pg from 'pg';
 import { transaction } from '../store/postgresTransaction.ts';
 import { snakeCase } from '../store/storeRows.ts';
-import { accountRowReaders, publicAccount } from './accountRows.ts';
+import {
+  accountRowReaders,
+  publicAccount,
+  throttleRowReader,
+  throttleValues,
+} from './accountRows.ts';
+import {
+  type Forgetting,
+  type Throttle,
+  type ThrottleKey,
+  freshThrottle,
+  isIdle,
+} from './signInThrottle.ts';
 import type {
   Account,
   AccountStore,
@@ -18,9 +30,10 @@ type Row = Record<string, unknown>;
 type Queryable = pg.Pool | pg.PoolClient;
 
 const fromRow = accountRowReaders(snakeCase);
+const throttleOf = throttleRowReader(snakeCase);
 
-/** With a number as the login's hash: one instance at a time counts that login's failures. */
-const FAILED_SIGN_IN_LOCK = 7_140_305;
+/** With the hash of a throttle's key: one instance at a time counts that key's attempts. */
+const SIGN_IN_THROTTLE_LOCK = 7_140_305;
 
 /** Account ids are `integer` columns: a larger number names no account. */
 const isAccountId = (id: number): boolean =>
@@ -31,7 +44,6 @@ const ACCOUNTS = `
   SELECT a.*, COALESCE(array_agg(t.temple_id ORDER BY t.temple_id)
                        FILTER (WHERE t.temple_id IS NOT NULL), '{}') AS temple_ids
   FROM console_account a LEFT JOIN console_account_temple t ON t.account_id = a.id`;
-const SAME_LOGIN = 'lower(login) = lower($1)';
 
 const accountOf = (row: Row): StoredAccount => fromRow.account(row, row.temple_ids as number[]);
 
@@ -151,49 +163,61 @@ export class PostgresAccountStore implements AccountStore {
     ]);
   }
 
-  async recordFailedSignIn(login: string, atMs: number, sinceMs: number): Promise<number> {
+  async changeThrottles<T>(
+    keys: ThrottleKey[],
+    nowMs: number,
+    forgetting: Forgetting,
+    change: (throttles: Throttle[]) => T,
+  ): Promise<T> {
     return this.transaction(async (client) => {
-      // Without it, failures at once on two instances would each miss the other's in the count.
-      await client.query('SELECT pg_advisory_xact_lock($1, hashtext(lower($2)))', [
-        FAILED_SIGN_IN_LOCK,
-        login,
-      ]);
-      await client.query(`DELETE FROM console_failed_sign_in WHERE ${SAME_LOGIN} AND at_ms <= $2`, [
-        login,
-        sinceMs,
-      ]);
-      await client.query('INSERT INTO console_failed_sign_in (login, at_ms) VALUES ($1, $2)', [
-        login,
-        atMs,
-      ]);
-      const { rows } = await client.query(
-        `SELECT COUNT(*) AS n FROM console_failed_sign_in WHERE ${SAME_LOGIN}`,
-        [login],
-      );
-      return Number(rows[0].n);
-    });
-  }
-
-  async clearFailedSignIns(login: string): Promise<void> {
-    await this.rows(`DELETE FROM console_failed_sign_in WHERE ${SAME_LOGIN}`, [login]);
-  }
-
-  async lockLogin(login: string, untilMs: number): Promise<void> {
-    await this.transaction(async (client) => {
+      // Every instance takes the keys' locks in one order, so that two attempts never deadlock.
+      const names = [...new Set(keys.map((key) => `${key.login}\n${key.address}`))].sort();
+      for (const name of names) {
+        await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+          SIGN_IN_THROTTLE_LOCK,
+          name,
+        ]);
+      }
       await client.query(
-        `INSERT INTO console_login_lock (login, until_ms) VALUES ($1, $2)
-         ON CONFLICT ((lower(login))) DO UPDATE SET until_ms = excluded.until_ms`,
-        [login, untilMs],
+        `DELETE FROM console_sign_in_throttle WHERE NOT trusted AND locked_until_ms <= $1
+         AND (touched_ms < $2 AND strikes = 0 OR touched_ms < $3)`,
+        [nowMs, forgetting.unstruckBeforeMs, forgetting.struckBeforeMs],
       );
-      await client.query(`DELETE FROM console_failed_sign_in WHERE ${SAME_LOGIN}`, [login]);
+      const throttles: Throttle[] = [];
+      for (const key of keys) {
+        const { rows } = await client.query<Row>(
+          'SELECT * FROM console_sign_in_throttle WHERE login = $1 AND address = $2',
+          [key.login, key.address],
+        );
+        throttles.push(rows[0] ? throttleOf(rows[0]) : freshThrottle(key, nowMs));
+      }
+      const answer = change(throttles);
+      // An idle throttle is as good as none: every guessed login would leave a row otherwise.
+      for (const t of throttles) {
+        if (isIdle(t, nowMs)) {
+          await client.query(
+            'DELETE FROM console_sign_in_throttle WHERE login = $1 AND address = $2',
+            [t.login, t.address],
+          );
+          continue;
+        }
+        await client.query(
+          `INSERT INTO console_sign_in_throttle (login, address, attempts, window_start_ms,
+             locked_until_ms, strikes, trusted, touched_ms)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+           ON CONFLICT (login, address) DO UPDATE SET attempts = excluded.attempts,
+             window_start_ms = excluded.window_start_ms, locked_until_ms = excluded.locked_until_ms,
+             strikes = excluded.strikes, trusted = excluded.trusted,
+             touched_ms = excluded.touched_ms`,
+          throttleValues(t, Boolean),
+        );
+      }
+      return answer;
     });
   }
 
-  async lockedUntil(login: string): Promise<number | undefined> {
-    const [row] = await this.rows(`SELECT until_ms FROM console_login_lock WHERE ${SAME_LOGIN}`, [
-      login,
-    ]);
-    return row && Number(row.until_ms);
+  async clearThrottles(login: string): Promise<void> {
+    await this.rows('DELETE FROM console_sign_in_throttle WHERE login = $1', [login]);
   }
 
   async appendAudit(entry: NewAuditEntry): Promise<void> {

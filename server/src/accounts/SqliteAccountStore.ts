@@ -1,6 +1,18 @@
 import { SqliteConnection, type Row } from '../store/SqliteConnection.ts';
 import { sameName } from '../store/storeRows.ts';
-import { accountRowReaders, publicAccount } from './accountRows.ts';
+import {
+  accountRowReaders,
+  publicAccount,
+  throttleRowReader,
+  throttleValues,
+} from './accountRows.ts';
+import {
+  type Forgetting,
+  type Throttle,
+  type ThrottleKey,
+  freshThrottle,
+  isIdle,
+} from './signInThrottle.ts';
 import type {
   Account,
   AccountSnapshot,
@@ -33,15 +45,21 @@ const SCHEMA = `
     accountId INTEGER NOT NULL REFERENCES console_account (id),
     expiresAtMs INTEGER NOT NULL
   );
-  CREATE TABLE IF NOT EXISTS console_failed_sign_in (
-    login TEXT NOT NULL COLLATE NOCASE,
-    atMs INTEGER NOT NULL
+  DROP TABLE IF EXISTS console_failed_sign_in;
+  DROP TABLE IF EXISTS console_login_lock;
+  CREATE TABLE IF NOT EXISTS console_sign_in_throttle (
+    login TEXT NOT NULL,
+    address TEXT NOT NULL,
+    attempts INTEGER NOT NULL,
+    windowStartMs INTEGER NOT NULL,
+    lockedUntilMs INTEGER NOT NULL,
+    strikes INTEGER NOT NULL,
+    trusted INTEGER NOT NULL,
+    touchedMs INTEGER NOT NULL,
+    PRIMARY KEY (login, address)
   );
-  CREATE INDEX IF NOT EXISTS console_failed_sign_in_login ON console_failed_sign_in (login, atMs);
-  CREATE TABLE IF NOT EXISTS console_login_lock (
-    login TEXT PRIMARY KEY COLLATE NOCASE,
-    untilMs INTEGER NOT NULL
-  );
+  CREATE INDEX IF NOT EXISTS console_sign_in_throttle_touched
+    ON console_sign_in_throttle (touchedMs);
   CREATE TABLE IF NOT EXISTS console_audit (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     atMs INTEGER NOT NULL,
@@ -51,6 +69,7 @@ const SCHEMA = `
   );`;
 
 const fromRow = accountRowReaders(sameName);
+const throttleOf = throttleRowReader(sameName);
 
 /** The console's accounts in the catalogue's SQLite file, in tables of their own. */
 export class SqliteAccountStore extends SqliteConnection implements AccountStore {
@@ -164,37 +183,52 @@ export class SqliteAccountStore extends SqliteConnection implements AccountStore
     );
   }
 
-  async recordFailedSignIn(login: string, atMs: number, sinceMs: number): Promise<number> {
+  async changeThrottles<T>(
+    keys: ThrottleKey[],
+    nowMs: number,
+    forgetting: Forgetting,
+    change: (throttles: Throttle[]) => T,
+  ): Promise<T> {
     return this.write(() => {
-      this.run('DELETE FROM console_failed_sign_in WHERE login = ? AND atMs <= ?', login, sinceMs);
-      this.run('INSERT INTO console_failed_sign_in (login, atMs) VALUES (?, ?)', login, atMs);
-      const row = this.get(
-        'SELECT COUNT(*) AS n FROM console_failed_sign_in WHERE login = ?',
-        login,
-      );
-      return Number(row!.n);
-    });
-  }
-
-  async clearFailedSignIns(login: string): Promise<void> {
-    await this.write(() => this.run('DELETE FROM console_failed_sign_in WHERE login = ?', login));
-  }
-
-  async lockLogin(login: string, untilMs: number): Promise<void> {
-    await this.write(() => {
       this.run(
-        `INSERT INTO console_login_lock (login, untilMs) VALUES (?, ?)
-         ON CONFLICT (login) DO UPDATE SET untilMs = excluded.untilMs`,
-        login,
-        untilMs,
+        `DELETE FROM console_sign_in_throttle WHERE trusted = 0 AND lockedUntilMs <= ?
+         AND (touchedMs < ? AND strikes = 0 OR touchedMs < ?)`,
+        nowMs,
+        forgetting.unstruckBeforeMs,
+        forgetting.struckBeforeMs,
       );
-      this.run('DELETE FROM console_failed_sign_in WHERE login = ?', login);
+      const throttles = keys.map((key) => {
+        const row = this.get(
+          'SELECT * FROM console_sign_in_throttle WHERE login = ? AND address = ?',
+          key.login,
+          key.address,
+        );
+        return row ? throttleOf(row) : freshThrottle(key, nowMs);
+      });
+      const answer = change(throttles);
+      // An idle throttle is as good as none: every guessed login would leave a row otherwise.
+      for (const t of throttles) {
+        if (isIdle(t, nowMs)) {
+          this.run(
+            'DELETE FROM console_sign_in_throttle WHERE login = ? AND address = ?',
+            t.login,
+            t.address,
+          );
+          continue;
+        }
+        this.run(
+          `INSERT OR REPLACE INTO console_sign_in_throttle
+           (login, address, attempts, windowStartMs, lockedUntilMs, strikes, trusted, touchedMs)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          ...throttleValues(t, Number),
+        );
+      }
+      return answer;
     });
   }
 
-  async lockedUntil(login: string): Promise<number | undefined> {
-    const row = this.get('SELECT untilMs FROM console_login_lock WHERE login = ?', login);
-    return row && Number(row.untilMs);
+  async clearThrottles(login: string): Promise<void> {
+    await this.write(() => this.run('DELETE FROM console_sign_in_throttle WHERE login = ?', login));
   }
 
   async appendAudit(entry: NewAuditEntry): Promise<void> {

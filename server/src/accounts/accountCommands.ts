@@ -5,7 +5,8 @@ export const ACCOUNT_USAGE = `  user add --name <login> --role owner|moderator|p
                                               add a console account; prints its one-time password
   user list
   user disable <login>                        end its sessions and refuse its sign-ins
-  user reset-password <login>                 prints a new one-time password
+  user reset-password <login>                 prints a new one-time password, lifts its locks
+  user unlock <login>                         lifts the locks of failed sign-ins
   audit [--limit <n>]                         the log of changes, newest first`;
 
 const CLI_ACTOR = 'cli';
@@ -47,6 +48,9 @@ export async function userCommand(
   } else if (action === 'disable' && args[0]) {
     const account = await accounts.disable(CLI_ACTOR, args[0]);
     print(`Disabled "${account.login}"; its sessions have ended.`);
+  } else if (action === 'unlock' && args[0]) {
+    await accounts.unlock(CLI_ACTOR, args[0]);
+    print(`Unlocked "${args[0]}": it may sign in from any address.`);
   } else if (action === 'reset-password' && args[0]) {
     const password = await accounts.resetPassword(CLI_ACTOR, args[0]);
     print(`One-time password for "${args[0]}" (changed at first sign-in):`);

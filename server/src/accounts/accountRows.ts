@@ -1,5 +1,6 @@
 import { type ColumnName } from '../store/storeRows.ts';
 import type { Account, AuditEntry, Role, StoredAccount } from './AccountStore.ts';
+import type { Throttle } from './signInThrottle.ts';
 
 // Accounts from the rows of either store form, whose columns `column` names.
 
@@ -31,3 +32,31 @@ export function accountRowReaders(column: ColumnName) {
     }),
   };
 }
+
+export function throttleRowReader(column: ColumnName) {
+  return (row: Row): Throttle => {
+    const number = (field: string) => Number(row[column(field)]);
+    return {
+      login: String(row[column('login')]),
+      address: String(row[column('address')]),
+      attempts: number('attempts'),
+      windowStartMs: number('windowStartMs'),
+      lockedUntilMs: number('lockedUntilMs'),
+      strikes: number('strikes'),
+      trusted: Boolean(row[column('trusted')]),
+      touchedMs: number('touchedMs'),
+    };
+  };
+}
+
+/** A throttle's columns in the order both stores write them; `flag` stores `trusted`. */
+export const throttleValues = <T>(t: Throttle, flag: (value: boolean) => T) => [
+  t.login,
+  t.address,
+  t.attempts,
+  t.windowStartMs,
+  t.lockedUntilMs,
+  t.strikes,
+  flag(t.trusted),
+  t.touchedMs,
+];

@@ -1,10 +1,21 @@
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './passwords.ts';
 
 export interface AccountSettings {
-  /** Failed sign-ins of one login, within `failureWindowMs`, that lock it. */
+  /** Failed sign-ins of one login from one address, within `failureWindowMs`, that lock it there. */
   maxFailedSignIns: number;
+  /** Failed sign-ins of one login from addresses it never signed in from, that lock it there. */
+  maxFailedSignInsOfLogin: number;
+  /** Failed sign-ins from one address, whatever the login, that hold the address back. */
+  maxFailedSignInsFromAddress: number;
   failureWindowMs: number;
+  /** The first lock; each renewal by the same address lasts twice as long, up to `maxLockMs`. */
   lockMs: number;
+  maxLockMs: number;
+  /** Sign-ins one address may send a minute, whatever their outcome. */
+  signInsPerMinute: number;
+  /** Password hashes computed at once, and how many more may wait: the rest get 429. */
+  hashesAtOnce: number;
+  hashesWaiting: number;
   sessionMs: number;
   scryptCost: ScryptCost;
   /**
@@ -18,8 +29,15 @@ const MINUTE = 60_000;
 
 export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   maxFailedSignIns: 5,
+  maxFailedSignInsOfLogin: 20,
+  maxFailedSignInsFromAddress: 20,
   failureWindowMs: 15 * MINUTE,
   lockMs: 15 * MINUTE,
+  maxLockMs: 24 * 60 * MINUTE,
+  signInsPerMinute: 20,
+  // Each hash takes 128 MiB and one of libuv's four threads, which file reads need too.
+  hashesAtOnce: 2,
+  hashesWaiting: 8,
   sessionMs: 12 * 60 * MINUTE,
   scryptCost: DEFAULT_SCRYPT_COST,
 };

@@ -99,7 +99,7 @@ describe(
       }
 
       const [first, second] = started;
-      assert.equal((await first.signIn('Anand', password)).account.login, 'anand');
+      assert.equal((await first.signIn('Anand', password, '127.0.0.1')).account.login, 'anand');
       const added = await second.addAccount('anand', {
         login: 'meera',
         role: 'moderator',

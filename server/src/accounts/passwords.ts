@@ -9,13 +9,17 @@ export interface ScryptCost {
   p: number;
 }
 
-/** 32 MiB per hash: well above what makes guessing on graphics cards slow. */
-export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
+/** OWASP's minimum for scrypt: 128 MiB per hash. */
+export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
 const KEY_LENGTH = 32;
 
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
+  // Node refuses anything over 32 MiB unless told: room for the hash's own block sizes.
+  const options: ScryptOptions = {
+    ...cost,
+    maxmem: 128 * cost.r * (cost.N + cost.p + 2) + 2 ** 20,
+  };
   return new Promise((resolve, reject) =>
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
       error ? reject(error) : resolve(key),
@@ -32,6 +36,12 @@ export async function hashPassword(
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')]
     .map(String)
     .join('$');
+}
+
+/** Whether `stored` was hashed at another cost than `cost`, to be hashed anew at next sign-in. */
+export function hashedAtOtherCost(stored: string, cost: ScryptCost): boolean {
+  const [, N, r, p] = stored.split('$');
+  return Number(N) !== cost.N || Number(r) !== cost.r || Number(p) !== cost.p;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -12,6 +12,12 @@ export interface FormLimits {
   totalSize: number;
 }
 
+/** A field read as its bytes stream in, never held as text: `decode` makes them a buffer. */
+export interface StreamedField {
+  name: string;
+  decode(chunks: Iterable<string> | AsyncIterable<Buffer>): Promise<Buffer>;
+}
+
 export interface Form {
   fields: Record<string, string>;
   files: Record<string, Buffer[]>;
@@ -38,7 +44,11 @@ export const formBodySchema = {
  * Reads a multipart form whole, or a JSON object body (checked by formBodySchema) as fields; over
  * a limit gives 413 (JSON bodies are held to the route's bodyLimit by Fastify itself).
  */
-export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
+export async function readForm(
+  request: FastifyRequest,
+  limits: FormLimits,
+  streamed?: StreamedField,
+): Promise<Form> {
   const form: Form = { fields: Object.create(null), files: Object.create(null) };
   if (!request.isMultipart()) {
     const body = request.body ?? {};
@@ -46,10 +56,12 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
       throw new InputError(400, 'The body must be a multipart form or a JSON object');
     }
     for (const [key, value] of Object.entries(body)) form.fields[key] = String(value ?? '');
+    const text = streamed && form.fields[streamed.name];
+    if (text) form.files[streamed.name] = [await streamed.decode([text])];
     return form;
   }
   try {
-    await readParts(request, limits, form);
+    await readParts(request, limits, form, streamed);
   } catch (error) {
     // The multipart layer's own limit errors carry their status; anything else is a garbled form.
     if ((error as { statusCode?: number }).statusCode) throw error;
@@ -74,21 +86,33 @@ function countBodyBytes(request: FastifyRequest, totalSize: number): () => void 
   return () => request.raw.off('data', count);
 }
 
-async function readParts(request: FastifyRequest, limits: FormLimits, form: Form): Promise<void> {
+async function readParts(
+  request: FastifyRequest,
+  limits: FormLimits,
+  form: Form,
+  streamed?: StreamedField,
+): Promise<void> {
   // A form that takes no files still lets one through, to refuse it with a clear message below.
-  const files = limits.fileSize === 0 ? 1 : limits.files;
+  const files = (limits.fileSize === 0 ? 1 : limits.files) + (streamed ? 1 : 0);
   const stopCounting = countBodyBytes(request, limits.totalSize);
+  const isStreamed = (name: string | undefined, filename?: string) =>
+    name === streamed?.name && filename === undefined;
   try {
     const parts = request.parts({
+      // The streamed field comes as a file part without a file name.
+      isPartAFile: (name, type, filename) =>
+        isStreamed(name, filename) || filename !== undefined || type === 'application/octet-stream',
       limits: {
         fieldSize: limits.fieldSize,
-        fileSize: limits.fileSize,
+        fileSize: streamed ? Math.max(limits.fileSize, limits.fieldSize) : limits.fileSize,
         files,
         fields: limits.fields,
       },
     });
     for await (const part of parts) {
-      if (part.type === 'file') {
+      if (part.type === 'file' && streamed && isStreamed(part.fieldname, part.filename)) {
+        form.files[part.fieldname] = [await streamed.decode(part.file)];
+      } else if (part.type === 'file') {
         if (limits.fileSize === 0) {
           part.file.resume();
           throw new InputError(400, `Unexpected file part "${part.fieldname}"`);

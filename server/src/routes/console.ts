@@ -10,12 +10,19 @@ import { consoleCatalogueRoutes } from './consoleCatalogue.ts';
 import { consolePageRoutes } from './consolePage.ts';
 import { consoleSessionRoutes, refuseCrossOrigin, requireSession } from './consoleSession.ts';
 
-/** Changes made with the admin token are owner-level: they go into the same audit log. */
+/**
+ * Changes made with the admin token are owner-level: they go into the same audit log, before the
+ * answer leaves, so that whoever reads the log next finds them.
+ */
 function auditAdminToken(app: FastifyInstance, accounts: Accounts): void {
-  app.addHook('onResponse', async (request, reply) => {
-    if (!/^\/+admin\/api\//.test(request.url) || !changesState(request.method)) return;
-    if (reply.statusCode >= 400) return;
-    await accounts.audit('admin token', `${request.method} ${request.url.split('?')[0]}`, '');
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!/^\/+admin\/api\//.test(request.url) || !changesState(request.method)) return payload;
+    if (reply.statusCode >= 400) return payload;
+    // The change is made: a log that cannot be written must not turn its answer into a failure.
+    await accounts
+      .audit('admin token', `${request.method} ${request.url.split('?')[0]}`, '')
+      .catch((error: unknown) => request.log.error({ err: error }, 'Audit entry not written'));
+    return payload;
   });
 }
 

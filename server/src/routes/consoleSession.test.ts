@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
@@ -59,7 +59,8 @@ for (const form of await storeForms()) {
       await form.setUp();
       config = await form.newStore();
       server = await startTestServer(config.dataDir, {
-        accounts: TEST_ACCOUNT_SETTINGS,
+        // Every test here signs in from 127.0.0.1: the address's own count is not what they test.
+        accounts: { ...TEST_ACCOUNT_SETTINGS, maxFailedSignInsFromAddress: 1000 },
         databaseUrl: config.databaseUrl,
       });
       await server.catalogue.addTemple({ templeName: 'Bhuleshwar' });
@@ -178,6 +179,36 @@ for (const form of await storeForms()) {
       assert.equal((await client.signIn('nobody', 'x')).status, 429);
     });
 
+    test('guesses sent at once: no more are checked than the lock allows, then the right password is refused', async () => {
+      await signedInClient(server, accounts, 'burst', 'owner');
+      const client = new ConsoleClient(server);
+      const guesses = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => client.signIn('burst', `wrong ${i}`)),
+      );
+      const statuses = guesses.map((answer) => answer.status);
+      const checked = statuses.filter((status) => status === 401).length;
+      assert.ok(checked <= TEST_ACCOUNT_SETTINGS.maxFailedSignIns, `${checked} guesses checked`);
+      assert.equal(statuses.filter((status) => status === 429).length, 100 - checked);
+      assert.equal((await client.signIn('burst', NEW_PASSWORD)).status, 429);
+    });
+
+    test('a password reset or an unlock lifts a lock', async () => {
+      await signedInClient(server, accounts, 'forgetful', 'owner');
+      const client = new ConsoleClient(server);
+      const lock = async () => {
+        for (let i = 1; i <= 5; i++) await client.signIn('forgetful', `wrong ${i}`);
+        assert.equal((await client.signIn('forgetful', NEW_PASSWORD)).status, 429);
+      };
+      await lock();
+      const oneTime = await accounts.resetPassword('test', 'forgetful');
+      assert.equal((await client.signIn('forgetful', oneTime)).status, 200);
+      await lock();
+      await accounts.unlock('test', 'forgetful');
+      assert.equal((await client.signIn('forgetful', oneTime)).status, 200);
+      const actions = (await accounts.store.listAudit(10)).map((entry) => entry.action);
+      assert.ok(actions.includes('login unlocked'));
+    });
+
     test('changes are in the audit log with who made them, admin-token changes too', async () => {
       const owner = await signedInClient(server, accounts, 'audit-owner', 'owner');
       await owner.send('PATCH', '/temples/1', { location: 'Mumbai' });
@@ -266,6 +297,72 @@ test('a sign-in waits for a write lock held elsewhere without holding up other r
   } finally {
     if (other.isOpen) other.close();
     await accounts.store.close();
+    await server.stop();
+    await removeDataDir(dataDir);
+  }
+});
+
+test('one address sending sign-ins faster than allowed gets 429 in words; others are let in', async () => {
+  const dataDir = await makeDataDir();
+  const server = await startTestServer(dataDir, {
+    accounts: { ...TEST_ACCOUNT_SETTINGS, signInsPerMinute: 3 },
+    trustProxy: true,
+  });
+  try {
+    const client = new ConsoleClient(server);
+    const from = (address: string) =>
+      client.send(
+        'POST',
+        '/session',
+        { login: 'x', password: 'y' },
+        { 'x-forwarded-for': address },
+      );
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await from('203.0.113.5')).status);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+    const limited = await from('203.0.113.5');
+    assert.match(limited.body.message, /Rate limit exceeded, retry in 1 minute/);
+    assert.equal((await from('203.0.113.6')).status, 401);
+  } finally {
+    await server.stop();
+    await removeDataDir(dataDir);
+  }
+});
+
+test('a flood of sign-ins: a few hashes at a time, the rest 429 at once, and media still answered', async () => {
+  const dataDir = await makeDataDir();
+  const server = await startTestServer(dataDir, {
+    // A hash long enough that the flood arrives while the first ones are being checked.
+    accounts: { ...TEST_ACCOUNT_SETTINGS, scryptCost: { N: 2 ** 15, r: 8, p: 1 } },
+    trustProxy: true,
+  });
+  try {
+    const { audioRoot } = server.catalogue.layout;
+    await mkdir(audioRoot, { recursive: true });
+    await writeFile(`${audioRoot}/Aarti.mp3`, Buffer.alloc(100_000, 7));
+    const { hashesAtOnce } = TEST_ACCOUNT_SETTINGS;
+    const client = new ConsoleClient(server);
+    let signInsAnswered = 0;
+    const flood = Array.from({ length: 60 }, async (_, i) => {
+      const answer = await client.send(
+        'POST',
+        '/session',
+        { login: `guess-${i}`, password: 'x' },
+        { 'x-forwarded-for': `198.18.0.${i}` },
+      );
+      signInsAnswered += 1;
+      return answer;
+    });
+    const media = await fetch(`${server.url}/Quorvat/Audio/Aarti.mp3`);
+    assert.equal((await media.arrayBuffer()).byteLength, 100_000);
+    assert.ok(signInsAnswered < 60, 'the prayer came before the flood was through');
+    const answers = await Promise.all(flood);
+    const checked = answers.filter((answer) => answer.status === 401).length;
+    const busy = answers.filter((answer) => answer.status === 429);
+    assert.equal(checked + busy.length, 60);
+    assert.ok(busy.length > 0 && checked >= hashesAtOnce, `${checked} checked`);
+    assert.match(busy[0].body.message, /Too many sign-ins at once/);
+  } finally {
     await server.stop();
     await removeDataDir(dataDir);
   }

@@ -92,9 +92,14 @@ type PasswordChange = { Body: { current: string; next: string } };
 
 /** Sign-in, sign-out and the password change, under the console's API prefix. */
 export function consoleSessionRoutes(api: FastifyInstance, accounts: Accounts): void {
-  const { sessionMs, publicOrigin } = accounts.settings;
-  api.post<Credentials>('/session', { schema: credentialsSchema }, async (request, reply) => {
-    const { token, account } = await accounts.signIn(request.body.login, request.body.password);
+  const { sessionMs, publicOrigin, signInsPerMinute } = accounts.settings;
+  const signInOptions = {
+    schema: credentialsSchema,
+    config: { rateLimit: { max: signInsPerMinute, timeWindow: 60_000 } },
+  };
+  api.post<Credentials>('/session', signInOptions, async (request, reply) => {
+    const { body } = request;
+    const { token, account } = await accounts.signIn(body.login, body.password, request.ip);
     reply.header('Set-Cookie', sessionCookie(request, token, sessionMs, publicOrigin));
     return { account: accountJson(account) };
   });

@@ -263,6 +263,22 @@ describe('room for uploads', () => {
     assert.equal((await server.catalogue.store.listContributions('pending')).length, stored);
   });
 
+  test('a phone-sized photograph of 9 MB, its Base64 wrapped at 76 characters, is accepted', async () => {
+    server = await startTestServer(await makeDataDir());
+    const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
+    const create = { width: 2200, height: 2200, channels: 3, background: '#000', noise } as const;
+    const photo = await sharp({ create })
+      .jpeg({ quality: 95, chromaSubsampling: '4:4:4' })
+      .toBuffer();
+    assert.ok(photo.length > 9_000_000, `${photo.length} bytes`);
+    const wrapped = photo.toString('base64').replace(/.{76}/g, '$&\r\n');
+    const result = await upload(server.url, { ...(await fields()), image_data: wrapped });
+    assert.equal(result.status, 200, result.body.message);
+    const [pending] = await server.catalogue.store.listContributions('pending');
+    const stored = await sharp(`${server.dataDir}/pending/${pending.imageName}.jpg`).metadata();
+    assert.deepEqual([stored.width, stored.height], [2048, 2048]);
+  });
+
   test('an upload that fails after its photograph was written leaves no file', async () => {
     server = await startTestServer(await makeDataDir(), { writeWaitMs: 50 });
     const other = new DatabaseSync(server.catalogue.layout.databaseFile);

@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import type { UploadLimits } from '../config.ts';
 import { isCalendarDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
-import { formBodySchema, readForm } from '../http/readForm.ts';
-import { decodeUploadedJpeg } from '../media/uploadImage.ts';
+import { Gate } from '../Gate.ts';
+import { type StreamedField, formBodySchema, readForm } from '../http/readForm.ts';
+import { decodeBase64 } from '../media/base64Stream.ts';
+import { checkUploadedJpeg } from '../media/uploadImage.ts';
 import { CONTROL_CHARACTER } from '../printable.ts';
 import type { Contribution } from '../store/CatalogueStore.ts';
 import { contributionSchema, errorResponses } from './schemas.ts';
@@ -57,6 +59,36 @@ export const contributionRoutes: FastifyPluginAsync<{
   const fieldSize = base64Size(limits.maxImageBytes);
   // The image and a little room for the four text fields and the form's own lines.
   const totalSize = fieldSize + 64 * 1024;
+  // Each upload being decoded holds its image (up to 10 MB) and sharp's work on it.
+  const decoding = new Gate(
+    limits.decodingAtOnce,
+    limits.decodingWaiting,
+    () =>
+      new InputError(503, 'Too many uploads at once: try again in a minute', {
+        'Retry-After': '30',
+      }),
+  );
+  /** The upload's fields, checked, with its image decoded as it streams in. */
+  async function readUpload(request: FastifyRequest, declared: number) {
+    const image: StreamedField = {
+      name: 'image_data',
+      decode: (chunks) => decodeBase64(chunks, limits.maxImageBytes, declared || Infinity),
+    };
+    const { fields, files } = await readForm(
+      request,
+      { fieldSize, fileSize: 0, files: 0, fields: 10, totalSize },
+      image,
+    );
+    const name = requiredText(fields, 'name', limits.maxTextLength);
+    const location = requiredText(fields, 'location', limits.maxTextLength);
+    const day = requiredText(fields, 'date', 10);
+    if (!isCalendarDay(day)) throw new InputError(400, `"${day}" is not a date yyyy-MM-dd`);
+    const [jpeg] = files.image_data ?? [];
+    if (!jpeg) throw new InputError(400, 'The field "image_data" is missing or empty');
+    await checkUploadedJpeg(jpeg, limits.maxImageSide);
+    return { name, location, day, jpeg };
+  }
+
   app.post(
     '/Ovirel/db/uploadPhoto.php',
     {
@@ -67,31 +99,14 @@ export const contributionRoutes: FastifyPluginAsync<{
     async (request, reply) => {
       const declared = Number(request.headers['content-length'] ?? 0);
       if (declared > totalSize) throw new InputError(413, 'The upload is too large');
-      const { fields } = await readForm(request, {
-        fieldSize,
-        fileSize: 0,
-        files: 0,
-        fields: 10,
-        totalSize,
-      });
-      const name = requiredText(fields, 'name', limits.maxTextLength);
-      const location = requiredText(fields, 'location', limits.maxTextLength);
-      const day = requiredText(fields, 'date', 10);
-      if (!isCalendarDay(day)) throw new InputError(400, `"${day}" is not a date yyyy-MM-dd`);
-      const imageData = fields.image_data;
-      if (!imageData) throw new InputError(400, 'The field "image_data" is missing or empty');
-      const jpeg = await decodeUploadedJpeg(imageData, {
-        maxBytes: limits.maxImageBytes,
-        maxSide: limits.maxImageSide,
-      });
-      const contribution = await catalogue.submitContribution(
-        { name, location, day },
-        jpeg,
-        limits,
-      );
-      return reply.send({
-        message: 'Thank you: the photo will show once approved',
-        id: contribution.id,
+      // A multipart upload waiting here reads nothing yet: its body waits in the network buffers.
+      return decoding.run(async () => {
+        const { jpeg, ...form } = await readUpload(request, declared);
+        const contribution = await catalogue.submitContribution(form, jpeg, limits);
+        return reply.send({
+          message: 'Thank you: the photo will show once approved',
+          id: contribution.id,
+        });
       });
     },
   );

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEFAULT_UPLOAD_LIMITS } from '../config.ts';
 import {
   type TestServer,
+  jpeg,
   makeDataDir,
   removeDataDir,
   startTestServer,
@@ -29,6 +30,17 @@ const BODIES: Array<[string, (i: number) => Buffer]> = [
   ['many large fields', (i) => Buffer.concat([fieldHead(`f${i}`), CHUNK, Buffer.from('\r\n')])],
 ];
 
+/** An upload whose body the test writes as it likes, chunked. */
+function chunkedUpload(server: TestServer) {
+  return request({
+    host: '127.0.0.1',
+    port: new URL(server.url).port,
+    method: 'POST',
+    path: '/Ovirel/db/uploadPhoto.php',
+    headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
+}
+
 describe('upload limits', () => {
   const limits = { ...DEFAULT_UPLOAD_LIMITS, maxImageBytes: 200_000, rateLimitMax: 1000 };
   let server: TestServer;
@@ -47,14 +59,7 @@ describe('upload limits', () => {
 
   for (const [what, part] of BODIES) {
     test(`a chunked upload of ${what} is refused with 413 while it streams`, async () => {
-      const { port } = new URL(server.url);
-      const upload = request({
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/Ovirel/db/uploadPhoto.php',
-        headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
-      });
+      const upload = chunkedUpload(server);
       upload.on('error', () => undefined);
       let answered = false;
       const answer = once(upload, 'response').finally(() => (answered = true));
@@ -82,4 +87,55 @@ describe('upload limits', () => {
     socket.resume();
     await once(socket, 'close');
   });
+});
+
+test('uploads decoded at once are bounded: one too many gets 503, the one decoding goes on', async () => {
+  const limits = {
+    ...DEFAULT_UPLOAD_LIMITS,
+    decodingAtOnce: 1,
+    decodingWaiting: 0,
+    rateLimitMax: 1000,
+  };
+  const server = await startTestServer(await makeDataDir(), { upload: limits });
+  try {
+    const image = (await jpeg()).toString('base64');
+    const field = (name: string, value: string) =>
+      Buffer.concat([fieldHead(name), Buffer.from(`${value}\r\n`)]);
+    const slow = chunkedUpload(server);
+    const slowAnswer = once(slow, 'response');
+    // Half its image, then nothing until the others have been answered.
+    slow.write(Buffer.concat([fieldHead('image_data'), Buffer.from(image.slice(0, 400))]));
+    const small = () => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries({ name: 'A', location: 'B', date: '2024-03-05' }))
+        form.append(key, value);
+      form.append('image_data', image);
+      return fetch(`${server.url}/Ovirel/db//uploadPhoto.php`, { method: 'POST', body: form });
+    };
+    let refused: Response | undefined;
+    // Until the slow one has its turn, the others may pass before it.
+    for (let i = 0; i < 100 && !refused; i++) {
+      const answer = await small();
+      if (answer.status === 503) refused = answer;
+      else assert.equal(answer.status, 200);
+    }
+    assert.ok(refused, 'never refused');
+    assert.match(((await refused.json()) as { message: string }).message, /Too many uploads/);
+    assert.equal(refused.headers.get('retry-after'), '30');
+    slow.end(
+      Buffer.concat([
+        Buffer.from(`${image.slice(400)}\r\n`),
+        field('name', 'Slow'),
+        field('location', 'Bhuj'),
+        field('date', '2024-03-05'),
+        Buffer.from(`--${BOUNDARY}--\r\n`),
+      ]),
+    );
+    const [response] = (await slowAnswer) as [IncomingMessage];
+    response.resume();
+    assert.equal(response.statusCode, 200);
+  } finally {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+  }
 });

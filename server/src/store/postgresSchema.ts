@@ -74,6 +74,21 @@ const MIGRATIONS: readonly string[] = [
      action text NOT NULL,
      detail text NOT NULL
    );`,
+  // Sign-in attempts counted by login and address, before their password is checked.
+  `DROP TABLE console_failed_sign_in;
+   DROP TABLE console_login_lock;
+   CREATE TABLE console_sign_in_throttle (
+     login text NOT NULL,
+     address text NOT NULL,
+     attempts integer NOT NULL,
+     window_start_ms bigint NOT NULL,
+     locked_until_ms bigint NOT NULL,
+     strikes integer NOT NULL,
+     trusted boolean NOT NULL,
+     touched_ms bigint NOT NULL,
+     PRIMARY KEY (login, address)
+   );
+   CREATE INDEX console_sign_in_throttle_touched ON console_sign_in_throttle (touched_ms);`,
 ];
 
 /** Any fixed number, the same in every instance: the lock that lets one of them migrate at a time. */

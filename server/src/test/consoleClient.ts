@@ -3,10 +3,11 @@ import type { Accounts } from '../accounts/Accounts.ts';
 import { openAccounts } from '../accounts/openAccounts.ts';
 import type { TestServer } from './testServer.ts';
 
-/** Cheap hashes: the tests check the rules, not the cost. */
+/** Cheap hashes: the tests check the rules, not the cost. Many sign-ins come from one address. */
 export const TEST_ACCOUNT_SETTINGS: AccountSettings = {
   ...DEFAULT_ACCOUNT_SETTINGS,
   scryptCost: { N: 1024, r: 8, p: 1 },
+  signInsPerMinute: 10_000,
 };
 
 export const NEW_PASSWORD = 'a long new password';
