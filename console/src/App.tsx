@@ -72,6 +72,7 @@ export function App() {
   if (account.mustChangePassword)
     return (
       <ChangePassword
+        login={account.login}
         oneTimePassword={oneTime}
         onChanged={(changed) => {
           setOneTime('');

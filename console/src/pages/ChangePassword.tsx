@@ -6,9 +6,11 @@ import { Failure } from './Failure.tsx';
 
 /** Replaces a one-time password; asks for it only when it was not just typed to sign in. */
 export function ChangePassword({
+  login,
   oneTimePassword,
   onChanged,
 }: {
+  login: string;
   oneTimePassword: string;
   onChanged: (account: AccountView) => void;
 }) {
@@ -57,6 +59,8 @@ export function ChangePassword({
       <h1>Choose your password</h1>
       <p>You signed in with a one-time password. Choose your own (at least 10 characters).</p>
       <form onSubmit={(event) => void submit(event)}>
+        {/* Lets a password manager file the new password under its login. */}
+        <input type="text" autocomplete="username" value={login} readOnly hidden />
         {!oneTimePassword &&
           field('One-time password', 'password-current', current, setCurrent, 'current-password')}
         {field('New password', 'password-new', next, setNext, 'new-password')}
