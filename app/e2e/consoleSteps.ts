@@ -35,11 +35,12 @@ export async function signIn(page: Page, origin: string, login: string, password
 /** Signs in with a one-time password and replaces it, as a new account does first. */
 export async function firstSignIn(page: Page, origin: string, login: string, oneTime: string) {
   await signIn(page, origin, login, oneTime);
-  await choosePassword(page, login, oneTime);
+  await choosePassword(page, login);
 }
 
-export async function choosePassword(page: Page, login: string, oneTime: string) {
-  await page.getByTestId('password-current').fill(oneTime);
+/** The new-password screen, right after signing in: the one-time password is not asked again. */
+export async function choosePassword(page: Page, login: string) {
+  await expect(page.getByTestId('password-current')).toHaveCount(0);
   await page.getByTestId('password-new').fill(NEW_PASSWORD);
   await page.getByTestId('password-repeat').fill(NEW_PASSWORD);
   await page.getByTestId('password-submit').click();

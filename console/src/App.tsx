@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
+import { useAddress, pathOfPage } from './address.ts';
 import { api, whenSignedOut } from './api.ts';
+import { pendingVerdicts } from './pendingVerdicts.ts';
 import { AccountsPage } from './pages/AccountsPage.tsx';
 import { ChangePassword } from './pages/ChangePassword.tsx';
 import { ContributionsPage } from './pages/ContributionsPage.tsx';
@@ -17,9 +19,28 @@ const PAGES: ReadonlyArray<{ name: PageName; title: string; roles: readonly Role
   { name: 'accounts', title: 'Accounts', roles: ['owner'] },
 ];
 
+/** Each screen's name for history, tabs and screen readers. */
+function useTitle(title: string): void {
+  useEffect(() => {
+    document.title = `${title} · Ovirel console`;
+  }, [title]);
+}
+
+/** A plain click follows a link inside the page; one with a modifier opens a tab as usual. */
+const isPlainClick = (event: MouseEvent) =>
+  event.button === 0 && !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.altKey;
+
+function screenTitle(account: AccountView | null | undefined, pageTitle = ''): string {
+  if (account === undefined) return 'Loading';
+  if (account === null) return 'Sign in';
+  return account.mustChangePassword ? 'Choose your password' : pageTitle;
+}
+
 export function App() {
   const [account, setAccount] = useState<AccountView | null | undefined>(undefined);
-  const [page, setPage] = useState<PageName>('today');
+  // The one-time password just signed in with, so the new-password screen needn't ask again.
+  const [oneTime, setOneTime] = useState('');
+  const [address, go] = useAddress();
 
   useEffect(() => {
     whenSignedOut(() => setAccount(null));
@@ -29,17 +50,47 @@ export function App() {
     );
   }, []);
 
-  if (account === undefined) return <p aria-busy="true">Loading…</p>;
-  if (account === null) return <SignIn onSignedIn={setAccount} />;
-  if (account.mustChangePassword) return <ChangePassword onChanged={setAccount} />;
+  const pages = account ? PAGES.filter((p) => p.roles.includes(account.role)) : [];
+  const shown = pages.find((p) => p.name === address) ?? pages[0];
+  useTitle(screenTitle(account, shown?.title));
+  // An address that names no page of this account shows its first page, under that page's name.
+  const canonical = account && !account.mustChangePassword ? shown.name : undefined;
+  useEffect(() => {
+    if (canonical && address !== canonical) go(canonical, true);
+  }, [canonical, address, go]);
 
-  const pages = PAGES.filter((p) => p.roles.includes(account.role));
-  const shown = pages.find((p) => p.name === page) ?? pages[0];
-  const signOut = () => api('DELETE', '/session').finally(() => setAccount(null));
+  if (account === undefined) return <p aria-busy="true">Loading…</p>;
+  if (account === null)
+    return (
+      <SignIn
+        onSignedIn={(signedIn, password) => {
+          setOneTime(signedIn.mustChangePassword ? password : '');
+          setAccount(signedIn);
+        }}
+      />
+    );
+  if (account.mustChangePassword)
+    return (
+      <ChangePassword
+        login={account.login}
+        oneTimePassword={oneTime}
+        onChanged={(changed) => {
+          setOneTime('');
+          setAccount(changed);
+        }}
+      />
+    );
+
+  // Verdicts still in their Undo window go out before the session ends.
+  const signOut = () =>
+    pendingVerdicts
+      .sendAll()
+      .then(() => api('DELETE', '/session'))
+      .finally(() => setAccount(null));
 
   return (
     <>
-      <nav>
+      <nav aria-label="Console">
         <ul>
           <li>
             <strong>Ovirel</strong>
@@ -49,13 +100,14 @@ export function App() {
           {pages.map((p) => (
             <li key={p.name}>
               <a
-                href={`#${p.name}`}
+                href={pathOfPage(p.name)}
                 data-testid={`nav-${p.name}`}
                 aria-label={p.title}
                 aria-current={p.name === shown.name ? 'page' : undefined}
                 onClick={(event) => {
+                  if (!isPlainClick(event)) return;
                   event.preventDefault();
-                  setPage(p.name);
+                  go(p.name);
                 }}
               >
                 {p.title}

@@ -1,4 +1,4 @@
-import { ConsoleFailure, failureOf, networkFailure } from './failures.ts';
+import { ConsoleFailure, failureOf, networkFailure, stoppedFailure } from './failures.ts';
 import { photoProgress } from './uploadProgress.ts';
 
 const BASE = '/console/api';
@@ -20,13 +20,23 @@ async function messageIn(response: Response): Promise<string | undefined> {
   return body?.message;
 }
 
-/** One JSON (or form) request; throws a `ConsoleFailure` in words. */
-export async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
+/**
+ * One JSON (or form) request; throws a `ConsoleFailure` in words. With `keepalive` it is sent in
+ * full even when the page goes away meanwhile.
+ */
+export async function api<T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  { keepalive = false } = {},
+): Promise<T> {
   const isForm = body instanceof FormData;
+  const signingIn = method === 'POST' && path === '/session';
   let response: Response;
   try {
     response = await fetch(BASE + path, {
       method,
+      keepalive,
       credentials: 'same-origin',
       headers: body === undefined || isForm ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
@@ -34,17 +44,18 @@ export async function api<T>(method: string, path: string, body?: unknown): Prom
   } catch {
     throw networkFailure();
   }
-  if (!response.ok) fail(failureOf(response.status, await messageIn(response)));
+  if (!response.ok) fail(failureOf(response.status, await messageIn(response), signingIn));
   return (await response.json()) as T;
 }
 
-/** A multipart upload that reports how far each of `files` has gone. */
+/** A multipart upload that reports how far each of `files` has gone; `stop` cancels it. */
 export function uploadForm<T>(
   method: string,
   path: string,
   field: string,
   files: readonly File[],
   onProgress: (fractions: number[]) => void,
+  stop?: AbortSignal,
 ): Promise<T> {
   const form = new FormData();
   for (const file of files) form.append(field, file, file.name);
@@ -56,7 +67,8 @@ export function uploadForm<T>(
     request.upload.onprogress = (event) =>
       onProgress(photoProgress(sizes, event.loaded, event.lengthComputable ? event.total : 0));
     request.onerror = () => reject(networkFailure());
-    request.onabort = () => reject(networkFailure());
+    request.onabort = () => reject(stop?.aborted ? stoppedFailure() : networkFailure());
+    stop?.addEventListener('abort', () => request.abort(), { once: true });
     request.onload = () => {
       const body = request.response as (T & { message?: string }) | null;
       if (request.status >= 200 && request.status < 300) return resolve(body as T);

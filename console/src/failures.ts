@@ -1,6 +1,16 @@
+import { PHOTO_LIMIT } from './photoLimits.ts';
+
 /** Why a request failed, in the words the console shows. */
 export type FailureKind =
-  'network' | 'signedOut' | 'refused' | 'tooLarge' | 'noRoom' | 'tooMany' | 'rejected' | 'server';
+  | 'network'
+  | 'signedOut'
+  | 'refused'
+  | 'tooLarge'
+  | 'noRoom'
+  | 'tooMany'
+  | 'rejected'
+  | 'server'
+  | 'stopped';
 
 export class ConsoleFailure extends Error {
   constructor(
@@ -11,14 +21,26 @@ export class ConsoleFailure extends Error {
   }
 }
 
-/** The failure for an answer with `status` and the server's own `message`. */
-export function failureOf(status: number, message: string | undefined): ConsoleFailure {
+/**
+ * The failure for an answer with `status` and the server's own `message`; a refused sign-in
+ * (`signingIn`) ended no session, so its 401 says what the server said.
+ */
+export function failureOf(
+  status: number,
+  message: string | undefined,
+  signingIn = false,
+): ConsoleFailure {
   const reason = message ? `: ${message}` : '';
+  if (status === 401 && signingIn)
+    return new ConsoleFailure('rejected', `${message ?? 'Wrong login or password'}.`);
   if (status === 401)
     return new ConsoleFailure('signedOut', `Your session has ended${reason}. Sign in again.`);
   if (status === 403) return new ConsoleFailure('refused', `Refused${reason}.`);
   if (status === 413)
-    return new ConsoleFailure('tooLarge', `Too large${reason}. Choose smaller photographs.`);
+    return new ConsoleFailure(
+      'tooLarge',
+      `Too large${reason}. A photograph may be at most ${PHOTO_LIMIT.text}.`,
+    );
   // A full disk: the server's words say what happened, and that nothing was published.
   if (status === 507)
     return new ConsoleFailure(
@@ -41,6 +63,8 @@ export const networkFailure = () =>
     'network',
     'The network connection was lost before the server answered. Nothing you picked is lost: try again.',
   );
+
+export const stoppedFailure = () => new ConsoleFailure('stopped', 'The upload was stopped.');
 
 export const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);

@@ -43,7 +43,7 @@ export function AccountsPage() {
 
   return (
     <section data-testid="accounts-page">
-      <h2>Accounts</h2>
+      <h1>Accounts</h1>
       <NewAccountForm temples={temples.data ?? []} onAdded={(text) => void act(async () => text)} />
       <Failure text={failure || accounts.failure} />
       {notice && (
@@ -62,7 +62,7 @@ export function AccountsPage() {
                 class="secondary outline"
                 onClick={() => void reset(a.login)}
                 data-testid={`account-reset-${a.login}`}
-                aria-label={`Reset the password of ${a.login}`}
+                aria-label={`Reset password of ${a.login}`}
               >
                 Reset password
               </button>

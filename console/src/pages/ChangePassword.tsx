@@ -4,8 +4,17 @@ import { messageOf } from '../failures.ts';
 import type { AccountView } from '../types.ts';
 import { Failure } from './Failure.tsx';
 
-export function ChangePassword({ onChanged }: { onChanged: (account: AccountView) => void }) {
-  const [current, setCurrent] = useState('');
+/** Replaces a one-time password; asks for it only when it was not just typed to sign in. */
+export function ChangePassword({
+  login,
+  oneTimePassword,
+  onChanged,
+}: {
+  login: string;
+  oneTimePassword: string;
+  onChanged: (account: AccountView) => void;
+}) {
+  const [current, setCurrent] = useState(oneTimePassword);
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
   const [failure, setFailure] = useState('');
@@ -50,7 +59,10 @@ export function ChangePassword({ onChanged }: { onChanged: (account: AccountView
       <h1>Choose your password</h1>
       <p>You signed in with a one-time password. Choose your own (at least 10 characters).</p>
       <form onSubmit={(event) => void submit(event)}>
-        {field('One-time password', 'password-current', current, setCurrent, 'current-password')}
+        {/* Lets a password manager file the new password under its login. */}
+        <input type="text" autocomplete="username" value={login} readOnly hidden />
+        {!oneTimePassword &&
+          field('One-time password', 'password-current', current, setCurrent, 'current-password')}
         {field('New password', 'password-new', next, setNext, 'new-password')}
         {field('New password again', 'password-repeat', repeat, setRepeat, 'new-password')}
         <Failure text={failure} />

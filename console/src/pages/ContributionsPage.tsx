@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { api } from '../api.ts';
 import { shownDay } from '../days.ts';
 import { messageOf } from '../failures.ts';
+import { pendingVerdicts } from '../pendingVerdicts.ts';
 import type { PendingContribution } from '../types.ts';
 import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
@@ -18,7 +19,7 @@ export function ContributionsPage() {
   );
   return (
     <section data-testid="contributions-page">
-      <h2>Contributions</h2>
+      <h1>Contributions</h1>
       <Failure text={pending.failure} />
       {pending.data?.length === 0 && (
         <p data-testid="contributions-empty">No contribution is waiting.</p>
@@ -42,28 +43,30 @@ function ContributionCard({
   onDone: () => void;
 }) {
   const [verdict, setVerdict] = useState<Verdict | null>(null);
+  const [sent, setSent] = useState(false);
   const [failure, setFailure] = useState('');
-  const timerRef = useRef<number | undefined>(undefined);
-  useEffect(() => () => window.clearTimeout(timerRef.current), []);
+  // Leaving the page within the Undo window sends the verdict at once rather than dropping it.
+  useEffect(() => () => void pendingVerdicts.sendNow(c.id), [c.id]);
 
   const decide = (chosen: Verdict) => {
     setFailure('');
     setVerdict(chosen);
-    const send = async () => {
+    pendingVerdicts.schedule(c.id, UNDO_MS, async (keepalive) => {
+      setSent(true);
       try {
-        await api('POST', `/contributions/${c.id}/${chosen}`);
+        await api('POST', `/contributions/${c.id}/${chosen}`, undefined, { keepalive });
         onDone();
       } catch (error) {
+        setSent(false);
         setVerdict(null);
         setFailure(messageOf(error));
       }
-    };
-    timerRef.current = window.setTimeout(() => void send(), UNDO_MS);
+    });
   };
   const undo = () => {
-    window.clearTimeout(timerRef.current);
-    setVerdict(null);
+    if (pendingVerdicts.undo(c.id)) setVerdict(null);
   };
+  const photograph = `photograph ${c.id} by ${c.name}`;
 
   return (
     <article class="contribution" data-testid={`contribution-${c.id}`}>
@@ -71,29 +74,32 @@ function ContributionCard({
       <p>
         <strong>{c.name}</strong>, {c.location}
         <br />
-        Darshan of {shownDay(c.day)} · uploaded {c.createdDate}
+        Darshan of {shownDay(c.day)} · uploaded {c.createdDate} · No. {c.id}
       </p>
       <Failure text={failure} />
       {verdict ? (
         <div class="row" role="status">
           <span data-testid={`contribution-pending-${c.id}`}>
-            {verdict === 'approve' ? 'Approving' : 'Rejecting'} in a few seconds…
+            {verdict === 'approve' ? 'Approving' : 'Rejecting'}
+            {sent ? '…' : ' in a few seconds…'}
           </span>
-          <button
-            class="secondary"
-            onClick={undo}
-            data-testid={`contribution-undo-${c.id}`}
-            aria-label="Undo"
-          >
-            Undo
-          </button>
+          {!sent && (
+            <button
+              class="secondary"
+              onClick={undo}
+              data-testid={`contribution-undo-${c.id}`}
+              aria-label={`Undo the ${verdict === 'approve' ? 'approval' : 'rejection'} of ${photograph}`}
+            >
+              Undo
+            </button>
+          )}
         </div>
       ) : (
         <div class="row">
           <button
             onClick={() => decide('approve')}
             data-testid={`contribution-approve-${c.id}`}
-            aria-label={`Approve the photograph by ${c.name}`}
+            aria-label={`Approve ${photograph}`}
           >
             Approve
           </button>
@@ -101,7 +107,7 @@ function ContributionCard({
             class="secondary"
             onClick={() => decide('reject')}
             data-testid={`contribution-reject-${c.id}`}
-            aria-label={`Reject the photograph by ${c.name}`}
+            aria-label={`Reject ${photograph}`}
           >
             Reject
           </button>

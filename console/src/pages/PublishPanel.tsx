@@ -1,7 +1,9 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { uploadForm } from '../api.ts';
 import { shownDay } from '../days.ts';
 import { messageOf } from '../failures.ts';
+import { photosToAdd } from '../photoLimits.ts';
 import type { TempleView } from '../types.ts';
 import { Failure } from './Failure.tsx';
 
@@ -17,6 +19,30 @@ const moved = <T,>(list: T[], from: number, to: number): T[] => {
   return copy;
 };
 
+/** A modal dialog: focus moves in and stays there, Escape closes it. */
+function ReplaceDialog({
+  onClose,
+  children,
+}: {
+  onClose: () => void;
+  children: ComponentChildren;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    ref.current?.showModal();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      onClose={onClose}
+      data-testid="replace-dialog"
+      aria-labelledby="replace-title"
+    >
+      {children}
+    </dialog>
+  );
+}
+
 interface Props {
   temple: TempleView;
   day: string;
@@ -31,6 +57,8 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
   const [confirming, setConfirming] = useState(false);
   const [failure, setFailure] = useState('');
   const id = temple.templeId;
+  const fileInputRef = useRef<HTMLInputElement>(null);
+  const uploadRef = useRef<AbortController | null>(null);
 
   // Each picked photograph keeps one object URL, given back when it goes or the panel closes.
   const latestRef = useRef(picked);
@@ -40,12 +68,12 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
   useEffect(() => () => latestRef.current.forEach((p) => URL.revokeObjectURL(p.url)), []);
 
   const add = (files: FileList | null) => {
-    const images = Array.from(files ?? []).filter((file) => file.type.startsWith('image/'));
-    if (files && images.length < files.length) setFailure('Only photographs can be published.');
-    setPicked((list) => [
-      ...list,
-      ...images.map((file) => ({ file, url: URL.createObjectURL(file) })),
-    ]);
+    const { taken, refusals } = photosToAdd(
+      Array.from(files ?? []),
+      picked.map((p) => p.file),
+    );
+    setFailure(refusals.join(' '));
+    setPicked([...picked, ...taken.map((file) => ({ file, url: URL.createObjectURL(file) }))]);
   };
   const remove = (index: number) => {
     URL.revokeObjectURL(picked[index].url);
@@ -56,6 +84,7 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
     setConfirming(false);
     setFailure('');
     setProgress(picked.map(() => 0));
+    uploadRef.current = new AbortController();
     try {
       const updated = await uploadForm<TempleView>(
         'PUT',
@@ -63,33 +92,52 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
         'photos',
         picked.map((p) => p.file),
         setProgress,
+        uploadRef.current.signal,
       );
       onPublished(updated);
     } catch (error) {
       setFailure(messageOf(error));
     } finally {
+      uploadRef.current = null;
       setProgress(null);
     }
   };
+  const cancel = () => {
+    uploadRef.current?.abort();
+    onCancel();
+  };
 
   const busy = progress !== null;
+  const count = `${picked.length} photograph${picked.length === 1 ? '' : 's'}`;
   return (
     <div data-testid={`publish-panel-${id}`}>
-      <label>
-        Choose photographs (camera or gallery)
-        <input
-          type="file"
-          accept="image/*"
-          multiple
+      {/* The input only opens the chooser: it would read "No file chosen" once emptied. */}
+      <input
+        ref={fileInputRef}
+        type="file"
+        accept="image/*"
+        multiple
+        hidden
+        onChange={(e) => {
+          add(e.currentTarget.files);
+          e.currentTarget.value = '';
+        }}
+        data-testid={`publish-files-${id}`}
+      />
+      <div class="row chooser">
+        <button
+          class="secondary outline"
           disabled={busy}
-          onChange={(e) => {
-            add(e.currentTarget.files);
-            e.currentTarget.value = '';
-          }}
-          data-testid={`publish-files-${id}`}
-          aria-label="Choose photographs"
-        />
-      </label>
+          onClick={() => fileInputRef.current?.click()}
+          data-testid={`publish-choose-${id}`}
+          aria-label="Choose photographs (camera or gallery)"
+        >
+          Choose photographs
+        </button>
+        <span data-testid={`publish-chosen-${id}`}>
+          {picked.length === 0 ? 'None chosen yet' : `${count} chosen`}
+        </span>
+      </div>
       {picked.map((p, i) => (
         <div class="picked" key={p.url} data-testid={`picked-${i}`}>
           <img src={p.url} alt={`Photograph ${i + 1}: ${p.file.name}`} />
@@ -144,32 +192,40 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
           aria-busy={busy}
           onClick={() => (temple.darshan.count > 0 ? setConfirming(true) : void publish())}
           data-testid={`publish-submit-${id}`}
-          aria-label="Publish the photographs"
+          aria-label={`Publish ${count}`}
         >
-          Publish {picked.length} photograph{picked.length === 1 ? '' : 's'}
+          Publish {count}
         </button>
         <button
           class="secondary"
-          disabled={busy}
-          onClick={onCancel}
+          onClick={cancel}
           data-testid={`publish-cancel-${id}`}
-          aria-label="Cancel publishing"
+          aria-label={busy ? 'Stop the upload' : 'Cancel publishing'}
         >
-          Cancel
+          {busy ? 'Stop the upload' : 'Cancel'}
         </button>
       </div>
       {confirming && (
-        <dialog open data-testid="replace-dialog">
+        <ReplaceDialog onClose={() => setConfirming(false)}>
           <article>
-            <h3>Replace the published darshan?</h3>
+            <h2 id="replace-title">Replace the published darshan?</h2>
             <p>
               {temple.templeName} already has {temple.darshan.count} photograph
-              {temple.darshan.count === 1 ? '' : 's'} for {shownDay(day)}. Publishing replaces them
-              with these {picked.length}:
+              {temple.darshan.count === 1 ? '' : 's'} for {shownDay(day)}:
             </p>
-            <div class="thumbs">
+            <div class="thumbs" data-testid="replace-published">
               {temple.darshan.thumbs.map((url, i) => (
-                <img key={url} src={url} alt={`Photograph ${i + 1} that will be replaced`} />
+                <img key={url} src={url} alt={`Published photograph ${i + 1}`} />
+              ))}
+            </div>
+            <p>Publishing replaces them with these {picked.length}:</p>
+            <div class="thumbs" data-testid="replace-picked">
+              {picked.map((p, i) => (
+                <img
+                  key={p.url}
+                  src={p.url}
+                  alt={`Photograph ${i + 1} to publish: ${p.file.name}`}
+                />
               ))}
             </div>
             <footer class="row">
@@ -177,7 +233,7 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
                 class="secondary"
                 onClick={() => setConfirming(false)}
                 data-testid="replace-keep"
-                aria-label="Keep the published photographs"
+                aria-label="Keep them: the published photographs stay"
               >
                 Keep them
               </button>
@@ -190,7 +246,7 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
               </button>
             </footer>
           </article>
-        </dialog>
+        </ReplaceDialog>
       )}
     </div>
   );

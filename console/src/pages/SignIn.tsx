@@ -4,7 +4,11 @@ import { messageOf } from '../failures.ts';
 import type { AccountView } from '../types.ts';
 import { Failure } from './Failure.tsx';
 
-export function SignIn({ onSignedIn }: { onSignedIn: (account: AccountView) => void }) {
+export function SignIn({
+  onSignedIn,
+}: {
+  onSignedIn: (account: AccountView, password: string) => void;
+}) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [failure, setFailure] = useState('');
@@ -19,7 +23,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: (account: AccountView) => v
         login,
         password,
       });
-      onSignedIn(account);
+      onSignedIn(account, password);
     } catch (error) {
       setFailure(messageOf(error));
     } finally {

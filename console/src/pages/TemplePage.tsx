@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { api } from '../api.ts';
 import { messageOf } from '../failures.ts';
+import { refusalOf } from '../photoLimits.ts';
 import { TEMPLE_TEXT_FIELDS, type TempleTextField, type TempleView } from '../types.ts';
 import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
@@ -23,7 +24,7 @@ export function TemplePage() {
 
   return (
     <section data-testid="temple-page">
-      <h2>Temple</h2>
+      <h1>Temple</h1>
       <Failure text={temples.failure} />
       {temples.data && temples.data.length > 1 && (
         <label>
@@ -70,6 +71,9 @@ function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: Temp
 
   const pickImage = (field: ImageField, file: File | undefined) => {
     if (!file) return;
+    const refusal = refusalOf(file);
+    setFailure(refusal);
+    if (refusal) return;
     setImages({ ...images, [field]: file });
     setPreviews({ ...previews, [field]: URL.createObjectURL(file) });
   };

@@ -1,30 +1,57 @@
 import { useState } from 'preact/hooks';
 import { api } from '../api.ts';
-import { localDay, shownDay } from '../days.ts';
+import { dayOfShown, localDay, shownDay } from '../days.ts';
 import type { TempleView } from '../types.ts';
 import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
 import { PublishPanel } from './PublishPanel.tsx';
+
+/** The day in the one form the console shows days in, dd/mm/yyyy. */
+function DayField({ day, onDay }: { day: string; onDay: (day: string) => void }) {
+  const [text, setText] = useState(shownDay(day));
+  const [wrong, setWrong] = useState(false);
+  const take = (written: string) => {
+    const chosen = dayOfShown(written);
+    setWrong(chosen === null);
+    if (chosen) onDay(chosen);
+  };
+  return (
+    <label>
+      Date (dd/mm/yyyy)
+      <input
+        value={text}
+        inputMode="numeric"
+        autocomplete="off"
+        placeholder="dd/mm/yyyy"
+        aria-invalid={wrong || undefined}
+        aria-describedby={wrong ? 'today-date-wrong' : undefined}
+        onInput={(e) => setText(e.currentTarget.value)}
+        onChange={(e) => take(e.currentTarget.value)}
+        data-testid="today-date"
+        aria-label="Date of the darshan (dd/mm/yyyy)"
+      />
+      {wrong && (
+        <small id="today-date-wrong" role="alert">
+          Write a real day as dd/mm/yyyy, for example {shownDay(localDay())}.
+        </small>
+      )}
+    </label>
+  );
+}
 
 export function TodayPage() {
   const [day, setDay] = useState(localDay());
   const [publishing, setPublishing] = useState<number | null>(null);
   const temples = useLoad(() => api<TempleView[]>('GET', `/temples?day=${day}`), day);
   const isToday = day === localDay();
+  const publishLabel = isToday
+    ? "Publish today's darshan"
+    : `Publish the darshan of ${shownDay(day)}`;
 
   return (
     <section data-testid="today-page">
-      <h2>{isToday ? "Today's darshan" : `Darshan of ${shownDay(day)}`}</h2>
-      <label>
-        Date
-        <input
-          type="date"
-          value={day}
-          onChange={(e) => e.currentTarget.value && setDay(e.currentTarget.value)}
-          data-testid="today-date"
-          aria-label="Date of the darshan"
-        />
-      </label>
+      <h1>{isToday ? "Today's darshan" : `Darshan of ${shownDay(day)}`}</h1>
+      <DayField day={day} onDay={setDay} />
       <Failure text={temples.failure} />
       {temples.data?.length === 0 && <p>This account publishes for no temple.</p>}
       {temples.data?.map((temple) => (
@@ -52,15 +79,19 @@ export function TodayPage() {
                 );
                 setPublishing(null);
               }}
-              onCancel={() => setPublishing(null)}
+              onCancel={() => {
+                setPublishing(null);
+                // A stopped upload may still have reached the server: show what it holds.
+                temples.reload();
+              }}
             />
           ) : (
             <button
               onClick={() => setPublishing(temple.templeId)}
               data-testid={`publish-open-${temple.templeId}`}
-              aria-label={`Publish the darshan of ${temple.templeName}`}
+              aria-label={`${publishLabel} for ${temple.templeName}`}
             >
-              {isToday ? "Publish today's darshan" : `Publish the darshan of ${shownDay(day)}`}
+              {publishLabel}
             </button>
           )}
         </article>
