@@ -79,33 +79,37 @@ async function refusedRoot(): Promise<string> {
 }
 
 const feedOfFirstSync = ['1 05/03/2024', '2 04/03/2024'];
+const bothRequested = ['N/w started for getTemples', 'N/w started for checkForNewDates'];
 
 describe('the catalogue sync', () => {
   test('first start: empty feed, then the recent dates; the mark saved after storing', async () => {
     const { model, publications, lines, all } = await synchronise();
-    expect(server.requests).toEqual([
+    // Both go out together; either may reach the server first.
+    expect([...server.requests].sort()).toEqual([
       templesPath,
       `${datesPath}?LastSyncDate=2018-09-13%2011:53:22`,
     ]);
     expect(publications).toEqual([[], feedOfFirstSync]);
-    // The dates answer may arrive before or after the first read of the store.
-    const firstRead = ['recentTempleDates - 0', 'notifyListeners called from getDatesFromDB'];
-    const answered = 'N/w ended for checkForNewDates - succeed : true';
-    const start = [
-      'N/w started for getTemples',
-      'N/w ended for getTemples - succeed : true',
-      'N/w processing ended for getTemples',
-      'N/w started for checkForNewDates',
-    ];
+    // The answers and the first read of the store may come in any order; the dates are stored
+    // after the catalogue, and the feed read once they are.
     const end = [
       'N/w processing ended for checkForNewDates',
       'recentTempleDates - 2',
       'notifyListeners called from getDatesFromDB',
     ];
-    expect([
-      [...start, ...firstRead, answered, ...end],
-      [...start, answered, ...firstRead, ...end],
-    ]).toContainEqual(lines);
+    expect(lines.slice(0, 2)).toEqual(bothRequested);
+    expect(lines.slice(-3)).toEqual(end);
+    expect([...lines].sort()).toEqual(
+      [
+        ...bothRequested,
+        'N/w ended for getTemples - succeed : true',
+        'N/w processing ended for getTemples',
+        'N/w ended for checkForNewDates - succeed : true',
+        'recentTempleDates - 0',
+        'notifyListeners called from getDatesFromDB',
+        ...end,
+      ].sort(),
+    );
     expect(all.filter((line) => /^2024-03-0\d 00:00:00\.000$/.test(line))).toHaveLength(4);
     expect(model.temples.map((t) => t.templeName)).toEqual(['Bhuleshwar', 'Ambaji']);
     expect(model.recentTempleDates.map((d) => d.getDisplayNameAndDate())).toEqual([
@@ -121,7 +125,7 @@ describe('the catalogue sync', () => {
     server.routes.set(templesPath, { body: catalogue.replace('Ambaji', 'Ambaji Mata') });
     server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
     const { model, publications, lines } = await synchronise();
-    expect(server.requests.slice(2)).toEqual([
+    expect([...server.requests.slice(2)].sort()).toEqual([
       templesPath,
       `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
     ]);
@@ -140,18 +144,19 @@ describe('the catalogue sync', () => {
     env.restart();
     installSettings({ serverRoot: await refusedRoot() });
     const { model, publications, lines } = await synchronise();
-    // The stored feed is read while the catalogue is asked for; either may come first.
-    const stored = ['recentTempleDates - 2', 'notifyListeners called from getDatesFromDB'];
-    const refused = ['N/w ended for getTemples - succeed : false'];
-    const dates = [
-      'N/w started for checkForNewDates',
-      'N/w ended for checkForNewDates - succeed : false',
-      'notifyListeners called from checkForNewDates db',
-    ];
-    expect([
-      ['N/w started for getTemples', ...stored, ...refused, ...dates],
-      ['N/w started for getTemples', ...refused, dates[0], ...stored, ...dates.slice(1)],
-    ]).toContainEqual(lines);
+    // The stored feed is read while both are asked for; the failure is told after the catalogue's.
+    expect(lines.slice(0, 2)).toEqual(bothRequested);
+    expect([...lines].sort()).toEqual(
+      [
+        ...bothRequested,
+        'recentTempleDates - 2',
+        'notifyListeners called from getDatesFromDB',
+        'N/w ended for getTemples - succeed : false',
+        'N/w ended for checkForNewDates - succeed : false',
+        'notifyListeners called from checkForNewDates db',
+      ].sort(),
+    );
+    expect(lines.at(-1)).toBe('notifyListeners called from checkForNewDates db');
     expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
     expect(model.syncFailed).toBe(true);
     expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
@@ -175,21 +180,22 @@ describe('the catalogue sync', () => {
   test('a new installation without network publishes no feed; it tells of the failure', async () => {
     installSettings({ serverRoot: await refusedRoot() });
     const { model, publications, lines } = await synchronise();
-    expect(lines).toEqual([
-      'N/w started for getTemples',
-      'N/w ended for getTemples - succeed : false',
-      'no temples in db even after processing',
-    ]);
+    expect(lines.slice(0, 2)).toEqual(bothRequested);
+    expect(lines).toContain('N/w ended for getTemples - succeed : false');
+    expect(lines).toContain('no temples in db even after processing');
+    expect(lines).not.toContain('notifyListeners called from checkForNewDates db');
     expect(publications).toEqual([[]]);
     expect(model.syncFailed).toBe(true);
   });
 
-  test('an empty catalogue ends the sync after exactly one catalogue request', async () => {
+  test('an empty catalogue ends the sync: the dates asked for with it are not stored', async () => {
     server.routes.set(templesPath, { body: '[]' });
     const { publications, lines } = await synchronise();
-    expect(server.requests).toEqual([templesPath]);
-    expect(lines.at(-1)).toBe('no temples in db even after processing');
+    expect(server.requests.filter((path) => path === templesPath)).toHaveLength(1);
+    expect(lines).toContain('no temples in db even after processing');
+    expect(lines).not.toContain('N/w processing ended for checkForNewDates');
     expect(publications).toEqual([[]]);
+    expect(mark()).toBeUndefined();
   });
 
   test.each([
@@ -300,7 +306,7 @@ describe('refresh', () => {
     server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
     const feed = model.recentTempleDates;
     await model.refresh();
-    expect(server.requests.slice(2)).toEqual([
+    expect([...server.requests.slice(2)].sort()).toEqual([
       templesPath,
       photosPath,
       `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,

@@ -2,7 +2,7 @@ import type { OvTemple, OvTempleDate } from '../../model/temple';
 import type { UserPhoto } from '../../model/user_photo';
 import { dataService } from '../../service/DataService';
 import type { NetworkingResponse } from '../../service/NetworkingResponse';
-import { NetworkService } from '../../service/NetworkService';
+import { NetworkService, type TempleDatesResponse } from '../../service/NetworkService';
 import { sqlService } from '../../service/SQLService';
 import { log } from '../../utils/log';
 import { now } from '../../utils/clock';
@@ -88,10 +88,14 @@ export class HomeViewModel extends Observable {
 
   /**
    * The stored feed is published while the catalogue is on its way, so a slow server never hides
-   * it; a new catalogue (new names, new temples) publishes it again before the new dates.
+   * it; a new catalogue (new names, new temples) publishes it again before the new dates. The
+   * dates are asked for together with the catalogue and stored after it.
    */
   async getDataFromAPI(renewCatalogue = false): Promise<void> {
     const catalogue = this.getTemples(renewCatalogue);
+    const datesAnswer = this._requestDates();
+    // Unread when the catalogue ends the sync; its mark is then never saved.
+    datesAnswer.catch(() => undefined);
     // Its failure is its own: the catalogue's answer still decides what follows.
     const storedFeed =
       this.temples.length === 0
@@ -110,7 +114,7 @@ export class HomeViewModel extends Observable {
     this.temples = temples;
     const steps = [
       renewed || !shownStored ? this.getDatesFromDB() : Promise.resolve(),
-      this.checkForNewDates(),
+      this.checkForNewDates(datesAnswer),
     ];
     const outcomes = await Promise.allSettled(steps);
     outcomes.forEach((outcome, i) => {
@@ -180,11 +184,16 @@ export class HomeViewModel extends Observable {
     log('notifyListeners called from getDatesFromDB');
   }
 
-  /** The mark advances only once the answer's dates are committed, so none is ever skipped. */
-  async checkForNewDates(): Promise<void> {
+  private async _requestDates(): Promise<TempleDatesResponse> {
     log('N/w started for checkForNewDates');
     const response = await new NetworkService().getTempleDatesFromAPI();
     log(`N/w ended for checkForNewDates - succeed : ${response.succeed}`);
+    return response;
+  }
+
+  /** The mark advances only once the answer's dates are committed, so none is ever skipped. */
+  async checkForNewDates(answer = this._requestDates()): Promise<void> {
+    const response = await answer;
     if (!response.succeed) {
       this.syncFailed = true;
       this.notifyListeners();
