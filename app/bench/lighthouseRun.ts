@@ -36,8 +36,7 @@ export async function lighthouseMobile(url: string): Promise<LighthouseScores> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
-    const score = (name: Category) =>
-      Math.round((lhr.categories[name]?.score ?? 0) * 100);
+    const score = (name: Category) => Math.round((lhr.categories[name]?.score ?? 0) * 100);
     const numeric = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
     const failed = Object.values(lhr.categories)
       .flatMap((category) => category.auditRefs)

@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 import { DatabaseSync } from 'node:sqlite';
 
+import type { OvTempleDate } from '../../model/temple';
 import { installPorts } from '../../platform/ports';
 import { nodeSqliteDriver } from '../../platform/sqlite/node';
 import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
@@ -49,14 +50,16 @@ async function synchronise() {
   const log = captureLog();
   const model = new HomeViewModel();
   const publications: string[][] = [];
-  model.addListener(() =>
-    publications.push(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`)),
-  );
+  const feeds: OvTempleDate[][] = [];
+  model.addListener(() => {
+    publications.push(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`));
+    feeds.push(model.recentTempleDates);
+  });
   await model.synchronised;
   await new Promise((resolve) => setImmediate(resolve));
   log.stop();
   const lines = log.lines.filter((line) => !/^\d{4}-\d\d-\d\d |OV\.db$/.test(line));
-  return { model, publications, lines, all: log.lines };
+  return { model, publications, feeds, lines, all: log.lines };
 }
 
 const mark = () => env.preferences.values.get('lastSyncDate');
@@ -82,16 +85,21 @@ const feedOfFirstSync = ['1 05/03/2024', '2 04/03/2024'];
 const bothRequested = ['N/w started for getTemples', 'N/w started for checkForNewDates'];
 
 describe('the catalogue sync', () => {
-  test('first start: empty feed, then the recent dates; the mark saved after storing', async () => {
-    const { model, publications, lines, all } = await synchronise();
+  test('first start: the feed drawn from the answer, then read back stored; the mark saved after', async () => {
+    const { model, publications, feeds, lines, all } = await synchronise();
     // Both go out together; either may reach the server first.
     expect([...server.requests].sort()).toEqual([
       templesPath,
       `${datesPath}?LastSyncDate=2018-09-13%2011:53:22`,
     ]);
-    expect(publications).toEqual([[], feedOfFirstSync]);
-    // The answers and the first read of the store may come in any order; the dates are stored
-    // after the catalogue, and the feed read once they are.
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
+    // What the answer drew is what the store reads back: names, photographs and their versions.
+    const shown = (feed: OvTempleDate[]) =>
+      feed.map((d) => `${d.getDisplayNameAndDate()} ${d.getMainImageUrl(1)} ${d.imageVersion}`);
+    expect(feeds[0]).not.toBe(feeds[1]);
+    expect(shown(feeds[0])).toEqual(shown(feeds[1]));
+    // The answers may come in any order; the dates are stored after the catalogue, and the feed
+    // read once they are.
     const end = [
       'N/w processing ended for checkForNewDates',
       'recentTempleDates - 2',
@@ -105,12 +113,12 @@ describe('the catalogue sync', () => {
         'N/w ended for getTemples - succeed : true',
         'N/w processing ended for getTemples',
         'N/w ended for checkForNewDates - succeed : true',
-        'recentTempleDates - 0',
-        'notifyListeners called from getDatesFromDB',
+        'recentTempleDates from the answer - 2',
         ...end,
       ].sort(),
     );
-    expect(all.filter((line) => /^2024-03-0\d 00:00:00\.000$/.test(line))).toHaveLength(4);
+    // The feed is read from the store once, after the dates are stored.
+    expect(all.filter((line) => /^2024-03-0\d 00:00:00\.000$/.test(line))).toHaveLength(2);
     expect(model.temples.map((t) => t.templeName)).toEqual(['Bhuleshwar', 'Ambaji']);
     expect(model.recentTempleDates.map((d) => d.getDisplayNameAndDate())).toEqual([
       'Ambaji - Gujarat (Today)',
@@ -206,7 +214,7 @@ describe('the catalogue sync', () => {
   ])('%s: the first publication stands, the mark stays', async (_case, answer, failed, logged) => {
     server.routes.set(datesPath, answer);
     const { model, publications, lines } = await synchronise();
-    expect(publications).toEqual(failed ? [[], []] : [[]]);
+    expect(publications).toEqual(failed ? [[]] : []);
     expect(model.syncFailed).toBe(failed);
     expect(lines.includes('notifyListeners called from checkForNewDates db')).toBe(logged);
     expect(lines).not.toContain('N/w processing ended for checkForNewDates');
@@ -249,7 +257,8 @@ describe('the catalogue sync', () => {
       },
     });
     const { publications, all } = await synchronise();
-    expect(publications).toEqual([[], []]);
+    // The answer's feed is shown; unstored, it is asked for again at the next start.
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
     expect(all.some((line) => line.startsWith('checkForNewDates failed: Error: disk full'))).toBe(
       true,
     );

@@ -1,3 +1,4 @@
+import { newInstallFeed } from '../../model/answerFeed';
 import type { OvTemple, OvTempleDate } from '../../model/temple';
 import type { UserPhoto } from '../../model/user_photo';
 import { dataService } from '../../service/DataService';
@@ -106,6 +107,8 @@ export class HomeViewModel extends Observable {
         : undefined;
     const { temples, renewed } = await catalogue;
     const shownStored = (await storedFeed) ?? false;
+    // Nothing stored yet: the first feed is drawn from the dates answer, not read back.
+    const newStore = storedFeed !== undefined && !shownStored;
     if (temples.length === 0) {
       log('no temples in db even after processing');
       this._failed();
@@ -113,8 +116,8 @@ export class HomeViewModel extends Observable {
     }
     this.temples = temples;
     const steps = [
-      renewed || !shownStored ? this.getDatesFromDB() : Promise.resolve(),
-      this.checkForNewDates(datesAnswer),
+      !newStore && (renewed || !shownStored) ? this.getDatesFromDB() : Promise.resolve(),
+      this.checkForNewDates(datesAnswer, newStore),
     ];
     const outcomes = await Promise.allSettled(steps);
     outcomes.forEach((outcome, i) => {
@@ -191,8 +194,11 @@ export class HomeViewModel extends Observable {
     return response;
   }
 
-  /** The mark advances only once the answer's dates are committed, so none is ever skipped. */
-  async checkForNewDates(answer = this._requestDates()): Promise<void> {
+  /**
+   * The mark advances only once the answer's dates are committed, so none is ever skipped. Into
+   * a `newStore` the feed is drawn from the answer first and read back once it is stored.
+   */
+  async checkForNewDates(answer = this._requestDates(), newStore = false): Promise<void> {
     const response = await answer;
     if (!response.succeed) {
       this.syncFailed = true;
@@ -205,10 +211,20 @@ export class HomeViewModel extends Observable {
       await NetworkService.saveSyncMark(response.lastSyncDate);
       return;
     }
+    if (newStore) this._publishFromAnswer(dates);
     await sqlService().insertTempleDates(dates, response.lastSyncDate);
     const markSaved = NetworkService.saveSyncMark(response.lastSyncDate);
     log('N/w processing ended for checkForNewDates');
     await Promise.all([markSaved.catch(logFailure('saveSyncMark')), this.getDatesFromDB()]);
+  }
+
+  private _publishFromAnswer(dates: OvTempleDate[]): void {
+    const temples = new Map(this.temples.map((temple) => [temple.templeId ?? 0, temple]));
+    const feed = newInstallFeed(dates, temples, now());
+    if (feed.length === 0) return;
+    this._publish(feed);
+    log(`recentTempleDates from the answer - ${feed.length}`);
+    this.notifyListeners();
   }
 
   /**
