@@ -173,6 +173,17 @@ describe('the catalogue sync', () => {
     );
   });
 
+  test('a first sync cut short before its mark, then a start without network: the stored feed', async () => {
+    await synchronise();
+    env.preferences.values.delete('lastSyncDate');
+    env.restart();
+    installSettings({ serverRoot: await refusedRoot() });
+    const { model, publications } = await synchronise();
+    expect(publications[0]).toEqual(feedOfFirstSync);
+    expect(model.syncFailed).toBe(true);
+    expect(mark()).toBeUndefined();
+  });
+
   test('an unreadable catalogue answer also leaves the stored temples in use', async () => {
     await synchronise();
     env.restart();

@@ -15,6 +15,16 @@ function logFailure(step: string) {
   return (error: unknown) => log(`${step} failed: ${error instanceof Error ? error.stack : error}`);
 }
 
+/** A new catalogue as the store lists it once written: one per id (the first), on-top first. */
+function inStoredOrder(temples: readonly OvTemple[]): OvTemple[] {
+  const byId = new Map<number, OvTemple>();
+  for (const temple of temples) {
+    const id = temple.templeId ?? 0;
+    if (!byId.has(id)) byId.set(id, temple);
+  }
+  return [...byId.values()].sort((a, b) => (b.onTop ?? 0) - (a.onTop ?? 0));
+}
+
 /** The darshan feed behind the home screen, synchronised at its start and on every refresh. */
 export class HomeViewModel extends Observable {
   recentTempleDates: OvTempleDate[] = [];
@@ -97,9 +107,11 @@ export class HomeViewModel extends Observable {
     const datesAnswer = this._requestDates();
     // Unread when the catalogue ends the sync; its mark is then never saved.
     datesAnswer.catch(() => undefined);
+    // Nothing stored yet (so far as the mark tells): the store is not read before the sync.
+    const newStore = this.temples.length === 0 && (await NetworkService.hasNoSyncMark());
     // Its failure is its own: the catalogue's answer still decides what follows.
     const storedFeed =
-      this.temples.length === 0
+      this.temples.length === 0 && !newStore
         ? this._publishStoredFeed().catch((error: unknown) => {
             logFailure('getDatesFromDB')(error);
             return false;
@@ -107,8 +119,9 @@ export class HomeViewModel extends Observable {
         : undefined;
     const { temples, renewed } = await catalogue;
     const shownStored = (await storedFeed) ?? false;
-    // Nothing stored yet: the first feed is drawn from the dates answer, not read back.
-    const newStore = storedFeed !== undefined && !shownStored;
+    // With a new catalogue the first feed is drawn from the dates answer; without one (offline,
+    // or a first sync cut short after storing) from what the store holds.
+    const fromAnswer = newStore && renewed;
     if (temples.length === 0) {
       log('no temples in db even after processing');
       this._failed();
@@ -116,8 +129,8 @@ export class HomeViewModel extends Observable {
     }
     this.temples = temples;
     const steps = [
-      !newStore && (renewed || !shownStored) ? this.getDatesFromDB() : Promise.resolve(),
-      this.checkForNewDates(datesAnswer, newStore),
+      !fromAnswer && (renewed || !shownStored) ? this.getDatesFromDB() : Promise.resolve(),
+      this.checkForNewDates(datesAnswer, fromAnswer),
     ];
     const outcomes = await Promise.allSettled(steps);
     outcomes.forEach((outcome, i) => {
@@ -158,11 +171,12 @@ export class HomeViewModel extends Observable {
     const response = await this._requestCatalogue();
     if (response) log(`N/w ended for getTemples - succeed : ${response.succeed}`);
     const renewed = response?.succeed ?? false;
-    if (renewed) {
-      store.replaceTemples(response?.data ?? []).catch(logFailure('replaceTemples'));
-      log('N/w processing ended for getTemples');
-    }
-    return { temples: [...(await store.templeList).values()], renewed };
+    if (!renewed) return { temples: [...(await store.templeList).values()], renewed };
+    const answered = response?.data ?? [];
+    store.replaceTemples(answered).catch(logFailure('replaceTemples'));
+    log('N/w processing ended for getTemples');
+    // This sync goes on with the answer while the store writes it; later reads come from there.
+    return { temples: inStoredOrder(answered), renewed };
   }
 
   /** A catalogue that fails to arrive, even as an unreadable answer, leaves the stored one. */
