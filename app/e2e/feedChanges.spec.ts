@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { admin, today } from './admin';
 import { startCatalogueServer, stopProcess, type RunningServer } from './catalogueServer';
 import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
+import { firstFrameSeen, noteFirstFrame } from './firstFrameSeen';
 import { centreX, swipe } from './gestures';
 import { plainJpeg } from './pictures';
 
@@ -142,3 +143,34 @@ const near = (colour: number[], expected: number[]) =>
 async function dotsOf(page: Page): Promise<number> {
   return page.getByTestId(/^dot-\d+$/).count();
 }
+
+test("a publish after the browser kept its card: the next start shows the server's fresher frame", async ({
+  page,
+}) => {
+  const plain = await picture('fresher', [40, 120, 200]);
+  await noteFirstFrame(page);
+  await openDarshanFeed(page, own.baseUrl);
+  const kept = await page.getByTestId('main-caption-0').textContent();
+  const newTemple = 'Fresher Frame Mandir';
+  admin(
+    own.dataDir,
+    'temple',
+    'add',
+    '--name',
+    newTemple,
+    '--location',
+    'Surat',
+    '--image',
+    plain,
+    '--god-image',
+    plain,
+  );
+  admin(own.dataDir, 'publish', newTemple, today(), plain);
+  await page.goto(own.baseUrl, { waitUntil: 'commit' });
+  const frame = await firstFrameSeen(page);
+  expect(frame?.caption).not.toBe(kept);
+  await expect(page.getByTestId('main-caption-0')).toHaveText(frame?.caption ?? '', {
+    timeout: 30_000,
+  });
+  expect(frame?.name).toBe(newTemple);
+});

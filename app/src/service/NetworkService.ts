@@ -162,6 +162,11 @@ export class NetworkService {
     });
   }
 
+  /** No mark saved yet: no sync has stored its dates (a new installation). */
+  static async hasNoSyncMark(): Promise<boolean> {
+    return (await port('preferences').getString(lastSyncDateKey)) === undefined;
+  }
+
   /** Advances the mark; an answer without one leaves it unchanged. */
   static saveSyncMark(lastSyncDate: string | undefined): Promise<void> {
     if (lastSyncDate === undefined) return Promise.resolve();

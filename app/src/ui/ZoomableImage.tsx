@@ -70,6 +70,7 @@ export function ZoomableCoverImage({
   const zoom = useRef<ResumableZoomRefType>(null);
   const [natural, setNatural] = useState<Size | null>(null);
   const [zoomed, setZoomed] = useState(false);
+  const placed = usePlaced(natural);
   const box = { width, height };
   const { child, restScale: rest, maxScale, whole } = coverZoom(box, natural ?? box);
   // Read by the zoom view's update worklet, which keeps the first function it is given.
@@ -101,44 +102,77 @@ export function ZoomableCoverImage({
     }
   };
 
+  const { placeholderUrl, progress, ...zoomedImage } = image;
   return (
     <>
-      {whole && (
-        <View
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-          testID={image.testID && `${image.testID}-backdrop`}
+      {/* Laid out at once but shown only once the photograph's size has placed it, so that nothing
+          on screen moves while the zoom view measures itself; meanwhile a plain covering copy
+          with its progress stands in its place. */}
+      <View style={[StyleSheet.absoluteFill, !placed && styles.unplaced]}>
+        {whole && (
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+            testID={image.testID && `${image.testID}-backdrop`}
+          >
+            <NetworkImage
+              url={image.url}
+              cacheVersion={image.cacheVersion}
+              blurRadius={backdropBlur}
+              showErrorIcon={false}
+              style={StyleSheet.absoluteFill}
+            />
+            <View style={styles.dim} />
+          </View>
+        )}
+        <ResumableZoom
+          ref={zoom}
+          maxScale={maxScale}
+          panEnabled={zoomed}
+          tapsEnabled={false}
+          onUpdate={onUpdate}
         >
+          <View style={child}>
+            <NetworkImage
+              {...zoomedImage}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+              onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
+            />
+          </View>
+        </ResumableZoom>
+      </View>
+      {!placed && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <NetworkImage
             url={image.url}
             cacheVersion={image.cacheVersion}
-            blurRadius={backdropBlur}
-            showErrorIcon={false}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.dim} />
-        </View>
-      )}
-      <ResumableZoom
-        ref={zoom}
-        maxScale={maxScale}
-        panEnabled={zoomed}
-        tapsEnabled={false}
-        onUpdate={onUpdate}
-      >
-        <View style={child}>
-          <NetworkImage
-            {...image}
+            placeholderUrl={placeholderUrl}
+            progress={progress}
+            eager={image.eager}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
           />
         </View>
-      </ResumableZoom>
+      )}
     </>
   );
 }
 
+/** True from the second frame after the photograph's size is known: the zoom view has its scale. */
+function usePlaced(natural: Size | null): boolean {
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    if (!natural || placed) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPlaced(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [natural, placed]);
+  return placed;
+}
+
 const styles = StyleSheet.create({
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  unplaced: { opacity: 0 },
 });

@@ -89,6 +89,30 @@ describe('the web app at /', () => {
     assert.match(brotliDecompressSync(page.body).toString(), /<title>Ovirel/);
   });
 
+  test("the app's page addresses answer 200, other addresses its page with 404", async () => {
+    const cases: [string, number][] = [
+      ['/prayers', 200],
+      ['/temples/', 200],
+      ['/temple/3', 200],
+      ['/darshan/3/2026-03-05/2', 200],
+      ['/contribute', 200],
+      ['/contribution/4', 200],
+      ['/no-such-page', 404],
+      ['/temple/3/more', 404],
+      ['/robots.txt', 404],
+    ];
+    for (const [path, status] of cases) {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, status, path);
+      assert.match(response.headers.get('content-type') ?? '', /text\/html/, path);
+      assert.match(await response.text(), /<title>Ovirel/, path);
+      assert.equal(response.headers.get('cross-origin-embedder-policy'), 'credentialless', path);
+    }
+    const compressed = await rawGet('/no-such-page', { 'Accept-Encoding': 'br' });
+    assert.equal(compressed.status, 404);
+    assert.match(brotliDecompressSync(compressed.body).toString(), /<title>Ovirel/);
+  });
+
   test('unknown server paths answer 404 JSON, never the page', async () => {
     for (const path of ['/Ovirel/db//nothing.php', '/Quorvat/Audio', '/admin/api/nothing']) {
       const response = await fetch(`${server.url}${path}`);

@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
@@ -6,6 +6,7 @@ import { InputError } from '../errors.ts';
 import { resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
+import { isAppPath } from '../web/appPaths.ts';
 import { FirstFramePages, type RenderedPage } from '../web/firstFramePage.ts';
 import { isHashedAsset } from '../web/hashedAssets.ts';
 import { isCompressible, precompressWebExport } from '../web/precompress.ts';
@@ -55,23 +56,36 @@ function encodingFor(request: FastifyRequest): keyof RenderedPage['bodies'] {
   return accepted.includes('gzip') ? 'gzip' : 'identity';
 }
 
+const PAGE_HEADERS = {
+  ...ISOLATION_HEADERS,
+  'Cache-Control': 'no-cache',
+  Vary: 'Accept-Encoding',
+  'Content-Type': 'text/html; charset=utf-8',
+};
+
 function sendPage(request: FastifyRequest, reply: FastifyReply, page: RenderedPage) {
-  reply.headers({
-    ...ISOLATION_HEADERS,
-    'Cache-Control': 'no-cache',
-    Vary: 'Accept-Encoding',
-    ETag: page.etag,
-    'Content-Type': 'text/html; charset=utf-8',
-  });
+  reply.headers({ ...PAGE_HEADERS, ETag: page.etag });
   if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
   const encoding = encodingFor(request);
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(page.bodies[encoding]);
 }
 
+const TWINS = { br: '.br', gzip: '.gz', identity: '' } as const;
+
+/** The app's page for an address that is none of its own: 404, so crawlers and caches know. */
+async function sendNotFoundPage(request: FastifyRequest, reply: FastifyReply, page: string) {
+  const encoding = encodingFor(request);
+  const twin = `${page}${TWINS[encoding]}`;
+  const compressed = encoding !== 'identity' && (await isFile(twin));
+  reply.code(404).headers(PAGE_HEADERS);
+  if (compressed) reply.header('Content-Encoding', encoding);
+  return reply.send(await readFile(compressed ? twin : page));
+}
+
 /**
- * Serves the app's web export at /, with index.html for every other page path. The page at "/"
- * opens on the darshan feed, so it comes with its first frame drawn in.
+ * Serves the app's web export at /, with index.html for the app's other page addresses and with
+ * 404 for addresses that are none of them. The page at "/" opens on the darshan feed, so it comes with its first frame drawn in.
  */
 export const webAppRoutes: FastifyPluginAsync<{
   webRoot: string;
@@ -92,10 +106,13 @@ export const webAppRoutes: FastifyPluginAsync<{
       return sendWebFile(request, reply, webRoot, file, cacheControlFor(urlPath));
     }
     const page = path.join(webRoot, 'index.html');
-    if (await isFile(page)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
-    throw new InputError(
-      404,
-      'The web app is not built: run "npm start" without OVIREL_WEB_BUILD=skip',
-    );
+    if (!(await isFile(page))) {
+      throw new InputError(
+        404,
+        'The web app is not built: run "npm start" without OVIREL_WEB_BUILD=skip',
+      );
+    }
+    if (isAppPath(urlPath)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
+    return sendNotFoundPage(request, reply, page);
   });
 };

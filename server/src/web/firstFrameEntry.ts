@@ -21,6 +21,8 @@ export interface FirstFrameEntry {
   photo: string;
   /** The caption's day label holds until the next local midnight. */
   validUntilMs: number;
+  /** When the frame was drawn: a card the browser kept before then gives way to it. */
+  drawnAtMs: number;
 }
 
 export interface FrameTemple {
@@ -94,5 +96,6 @@ function frameEntryOf(
     caption,
     photo: versionedAddress(path, imageVersion(entry.count, storedRow, undefined)),
     validUntilMs: localMidnight(now, 1).getTime(),
+    drawnAtMs: now.getTime(),
   };
 }

@@ -62,7 +62,7 @@ describe('the page at / with its first frame', () => {
       photo: `/Ovirel/TempleImages//Kalupur%20%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E%20%22%26&#39;/${today}/1.jpg?v=2.2`,
     });
     assert.doesNotMatch(body, /<img src=x/);
-    assert.match(body, /<div id="first-frame" hidden data-valid-until="\d+"/);
+    assert.match(body, /<div id="first-frame" hidden data-valid-until="\d+" data-drawn-at="\d+"/);
   });
 
   test('one page per revision: ETag, 304, Brotli, isolation; a publish makes it anew', async () => {
@@ -103,7 +103,13 @@ describe('the page at / with its first frame', () => {
 });
 
 test('a page without the frame, or without an entry, is left as it is', () => {
-  const entry = { templeName: 'A', caption: 'A -  (Today)', photo: '/a.jpg', validUntilMs: 1 };
+  const entry = {
+    templeName: 'A',
+    caption: 'A -  (Today)',
+    photo: '/a.jpg',
+    validUntilMs: 1,
+    drawnAtMs: 0,
+  };
   assert.equal(
     fillFirstFrame('<!doctype html><div id="root">', entry),
     '<!doctype html><div id="root">',

@@ -21,12 +21,14 @@ export const escapeHtml = (text: string): string =>
 
 /**
  * The frame's empty slots in the exported index.html, each with what fills it. The page's inline
- * script shows the frame (and prefers the feed the app last published, when one is stored).
+ * script shows the frame (or the feed the app last published, when one is stored since the frame
+ * was drawn).
  */
 const SLOTS: readonly [string, (entry: FirstFrameEntry) => string][] = [
   [
     '<div id="first-frame" hidden',
-    (e) => `<div id="first-frame" hidden data-valid-until="${e.validUntilMs}"`,
+    (e) =>
+      `<div id="first-frame" hidden data-valid-until="${e.validUntilMs}" data-drawn-at="${e.drawnAtMs}"`,
   ],
   [
     '<img id="first-frame-photo"',

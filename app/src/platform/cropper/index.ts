@@ -1,4 +1,5 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+// The manipulator comes with the first crop, not with the app's first screen.
+const manipulator = () => import('expo-image-manipulator');
 
 import { type CropRect, fitWithin } from './geometry';
 import type { CropOutput, CropRenderer, ImageFile } from './port';
@@ -8,6 +9,7 @@ import type { CropOutput, CropRenderer, ImageFile } from './port';
  * The manipulator runs natively on Android and iOS and on a canvas on web.
  */
 async function renderCrop(source: string, rect: CropRect, output: CropOutput): Promise<ImageFile> {
+  const { ImageManipulator, SaveFormat } = await manipulator();
   const size = fitWithin(rect, { width: output.maxWidth, height: output.maxHeight });
   const context = ImageManipulator.manipulate(source).crop(rect);
   if (size.width !== rect.width || size.height !== rect.height) context.resize(size);

@@ -22,6 +22,7 @@ function snapshotOf(entry: OvTempleDate): string | null {
     caption: entry.getDisplayNameAndDate(),
     photo: `${address.pathname}${address.search}`,
     validUntil: localMidnight(now(), 1).getTime(),
+    keptAt: now().getTime(),
   });
 }
 

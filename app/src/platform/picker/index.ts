@@ -1,16 +1,18 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePickerModule from 'expo-image-picker';
 
 import { NotAnImageError, type ImagePickerPort, type ImageSource } from './port';
 
 // Full size and quality: the cropper decides what is kept.
-const pickOptions: ImagePicker.ImagePickerOptions = {
+const pickOptions: ImagePickerModule.ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 1,
   allowsEditing: false,
   exif: false,
 };
 
-async function launch(source: ImageSource): Promise<ImagePicker.ImagePickerResult> {
+async function launch(source: ImageSource): Promise<ImagePickerModule.ImagePickerResult> {
+  // The picker comes with the first pick, not with the app's first screen.
+  const ImagePicker = await import('expo-image-picker');
   if (source === 'library') return ImagePicker.launchImageLibraryAsync(pickOptions);
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) throw new Error('Camera permission was not granted');

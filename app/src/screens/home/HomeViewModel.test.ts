@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 import { DatabaseSync } from 'node:sqlite';
 
+import type { OvTempleDate } from '../../model/temple';
 import { installPorts } from '../../platform/ports';
 import { nodeSqliteDriver } from '../../platform/sqlite/node';
 import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
@@ -49,14 +50,16 @@ async function synchronise() {
   const log = captureLog();
   const model = new HomeViewModel();
   const publications: string[][] = [];
-  model.addListener(() =>
-    publications.push(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`)),
-  );
+  const feeds: OvTempleDate[][] = [];
+  model.addListener(() => {
+    publications.push(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`));
+    feeds.push(model.recentTempleDates);
+  });
   await model.synchronised;
   await new Promise((resolve) => setImmediate(resolve));
   log.stop();
   const lines = log.lines.filter((line) => !/^\d{4}-\d\d-\d\d |OV\.db$/.test(line));
-  return { model, publications, lines, all: log.lines };
+  return { model, publications, feeds, lines, all: log.lines };
 }
 
 const mark = () => env.preferences.values.get('lastSyncDate');
@@ -79,34 +82,43 @@ async function refusedRoot(): Promise<string> {
 }
 
 const feedOfFirstSync = ['1 05/03/2024', '2 04/03/2024'];
+const bothRequested = ['N/w started for getTemples', 'N/w started for checkForNewDates'];
 
 describe('the catalogue sync', () => {
-  test('first start: empty feed, then the recent dates; the mark saved after storing', async () => {
-    const { model, publications, lines, all } = await synchronise();
-    expect(server.requests).toEqual([
+  test('first start: the feed drawn from the answer, then read back stored; the mark saved after', async () => {
+    const { model, publications, feeds, lines, all } = await synchronise();
+    // Both go out together; either may reach the server first.
+    expect([...server.requests].sort()).toEqual([
       templesPath,
       `${datesPath}?LastSyncDate=2018-09-13%2011:53:22`,
     ]);
-    expect(publications).toEqual([[], feedOfFirstSync]);
-    // The dates answer may arrive before or after the first read of the store.
-    const firstRead = ['recentTempleDates - 0', 'notifyListeners called from getDatesFromDB'];
-    const answered = 'N/w ended for checkForNewDates - succeed : true';
-    const start = [
-      'N/w started for getTemples',
-      'N/w ended for getTemples - succeed : true',
-      'N/w processing ended for getTemples',
-      'N/w started for checkForNewDates',
-    ];
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
+    // What the answer drew is what the store reads back: names, photographs and their versions.
+    const shown = (feed: OvTempleDate[]) =>
+      feed.map((d) => `${d.getDisplayNameAndDate()} ${d.getMainImageUrl(1)} ${d.imageVersion}`);
+    expect(feeds[0]).not.toBe(feeds[1]);
+    expect(shown(feeds[0])).toEqual(shown(feeds[1]));
+    // The answers may come in any order; the dates are stored after the catalogue, and the feed
+    // read once they are.
     const end = [
       'N/w processing ended for checkForNewDates',
       'recentTempleDates - 2',
       'notifyListeners called from getDatesFromDB',
     ];
-    expect([
-      [...start, ...firstRead, answered, ...end],
-      [...start, answered, ...firstRead, ...end],
-    ]).toContainEqual(lines);
-    expect(all.filter((line) => /^2024-03-0\d 00:00:00\.000$/.test(line))).toHaveLength(4);
+    expect(lines.slice(0, 2)).toEqual(bothRequested);
+    expect(lines.slice(-3)).toEqual(end);
+    expect([...lines].sort()).toEqual(
+      [
+        ...bothRequested,
+        'N/w ended for getTemples - succeed : true',
+        'N/w processing ended for getTemples',
+        'N/w ended for checkForNewDates - succeed : true',
+        'recentTempleDates from the answer - 2',
+        ...end,
+      ].sort(),
+    );
+    // The feed is read from the store once, after the dates are stored.
+    expect(all.filter((line) => /^2024-03-0\d 00:00:00\.000$/.test(line))).toHaveLength(2);
     expect(model.temples.map((t) => t.templeName)).toEqual(['Bhuleshwar', 'Ambaji']);
     expect(model.recentTempleDates.map((d) => d.getDisplayNameAndDate())).toEqual([
       'Ambaji - Gujarat (Today)',
@@ -121,7 +133,7 @@ describe('the catalogue sync', () => {
     server.routes.set(templesPath, { body: catalogue.replace('Ambaji', 'Ambaji Mata') });
     server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
     const { model, publications, lines } = await synchronise();
-    expect(server.requests.slice(2)).toEqual([
+    expect([...server.requests.slice(2)].sort()).toEqual([
       templesPath,
       `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
     ]);
@@ -140,24 +152,36 @@ describe('the catalogue sync', () => {
     env.restart();
     installSettings({ serverRoot: await refusedRoot() });
     const { model, publications, lines } = await synchronise();
-    // The stored feed is read while the catalogue is asked for; either may come first.
-    const stored = ['recentTempleDates - 2', 'notifyListeners called from getDatesFromDB'];
-    const refused = ['N/w ended for getTemples - succeed : false'];
-    const dates = [
-      'N/w started for checkForNewDates',
-      'N/w ended for checkForNewDates - succeed : false',
-      'notifyListeners called from checkForNewDates db',
-    ];
-    expect([
-      ['N/w started for getTemples', ...stored, ...refused, ...dates],
-      ['N/w started for getTemples', ...refused, dates[0], ...stored, ...dates.slice(1)],
-    ]).toContainEqual(lines);
+    // The stored feed is read while both are asked for; the failure is told after the catalogue's.
+    expect(lines.slice(0, 2)).toEqual(bothRequested);
+    expect([...lines].sort()).toEqual(
+      [
+        ...bothRequested,
+        'recentTempleDates - 2',
+        'notifyListeners called from getDatesFromDB',
+        'N/w ended for getTemples - succeed : false',
+        'N/w ended for checkForNewDates - succeed : false',
+        'notifyListeners called from checkForNewDates db',
+      ].sort(),
+    );
+    expect(lines.at(-1)).toBe('notifyListeners called from checkForNewDates db');
     expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
     expect(model.syncFailed).toBe(true);
     expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
     expect(model.recentTempleDates[1].getDisplayNameAndDate()).toBe(
       'Bhuleshwar - Mumbai (Yesterday)',
     );
+  });
+
+  test('a first sync cut short before its mark, then a start without network: the stored feed', async () => {
+    await synchronise();
+    env.preferences.values.delete('lastSyncDate');
+    env.restart();
+    installSettings({ serverRoot: await refusedRoot() });
+    const { model, publications } = await synchronise();
+    expect(publications[0]).toEqual(feedOfFirstSync);
+    expect(model.syncFailed).toBe(true);
+    expect(mark()).toBeUndefined();
   });
 
   test('an unreadable catalogue answer also leaves the stored temples in use', async () => {
@@ -175,21 +199,22 @@ describe('the catalogue sync', () => {
   test('a new installation without network publishes no feed; it tells of the failure', async () => {
     installSettings({ serverRoot: await refusedRoot() });
     const { model, publications, lines } = await synchronise();
-    expect(lines).toEqual([
-      'N/w started for getTemples',
-      'N/w ended for getTemples - succeed : false',
-      'no temples in db even after processing',
-    ]);
+    expect(lines.slice(0, 2)).toEqual(bothRequested);
+    expect(lines).toContain('N/w ended for getTemples - succeed : false');
+    expect(lines).toContain('no temples in db even after processing');
+    expect(lines).not.toContain('notifyListeners called from checkForNewDates db');
     expect(publications).toEqual([[]]);
     expect(model.syncFailed).toBe(true);
   });
 
-  test('an empty catalogue ends the sync after exactly one catalogue request', async () => {
+  test('an empty catalogue ends the sync: the dates asked for with it are not stored', async () => {
     server.routes.set(templesPath, { body: '[]' });
     const { publications, lines } = await synchronise();
-    expect(server.requests).toEqual([templesPath]);
-    expect(lines.at(-1)).toBe('no temples in db even after processing');
+    expect(server.requests.filter((path) => path === templesPath)).toHaveLength(1);
+    expect(lines).toContain('no temples in db even after processing');
+    expect(lines).not.toContain('N/w processing ended for checkForNewDates');
     expect(publications).toEqual([[]]);
+    expect(mark()).toBeUndefined();
   });
 
   test.each([
@@ -200,7 +225,7 @@ describe('the catalogue sync', () => {
   ])('%s: the first publication stands, the mark stays', async (_case, answer, failed, logged) => {
     server.routes.set(datesPath, answer);
     const { model, publications, lines } = await synchronise();
-    expect(publications).toEqual(failed ? [[], []] : [[]]);
+    expect(publications).toEqual(failed ? [[]] : []);
     expect(model.syncFailed).toBe(failed);
     expect(lines.includes('notifyListeners called from checkForNewDates db')).toBe(logged);
     expect(lines).not.toContain('N/w processing ended for checkForNewDates');
@@ -243,7 +268,8 @@ describe('the catalogue sync', () => {
       },
     });
     const { publications, all } = await synchronise();
-    expect(publications).toEqual([[], []]);
+    // The answer's feed is shown; unstored, it is asked for again at the next start.
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
     expect(all.some((line) => line.startsWith('checkForNewDates failed: Error: disk full'))).toBe(
       true,
     );
@@ -300,7 +326,7 @@ describe('refresh', () => {
     server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
     const feed = model.recentTempleDates;
     await model.refresh();
-    expect(server.requests.slice(2)).toEqual([
+    expect([...server.requests.slice(2)].sort()).toEqual([
       templesPath,
       photosPath,
       `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,

@@ -1,8 +1,9 @@
+import { newInstallFeed } from '../../model/answerFeed';
 import type { OvTemple, OvTempleDate } from '../../model/temple';
 import type { UserPhoto } from '../../model/user_photo';
 import { dataService } from '../../service/DataService';
 import type { NetworkingResponse } from '../../service/NetworkingResponse';
-import { NetworkService } from '../../service/NetworkService';
+import { NetworkService, type TempleDatesResponse } from '../../service/NetworkService';
 import { sqlService } from '../../service/SQLService';
 import { log } from '../../utils/log';
 import { now } from '../../utils/clock';
@@ -12,6 +13,16 @@ import { settings } from '../../utils/settings';
 /** Nobody waits for these steps; a failure is written to the log as the step's uncaught error. */
 function logFailure(step: string) {
   return (error: unknown) => log(`${step} failed: ${error instanceof Error ? error.stack : error}`);
+}
+
+/** A new catalogue as the store lists it once written: one per id (the first), on-top first. */
+function inStoredOrder(temples: readonly OvTemple[]): OvTemple[] {
+  const byId = new Map<number, OvTemple>();
+  for (const temple of temples) {
+    const id = temple.templeId ?? 0;
+    if (!byId.has(id)) byId.set(id, temple);
+  }
+  return [...byId.values()].sort((a, b) => (b.onTop ?? 0) - (a.onTop ?? 0));
 }
 
 /** The darshan feed behind the home screen, synchronised at its start and on every refresh. */
@@ -88,13 +99,19 @@ export class HomeViewModel extends Observable {
 
   /**
    * The stored feed is published while the catalogue is on its way, so a slow server never hides
-   * it; a new catalogue (new names, new temples) publishes it again before the new dates.
+   * it; a new catalogue (new names, new temples) publishes it again before the new dates. The
+   * dates are asked for together with the catalogue and stored after it.
    */
   async getDataFromAPI(renewCatalogue = false): Promise<void> {
     const catalogue = this.getTemples(renewCatalogue);
+    const datesAnswer = this._requestDates();
+    // Unread when the catalogue ends the sync; its mark is then never saved.
+    datesAnswer.catch(() => undefined);
+    // Nothing stored yet (so far as the mark tells): the store is not read before the sync.
+    const newStore = this.temples.length === 0 && (await NetworkService.hasNoSyncMark());
     // Its failure is its own: the catalogue's answer still decides what follows.
     const storedFeed =
-      this.temples.length === 0
+      this.temples.length === 0 && !newStore
         ? this._publishStoredFeed().catch((error: unknown) => {
             logFailure('getDatesFromDB')(error);
             return false;
@@ -102,6 +119,9 @@ export class HomeViewModel extends Observable {
         : undefined;
     const { temples, renewed } = await catalogue;
     const shownStored = (await storedFeed) ?? false;
+    // With a new catalogue the first feed is drawn from the dates answer; without one (offline,
+    // or a first sync cut short after storing) from what the store holds.
+    const fromAnswer = newStore && renewed;
     if (temples.length === 0) {
       log('no temples in db even after processing');
       this._failed();
@@ -109,8 +129,8 @@ export class HomeViewModel extends Observable {
     }
     this.temples = temples;
     const steps = [
-      renewed || !shownStored ? this.getDatesFromDB() : Promise.resolve(),
-      this.checkForNewDates(),
+      !fromAnswer && (renewed || !shownStored) ? this.getDatesFromDB() : Promise.resolve(),
+      this.checkForNewDates(datesAnswer, fromAnswer),
     ];
     const outcomes = await Promise.allSettled(steps);
     outcomes.forEach((outcome, i) => {
@@ -151,11 +171,12 @@ export class HomeViewModel extends Observable {
     const response = await this._requestCatalogue();
     if (response) log(`N/w ended for getTemples - succeed : ${response.succeed}`);
     const renewed = response?.succeed ?? false;
-    if (renewed) {
-      store.replaceTemples(response?.data ?? []).catch(logFailure('replaceTemples'));
-      log('N/w processing ended for getTemples');
-    }
-    return { temples: [...(await store.templeList).values()], renewed };
+    if (!renewed) return { temples: [...(await store.templeList).values()], renewed };
+    const answered = response?.data ?? [];
+    store.replaceTemples(answered).catch(logFailure('replaceTemples'));
+    log('N/w processing ended for getTemples');
+    // This sync goes on with the answer while the store writes it; later reads come from there.
+    return { temples: inStoredOrder(answered), renewed };
   }
 
   /** A catalogue that fails to arrive, even as an unreadable answer, leaves the stored one. */
@@ -180,11 +201,19 @@ export class HomeViewModel extends Observable {
     log('notifyListeners called from getDatesFromDB');
   }
 
-  /** The mark advances only once the answer's dates are committed, so none is ever skipped. */
-  async checkForNewDates(): Promise<void> {
+  private async _requestDates(): Promise<TempleDatesResponse> {
     log('N/w started for checkForNewDates');
     const response = await new NetworkService().getTempleDatesFromAPI();
     log(`N/w ended for checkForNewDates - succeed : ${response.succeed}`);
+    return response;
+  }
+
+  /**
+   * The mark advances only once the answer's dates are committed, so none is ever skipped. Into
+   * a `newStore` the feed is drawn from the answer first and read back once it is stored.
+   */
+  async checkForNewDates(answer = this._requestDates(), newStore = false): Promise<void> {
+    const response = await answer;
     if (!response.succeed) {
       this.syncFailed = true;
       this.notifyListeners();
@@ -196,10 +225,20 @@ export class HomeViewModel extends Observable {
       await NetworkService.saveSyncMark(response.lastSyncDate);
       return;
     }
+    if (newStore) this._publishFromAnswer(dates);
     await sqlService().insertTempleDates(dates, response.lastSyncDate);
     const markSaved = NetworkService.saveSyncMark(response.lastSyncDate);
     log('N/w processing ended for checkForNewDates');
     await Promise.all([markSaved.catch(logFailure('saveSyncMark')), this.getDatesFromDB()]);
+  }
+
+  private _publishFromAnswer(dates: OvTempleDate[]): void {
+    const temples = new Map(this.temples.map((temple) => [temple.templeId ?? 0, temple]));
+    const feed = newInstallFeed(dates, temples, now());
+    if (feed.length === 0) return;
+    this._publish(feed);
+    log(`recentTempleDates from the answer - ${feed.length}`);
+    this.notifyListeners();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
@@ -25,9 +25,21 @@ interface PageSize {
   height: number;
 }
 
+/** What the blocks draw: read together, so a deferred drawing never mixes two versions. */
+interface FeedOnShow {
+  feed: OvTempleDate[];
+  mainIndex: number;
+  subIndex: number;
+}
+
 /** `getDarshanView`: the name strip, main carousel, thumbnails and dots, linked by the model. */
 export function DarshanPage({ model }: { model: HomeViewModel }) {
   useModel(model);
+  const { recentTempleDates: feed, currentMainIndex: mainIndex, currentSubIndex: subIndex } = model;
+  const current = useMemo(() => ({ feed, mainIndex, subIndex }), [feed, mainIndex, subIndex]);
+  // A new feed (hundreds of views) is drawn as a non-urgent update, in slices between frames,
+  // so a swipe or the spinner never waits for it.
+  const shown = useDeferredValue<FeedOnShow>(current);
   const [size, setSize] = useState<PageSize | null>(null);
   log(`getDarshanView - ${model.currentMainIndex}`);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -46,7 +58,7 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
           {unreachable ? (
             <ServerUnreachable onRetry={() => void model.refresh()} testID="darshan-unreachable" />
           ) : (
-            <DarshanBlocks model={model} size={size} />
+            <DarshanBlocks model={model} shown={shown} size={size} />
           )}
         </ScrollView>
       )}
@@ -54,15 +66,22 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   );
 }
 
-function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }) {
+function DarshanBlocks({
+  model,
+  shown,
+  size,
+}: {
+  model: HomeViewModel;
+  shown: FeedOnShow;
+  size: PageSize;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const nameCarouselController = useRef<CarouselController>(null);
   const mainImageCarouselController = useRef<CarouselController>(null);
   const thumbCarouselController = useRef<CarouselController>(null);
-  const feed = model.recentTempleDates;
-  const mainIndex = Math.min(model.currentMainIndex, Math.max(feed.length - 1, 0));
+  const { feed, subIndex } = shown;
+  const mainIndex = Math.min(shown.mainIndex, Math.max(feed.length - 1, 0));
   const selected: OvTempleDate | undefined = feed[mainIndex];
-  const subIndex = model.currentSubIndex;
   usePrefetchSelected(selected);
 
   const { width: W, height: H } = size;

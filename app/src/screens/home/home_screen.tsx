@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { port } from '../../platform/ports';
@@ -50,7 +50,13 @@ export function HomeScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <UpdatePrompt>
         <View style={styles.column}>
-          <Tab.Navigator initialRouteName="Darshan" screenOptions={tabOptions} style={styles.pages}>
+          <Tab.Navigator
+            initialRouteName="Darshan"
+            // The tab bar is laid out at its width from the first frame, not moved once measured.
+            initialLayout={{ width: Dimensions.get('window').width }}
+            screenOptions={tabOptions}
+            style={styles.pages}
+          >
             <Tab.Screen
               name="Niyam"
               options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
