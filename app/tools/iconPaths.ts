@@ -9,6 +9,7 @@ const names = [
   'account',
   'alert-circle-outline',
   'arrow-left',
+  'bell-ring-outline',
   'camera',
   'check',
   'close',
@@ -25,6 +26,8 @@ const names = [
   'share-variant',
   'skip-next',
   'skip-previous',
+  'star',
+  'star-outline',
   'volume-high',
 ];
 

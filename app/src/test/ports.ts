@@ -5,6 +5,7 @@ import { recordingLauncher } from '../platform/linking/double';
 import { fixedPackageInfo } from '../platform/packageInfo/double';
 import { installPorts, resetPortsForTests, type Ports } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences/memory';
+import { resetFavouritesForTests } from '../service/Favourites';
 
 const notInTests = (what: string) => () => Promise.reject(new Error(`No ${what} in this test`));
 
@@ -37,5 +38,6 @@ function quietPorts(): Omit<Ports, 'sqlite' | 'documents' | 'http'> {
 /** Every port as a quiet double, the test's own forms in their place. Run before each test. */
 export function installTestPorts(forms: Partial<Ports> = {}): void {
   resetPortsForTests();
+  resetFavouritesForTests();
   installPorts({ ...quietPorts(), ...forms });
 }

@@ -6,6 +6,7 @@ import {
   onNotificationOpenedApp,
   requestPermission,
   subscribeToTopic,
+  unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 
 import type { PushMessaging } from './port';
@@ -16,6 +17,7 @@ import type { PushMessaging } from './port';
  */
 export const platformPushMessaging: PushMessaging = {
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
   requestPermission: async () => {
     await requestPermission(getMessaging());
   },

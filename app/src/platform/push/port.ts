@@ -10,6 +10,7 @@ export type PushListener = (message: PushMessage) => void;
 
 export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
   /** Asks the user to allow notifications where the platform requires it. */
   requestPermission(): Promise<void>;
   getToken(): Promise<string>;
