@@ -37,6 +37,8 @@ export interface PublishedDarshan extends SyncState {
   temple: Temple;
   day: string;
   count: number;
+  /** False when the day had been published before (a republish). */
+  firstPublish: boolean;
 }
 
 const removeFiles = async (files: readonly string[]): Promise<void> => {
@@ -88,6 +90,7 @@ export class Catalogue {
   private readonly journal: Journal;
   private readonly now: () => Date;
   private readonly afterStep: (name: string) => void;
+  private readonly publishListeners: ((published: PublishedDarshan) => void)[] = [];
 
   constructor(
     readonly store: CatalogueStore,
@@ -157,6 +160,11 @@ export class Catalogue {
     }
   }
 
+  /** `listener` hears of every publish once it is in place; it must not throw or wait. */
+  onPublished(listener: (published: PublishedDarshan) => void): void {
+    this.publishListeners.push(listener);
+  }
+
   async requireTemple(idOrName: string): Promise<Temple> {
     const temple = await this.store.findTemple(idOrName.trim());
     if (!temple) throw new InputError(404, `No temple "${idOrName}"`);
@@ -183,8 +191,10 @@ export class Catalogue {
       const target = this.layout.darshanDir(temple.templeName, day);
       const entry = { templeId: temple.templeId, day, count: photos.length };
       // One swap at a time, across servers too, so two publishes of one day cannot interleave.
+      let firstPublish = false;
       const state = await this.store.withLock('media', async () => {
         const previous = await this.store.findDarshan(temple.templeId, day);
+        firstPublish = previous === undefined;
         const record = {
           kind: 'publish' as const,
           templeId: temple.templeId,
@@ -200,7 +210,9 @@ export class Catalogue {
           (step) => putFolderInPlace(staged, target, record.aside, step),
         );
       });
-      return { ...state, temple, day, count: photos.length };
+      const published = { ...state, temple, day, count: photos.length, firstPublish };
+      for (const listener of this.publishListeners) listener(published);
+      return published;
     } catch (error) {
       // An unfinished change still needs its staged folder: the next start moves it in.
       if (!(error instanceof UnfinishedChange)) await rm(staged, { recursive: true, force: true });
