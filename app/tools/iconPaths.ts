@@ -9,6 +9,7 @@ const names = [
   'account',
   'alert-circle-outline',
   'arrow-left',
+  'bell-ring',
   'bell-ring-outline',
   'camera',
   'check',

@@ -5,6 +5,7 @@ import { recordingLauncher } from '../platform/linking/double';
 import { fixedPackageInfo } from '../platform/packageInfo/double';
 import { installPorts, resetPortsForTests, type Ports } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences/memory';
+import { resetBrowserNoticesForTests } from '../service/BrowserNotices';
 import { resetFavouritesForTests } from '../service/Favourites';
 
 const notInTests = (what: string) => () => Promise.reject(new Error(`No ${what} in this test`));
@@ -32,6 +33,7 @@ function quietPorts(): Omit<Ports, 'sqlite' | 'documents' | 'http'> {
     linking: recordingLauncher(false),
     packageInfo: fixedPackageInfo({ version: '', packageName: '' }),
     updatePrompt: { offerUpdate: async () => {} },
+    webPush: null,
   };
 }
 
@@ -39,5 +41,6 @@ function quietPorts(): Omit<Ports, 'sqlite' | 'documents' | 'http'> {
 export function installTestPorts(forms: Partial<Ports> = {}): void {
   resetPortsForTests();
   resetFavouritesForTests();
+  resetBrowserNoticesForTests();
   installPorts({ ...quietPorts(), ...forms });
 }

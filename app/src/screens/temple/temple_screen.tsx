@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OvTemple, OvTempleDate } from '../../model/temple';
 import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
+import { DarshanNoticeBell } from '../../ui/DarshanNoticeBell';
 import { FavouriteStar } from '../../ui/FavouriteStar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { RoundIconButton } from '../../ui/RoundIconButton';
@@ -67,6 +68,13 @@ export function TempleScreen({ route, navigation }: Props) {
                 testID="temple-star"
               />
             )}
+            {temple.templeId !== undefined && (
+              <DarshanNoticeBell
+                templeId={temple.templeId}
+                templeName={temple.templeName ?? ''}
+                style={styles.bell}
+              />
+            )}
           </>
         )}
       </View>
@@ -97,4 +105,5 @@ const styles = StyleSheet.create({
   topImage: { position: 'absolute', top: 0, left: 0 },
   back: { position: 'absolute', top: 20, left: 20 },
   star: { position: 'absolute', top: 20, right: 20 },
+  bell: { position: 'absolute', top: 20, right: 70 },
 });
