@@ -98,7 +98,7 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
     vapidPublicKey: pushSettings.vapid?.publicKey,
     allowedOrigins: pushSettings.allowedOrigins,
   });
-  await consoleRoutes(app, catalogue, config);
+  await consoleRoutes(app, catalogue, config, push.store);
   if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot, store, darshan });
   return { app, catalogue, push };
 }

@@ -6,6 +6,8 @@ import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
 import { PublishPanel } from './PublishPanel.tsx';
 
+const NOTICE_COUNT_DELAY_MS = 3000;
+
 export function TodayPage() {
   const [day, setDay] = useState(localDay());
   const [publishing, setPublishing] = useState<number | null>(null);
@@ -37,6 +39,11 @@ export function TodayPage() {
               ? `Published: ${temple.darshan.count} photograph${temple.darshan.count === 1 ? '' : 's'}`
               : 'Not published yet'}
           </p>
+          {temple.darshan.devicesTold !== null && (
+            <p data-testid={`today-told-${temple.templeId}`}>
+              {`Browsers told: ${temple.darshan.devicesTold}`}
+            </p>
+          )}
           <div class="thumbs">
             {temple.darshan.thumbs.map((url, i) => (
               <img key={url} src={url} alt={`Published photograph ${i + 1}`} />
@@ -51,6 +58,8 @@ export function TodayPage() {
                   temples.data!.map((t) => (t.templeId === updated.templeId ? updated : t)),
                 );
                 setPublishing(null);
+                // The notices go out after the publish: their count shows a moment later.
+                setTimeout(temples.reload, NOTICE_COUNT_DELAY_MS);
               }}
               onCancel={() => setPublishing(null)}
             />

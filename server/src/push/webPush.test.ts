@@ -4,8 +4,9 @@ import webpush from 'web-push';
 import { allowedOriginsFromText } from './pushEndpoint.ts';
 import { publicOnlyLookup } from './publicAddress.ts';
 import { startLocalPushService, type LocalPushService } from '../test/localPushService.ts';
+import { accountsOf, signedInClient, TEST_ACCOUNT_SETTINGS } from '../test/consoleClient.ts';
 import { storeForms } from '../test/storeForms.ts';
-import { jpeg, startTestServer, type TestServer } from '../test/testServer.ts';
+import { blobOf, jpeg, startTestServer, type TestServer } from '../test/testServer.ts';
 
 for (const form of await storeForms()) {
   describe(`darshan notices to browsers, on ${form.name}`, { skip: form.skip }, () => {
@@ -21,6 +22,7 @@ for (const form of await storeForms()) {
       const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:test@example.org' };
       server = await startTestServer(dataDir, {
         databaseUrl,
+        accounts: TEST_ACCOUNT_SETTINGS,
         push: {
           vapid,
           allowedOrigins: allowedOriginsFromText(pushService.origin),
@@ -102,6 +104,25 @@ for (const form of await storeForms()) {
         pushService.received.slice(before).map((message) => message.path),
         ['/elsewhere'],
       );
+    });
+
+    test('a console publish answers while the push service stalls; the console then shows the count', async () => {
+      const mehsana = (await server.catalogue.addTemple({ templeName: 'Mehsana' })).templeId;
+      const accounts = await accountsOf(server);
+      const client = await signedInClient(server, accounts, 'seva', 'publisher', ['Mehsana']);
+      await subscribe(pushService.subscribe('console-1'), [mehsana]);
+      await subscribe(pushService.subscribe('console-2'), [mehsana]);
+      const release = pushService.stall();
+      const form = new FormData();
+      form.append('photos', blobOf(await jpeg()));
+      const published = await client.send('PUT', `/temples/${mehsana}/darshan/2026-12-24`, form);
+      assert.equal(published.status, 200);
+      assert.equal(published.body.darshan.devicesTold, null);
+      release();
+      await server.push.notifier.idle();
+      const [shown] = (await client.send('GET', '/temples?day=2026-12-24')).body;
+      assert.equal(shown.darshan.devicesTold, 2);
+      await accounts.store.close();
     });
 
     test('a subscription with no temples left, or one that leaves, is dropped', async () => {

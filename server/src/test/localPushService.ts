@@ -18,6 +18,8 @@ export interface LocalPushService {
   received: ReceivedPush[];
   /** A browser of its own: keys made here, its endpoint answering `status`. */
   subscribe(name: string, status?: number): WebPushSubscription;
+  /** Messages wait unanswered until the function it answers is called: a stalled service. */
+  stall(): () => void;
   close(): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export async function startLocalPushService(): Promise<LocalPushService> {
     { ecdh: ReturnType<typeof createECDH>; auth: Buffer; status: number }
   >();
   const received: ReceivedPush[] = [];
+  let stalled: Promise<void> = Promise.resolve();
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -48,7 +51,7 @@ export async function startLocalPushService(): Promise<LocalPushService> {
         ttl: String(request.headers.ttl),
         payload: JSON.parse(plain.toString('utf8')),
       });
-      response.writeHead(browser.status).end();
+      void stalled.then(() => response.writeHead(browser.status).end());
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -66,6 +69,11 @@ export async function startLocalPushService(): Promise<LocalPushService> {
         p256dh: ecdh.getPublicKey().toString('base64url'),
         auth: auth.toString('base64url'),
       };
+    },
+    stall() {
+      let release = () => {};
+      stalled = new Promise((resolve) => (release = resolve));
+      return release;
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
