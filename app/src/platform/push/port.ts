@@ -4,6 +4,8 @@
 export interface PushMessage {
   messageId?: string;
   notification?: { body?: string };
+  /** A darshan notice names its temple and day (yyyy-MM-dd). */
+  data?: { [key: string]: string | object };
 }
 
 export type PushListener = (message: PushMessage) => void;
