@@ -59,9 +59,8 @@ export class BrowserNotices extends Observable {
   tell(templeId: number): Promise<TellOutcome> {
     return this._inTurn(async () => {
       const browser = port('webPush');
-      const key = browser && (await fetchPushKey());
-      if (!browser || !key) return 'failed';
-      const subscription = await browser.subscribe(key).catch((error: unknown) => {
+      if (!browser) return 'failed';
+      const subscription = await browser.subscribe(fetchPushKey).catch((error: unknown) => {
         log(`push subscription failed: ${String(error)}`);
         return null;
       });

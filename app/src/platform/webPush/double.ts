@@ -8,9 +8,13 @@ export class FakeWebPush implements WebPushPort {
 
   constructor(public allow = true) {}
 
-  async subscribe(applicationServerKey: string): Promise<BrowserPushSubscription | null> {
-    this.keysAsked.push(applicationServerKey);
+  async subscribe(
+    applicationServerKey: () => Promise<string | undefined>,
+  ): Promise<BrowserPushSubscription | null> {
     if (!this.allow) return null;
+    const key = await applicationServerKey();
+    if (!key) return null;
+    this.keysAsked.push(key);
     this.subscription ??= {
       endpoint: 'https://push.example.com/send/browser-1',
       keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'authSecret' },

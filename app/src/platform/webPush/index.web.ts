@@ -25,10 +25,12 @@ async function pushManager(): Promise<PushManager | null> {
 export const platformWebPush: WebPushPort = {
   async subscribe(applicationServerKey) {
     if (!supported() || (await Notification.requestPermission()) !== 'granted') return null;
+    const key = await applicationServerKey();
     const manager = await pushManager();
-    const subscription = await manager?.subscribe({
+    if (!key || !manager) return null;
+    const subscription = await manager.subscribe({
       userVisibleOnly: true,
-      applicationServerKey: keyBytes(applicationServerKey),
+      applicationServerKey: keyBytes(key),
     });
     return asSubscription(subscription ?? null);
   },

@@ -8,10 +8,13 @@ export interface BrowserPushSubscription {
 
 export interface WebPushPort {
   /**
-   * Asks for notification permission (only ever from a user's choice) and subscribes with the
-   * server's public key; null when the user refuses or the browser cannot.
+   * Asks for notification permission (only ever from a user's choice, and first, while the
+   * press still counts as one), then subscribes with the server's public key; null when the
+   * user refuses, the browser cannot or there is no key.
    */
-  subscribe(applicationServerKey: string): Promise<BrowserPushSubscription | null>;
+  subscribe(
+    applicationServerKey: () => Promise<string | undefined>,
+  ): Promise<BrowserPushSubscription | null>;
   /** The subscription this browser holds; null once the user revoked the permission. */
   current(): Promise<BrowserPushSubscription | null>;
   unsubscribe(): Promise<void>;
