@@ -16,6 +16,9 @@ export interface NoticeSenders {
   phone?: FcmSender;
 }
 
+/** The newest day a temple has published (yyyy-MM-dd). */
+export type LatestDay = (templeId: number) => Promise<string | undefined>;
+
 /** Browsers told at once; more wait, so one publish never opens hundreds of connections. */
 const PARALLEL_SENDS = 8;
 
@@ -39,6 +42,7 @@ export class DarshanNotifier {
     private readonly senders: NoticeSenders,
     private readonly log: (line: string) => void,
     private readonly publicOrigin?: string,
+    private readonly latestDay?: LatestDay,
   ) {
     if (!senders.phone) log('Phone notifications are off: OVIREL_FCM_SERVICE_ACCOUNT is not set');
   }
@@ -59,6 +63,8 @@ export class DarshanNotifier {
   }
 
   private async tell(notice: DarshanNotice): Promise<void> {
+    // A day filled in afterwards is not today's darshan.
+    if (this.latestDay && (await this.latestDay(notice.templeId)) !== notice.day) return;
     if (!(await this.store.claimNotice(notice.templeId, notice.day))) return;
     const { phone } = this.senders;
     if (phone) {

@@ -28,7 +28,20 @@ export async function openNotifier(
   const web = settings.vapid
     ? new WebPushSender(settings.vapid, settings.allowedOrigins)
     : undefined;
-  const notifier = new DarshanNotifier(store, { web, phone }, log, settings.publicOrigin);
+  const latestDay = async (templeId: number) => {
+    const days = await catalogue.store.darshanDays(templeId);
+    return days.reduce<string | undefined>(
+      (latest, { day }) => (latest && latest > day ? latest : day),
+      undefined,
+    );
+  };
+  const notifier = new DarshanNotifier(
+    store,
+    { web, phone },
+    log,
+    settings.publicOrigin,
+    latestDay,
+  );
   catalogue.onPublished((published) => notifier.notePublished(published));
   return {
     notifier,

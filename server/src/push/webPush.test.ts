@@ -99,6 +99,8 @@ for (const form of await storeForms()) {
         before,
         'a republish of the same day sends nothing',
       );
+      await publish(templeId, '2026-12-20');
+      assert.equal(pushService.received.length, before, 'a day filled in afterwards sends nothing');
       await publish(otherTempleId, '2026-12-21');
       assert.deepEqual(
         pushService.received.slice(before).map((message) => message.path),
