@@ -29,6 +29,8 @@ const { count, size, warnings } = await generateSW({
   skipWaiting: true,
   cleanupOutdatedCaches: true,
   inlineWorkboxRuntime: true,
+  // The darshan notices: shown on a push message, opened on a tap (public/push-notices.js).
+  importScripts: ['push-notices.js'],
   sourcemap: false,
   runtimeCaching: [
     {

@@ -9,6 +9,8 @@ const names = [
   'account',
   'alert-circle-outline',
   'arrow-left',
+  'bell-ring',
+  'bell-ring-outline',
   'camera',
   'check',
   'close',
@@ -25,6 +27,8 @@ const names = [
   'share-variant',
   'skip-next',
   'skip-previous',
+  'star',
+  'star-outline',
   'volume-high',
 ];
 

@@ -28,7 +28,8 @@ export type TempleView = Record<TempleTextField, string | null> & {
   templeName: string;
   templeImage: string | null;
   godImage: string | null;
-  darshan: { day: string; count: number; thumbs: string[] };
+  /** devicesTold: browsers told of a new day; null until the notices have gone out. */
+  darshan: { day: string; count: number; thumbs: string[]; devicesTold: number | null };
 };
 
 export interface PendingContribution {

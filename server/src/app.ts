@@ -8,10 +8,13 @@ import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
 import { rateLimitStore } from './http/sharedRateLimit.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { openNotifier } from './push/openNotifier.ts';
+import { allowedOriginsFromText } from './push/pushEndpoint.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { contributionRoutes } from './routes/contributions.ts';
 import { darshanDateRoutes } from './routes/darshanDates.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { pushSubscriptionRoutes } from './routes/pushSubscriptions.ts';
 import { templeRoutes } from './routes/temples.ts';
 import { webAppRoutes } from './routes/webApp.ts';
 import { type CatalogueStore, StoreBusyError } from './store/CatalogueStore.ts';
@@ -96,7 +99,20 @@ export async function buildApp(config: ServerConfig, store: CatalogueStore) {
   await app.register(contributionRoutes, { catalogue, limits: config.upload });
   await app.register(mediaRoutes, { layout });
   await app.register(adminRoutes, { prefix: '/admin/api', catalogue, token: config.adminToken });
-  await consoleRoutes(app, catalogue, config);
+  const pushSettings = config.push ?? { allowedOrigins: allowedOriginsFromText(undefined) };
+  const push = await openNotifier(
+    catalogue,
+    pushSettings,
+    (line) => app.log.info(line),
+    config.writeWaitMs,
+  );
+  app.addHook('onClose', () => push.close());
+  await app.register(pushSubscriptionRoutes, {
+    store: push.store,
+    vapidPublicKey: pushSettings.vapid?.publicKey,
+    allowedOrigins: pushSettings.allowedOrigins,
+  });
+  await consoleRoutes(app, catalogue, config, push.store);
   if (config.webRoot) await app.register(webAppRoutes, { webRoot: config.webRoot, store, darshan });
-  return { app, catalogue };
+  return { app, catalogue, push };
 }

@@ -12,6 +12,8 @@ import {
   storeConfigFromEnv,
 } from './config.ts';
 import { DataFolderError, InputError, noRoomAsInputError } from './errors.ts';
+import { openNotifier } from './push/openNotifier.ts';
+import { pushSettingsFromEnv } from './push/pushSettings.ts';
 import { migrateToPostgres } from './store/migrateToPostgres.ts';
 import { PostgresCatalogueStore } from './store/PostgresCatalogueStore.ts';
 import { StoreBusyError } from './store/CatalogueStore.ts';
@@ -125,6 +127,18 @@ async function publishCommand(catalogue: Catalogue, [templeRef, day, ...files]: 
   );
 }
 
+/** The notices of a new day are sent after the publish is printed, before the command ends. */
+async function publishAndNotify(catalogue: Catalogue, args: string[]): Promise<void> {
+  const push = await openNotifier(catalogue, pushSettingsFromEnv(process.env), (line) =>
+    console.error(line),
+  );
+  try {
+    await publishCommand(catalogue, args);
+  } finally {
+    await push.close();
+  }
+}
+
 async function pendingCommand(catalogue: Catalogue, args: string[]) {
   const pending = await catalogue.store.listContributions('pending');
   if (args.includes('--json')) return print(printableJson(pending));
@@ -214,7 +228,7 @@ async function runAdminCommand(command: string, args: string[]): Promise<void> {
   try {
     if (seeding)
       print(`The catalogue in ${config.databaseUrl ? 'the database' : config.dataDir} is ready.`);
-    else if (command === 'publish') await publishCommand(catalogue, args);
+    else if (command === 'publish') await publishAndNotify(catalogue, args);
     else if (command === 'temple') await templeCommand(catalogue, args);
     else if (command === 'pending') await pendingCommand(catalogue, args);
     else if (command === 'approve' || command === 'reject')

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AccountSettings, accountSettingsFromEnv } from './accounts/accountSettings.ts';
+import { type PushSettings, pushSettingsFromEnv } from './push/pushSettings.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -60,6 +61,8 @@ export interface ServerConfig extends StoreConfig {
   idleTimeoutMs: number;
   /** The log's level (pino's: fatal, error, warn, info, debug, trace, silent). */
   logLevel: string;
+  /** Darshan notices to phones and browsers; unset: none are sent. */
+  push?: PushSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -166,5 +169,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       3_600_000,
     ),
     logLevel: parseLogLevel(env.OVIREL_LOG_LEVEL),
+    push: pushSettingsFromEnv(env),
   };
 }

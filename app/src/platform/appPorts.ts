@@ -18,6 +18,7 @@ import { platformPushMessaging } from './push';
 import { systemShare } from './share';
 import { expoSqliteDriver } from './sqlite';
 import { platformUpdatePrompt } from './updatePrompt';
+import { platformWebPush } from './webPush';
 
 /** The app's own form of every port; each folder's index picks its platform by suffix. */
 const appPorts: Ports = {
@@ -40,6 +41,7 @@ const appPorts: Ports = {
   linking: platformUrlLauncher,
   packageInfo: platformPackageInfo,
   updatePrompt: platformUpdatePrompt,
+  webPush: platformWebPush,
 };
 
 export function installAppPorts(): void {

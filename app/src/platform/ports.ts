@@ -17,6 +17,7 @@ import type { PushMessaging } from './push/port';
 import type { SharePort } from './share/port';
 import type { SqliteDriver } from './sqlite/port';
 import type { StoreUpdatePrompt } from './updatePrompt/port';
+import type { WebPushPort } from './webPush/port';
 
 /**
  * Every outside facility the app reaches, one entry per folder of platform/. The app installs
@@ -44,6 +45,8 @@ export interface Ports {
   linking: UrlLauncher;
   packageInfo: PackageInfoSource;
   updatePrompt: StoreUpdatePrompt;
+  /** Null where there is no Web Push (phones): favourites follow push topics there. */
+  webPush: WebPushPort | null;
 }
 
 let installed: Partial<Ports> = {};

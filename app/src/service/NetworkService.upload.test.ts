@@ -168,6 +168,7 @@ test('any other error while sending becomes a failure with its own text', async 
     http: {
       get: () => Promise.reject(new Error('unused')),
       postForm: () => Promise.reject(new RangeError('boundary too long')),
+      sendJson: () => Promise.reject(new Error('unused')),
     },
   });
 

@@ -5,7 +5,11 @@ import { FakePushMessaging } from '../platform/push/double';
 import type { PushMessage } from '../platform/push/port';
 import { captureLog } from '../utils/log';
 import { installSettings } from '../utils/settings';
-import { notificationsRefusedKey, PushNotificationService } from './PushService';
+import {
+  notificationsRefusedKey,
+  PushNotificationService,
+  type DarshanAddress,
+} from './PushService';
 
 const prefix = 'https://go.example.org/?link=https://store.example.org/store/apps/details?id=';
 const storeLink = `${prefix}org.ovirel.app`;
@@ -165,5 +169,49 @@ describe('notification permission', () => {
     await service.subscribeToTopic('temple-7');
     expect(messaging.topics).toEqual(['topic', '2.3.1', 'temple-7']);
     expect(messaging.permissionRequests).toBe(1);
+  });
+});
+
+describe('a tapped darshan notice', () => {
+  const notice = (data: PushMessage['data']): PushMessage => ({
+    messageId: 'n1',
+    notification: { body: 'The darshan of Dakor for 21/12/2026 has been published.' },
+    data,
+  });
+  const darshan = { templeId: '7', day: '2026-12-21', url: '/darshan/7/21-12-2026/1' };
+  let opened: DarshanAddress[];
+  beforeEach(() => {
+    opened = [];
+    const info = fixedPackageInfo({ version: '2.3.1', packageName: 'org.ovirel.app' });
+    service = new PushNotificationService(messaging, info, launcher, preferences, (address) =>
+      opened.push(address),
+    );
+  });
+
+  test.each([
+    ['tapped in the background', (message: PushMessage) => messaging.openFromBackground(message)],
+    ['that started the app', (message: PushMessage) => messaging.deliverInitialMessage(message)],
+  ])('a notice %s opens its darshan', async (_label, deliver) => {
+    void service.initialise();
+    messaging.deliverToken();
+    await settle();
+    deliver(notice(darshan));
+    await settle();
+    expect(opened).toEqual([{ templeId: 7, date: '21-12-2026' }]);
+  });
+
+  test.each([
+    ['in the foreground', darshan, (m: PushMessage) => messaging.receiveInForeground(m)],
+    ['without a day', { templeId: '7' }, (m: PushMessage) => messaging.openFromBackground(m)],
+    [
+      'with a malformed id',
+      { ...darshan, templeId: '7; drop' },
+      (m: PushMessage) => messaging.openFromBackground(m),
+    ],
+  ])('a notice %s opens nothing', async (_label, data, deliver) => {
+    await initialised();
+    deliver(notice(data));
+    await settle();
+    expect(opened).toEqual([]);
   });
 });

@@ -6,6 +6,21 @@ import { describeError, log } from '../utils/log';
 import { settings } from '../utils/settings';
 
 const allInstallationsTopic = 'topic';
+
+/** Where a tapped darshan notice leads: the temple's photographs of that day. */
+export interface DarshanAddress {
+  templeId: number;
+  /** dd-MM-yyyy, as the app's addresses write a day. */
+  date: string;
+}
+
+/** The darshan a notice names, if it is one. */
+export function darshanOfMessage(message: PushMessage): DarshanAddress | undefined {
+  const { templeId, day } = message.data ?? {};
+  if (typeof templeId !== 'string' || typeof day !== 'string') return undefined;
+  if (!/^\d+$/.test(templeId) || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
+  return { templeId: Number(templeId), date: day.split('-').reverse().join('-') };
+}
 const updateWord = 'update';
 /** Set once the user has refused notifications: the app does not ask again at every start. */
 export const notificationsRefusedKey = 'notificationsRefused';
@@ -27,6 +42,7 @@ export class PushNotificationService {
     private readonly packageInfo: PackageInfoSource,
     private readonly launcher: UrlLauncher,
     private readonly preferences: Preferences,
+    private readonly openDarshan: (address: DarshanAddress) => void = () => {},
   ) {}
 
   async initialise(): Promise<void> {
@@ -40,6 +56,7 @@ export class PushNotificationService {
       if (!message) return;
       log(`A new getInitialMessage event was published! - ${describeMessage(message)}`);
       this.openUpdate(message);
+      this.openTapped(message);
     });
     this.messaging.onMessage((message) => {
       log(`A new onMessage event was published! - ${describeMessage(message)}`);
@@ -47,6 +64,7 @@ export class PushNotificationService {
     });
     this.messaging.onMessageOpenedApp((message) => {
       this.openUpdate(message);
+      this.openTapped(message);
       log(`A new onMessageOpenedApp event was published! - ${describeMessage(message)}`);
     });
   }
@@ -71,6 +89,12 @@ export class PushNotificationService {
     } catch (error) {
       log(`Notification permission not asked: ${describeError(error)}`);
     }
+  }
+
+  /** A tapped darshan notice opens that darshan; a message in the foreground opens nothing. */
+  private openTapped(message: PushMessage): void {
+    const address = darshanOfMessage(message);
+    if (address) this.openDarshan(address);
   }
 
   /** Opens the store listing when the notification's body contains "update" (case-sensitive). */

@@ -34,7 +34,8 @@ export const catalogue = (): OvTemple[] => [
 export async function modelWithFeed(feed: OvTempleDate[], temples: OvTemple[] = []) {
   const model = new HomeViewModel();
   await model.synchronised;
-  model.recentTempleDates = feed;
+  // As a publication from the store would, so that favourites-first orders it too.
+  model['_publish'](feed);
   model.temples = temples;
   model.syncFailed = false;
   model.userPhotosFailed = false;

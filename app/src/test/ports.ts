@@ -5,6 +5,8 @@ import { recordingLauncher } from '../platform/linking/double';
 import { fixedPackageInfo } from '../platform/packageInfo/double';
 import { installPorts, resetPortsForTests, type Ports } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences/memory';
+import { resetBrowserNoticesForTests } from '../service/BrowserNotices';
+import { resetFavouritesForTests } from '../service/Favourites';
 
 const notInTests = (what: string) => () => Promise.reject(new Error(`No ${what} in this test`));
 
@@ -31,11 +33,14 @@ function quietPorts(): Omit<Ports, 'sqlite' | 'documents' | 'http'> {
     linking: recordingLauncher(false),
     packageInfo: fixedPackageInfo({ version: '', packageName: '' }),
     updatePrompt: { offerUpdate: async () => {} },
+    webPush: null,
   };
 }
 
 /** Every port as a quiet double, the test's own forms in their place. Run before each test. */
 export function installTestPorts(forms: Partial<Ports> = {}): void {
   resetPortsForTests();
+  resetFavouritesForTests();
+  resetBrowserNoticesForTests();
   installPorts({ ...quietPorts(), ...forms });
 }

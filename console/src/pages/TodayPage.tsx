@@ -6,6 +6,8 @@ import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
 import { PublishPanel } from './PublishPanel.tsx';
 
+const NOTICE_COUNT_DELAY_MS = 3000;
+
 /** The day in the one form the console shows days in, dd/mm/yyyy. */
 function DayField({ day, onDay }: { day: string; onDay: (day: string) => void }) {
   const [text, setText] = useState(shownDay(day));
@@ -64,6 +66,11 @@ export function TodayPage() {
               ? `Published: ${temple.darshan.count} photograph${temple.darshan.count === 1 ? '' : 's'}`
               : 'Not published yet'}
           </p>
+          {temple.darshan.devicesTold !== null && (
+            <p data-testid={`today-told-${temple.templeId}`}>
+              {`Browsers told: ${temple.darshan.devicesTold}`}
+            </p>
+          )}
           <div class="thumbs">
             {temple.darshan.thumbs.map((url, i) => (
               <img key={url} src={url} alt={`Published photograph ${i + 1}`} />
@@ -78,6 +85,8 @@ export function TodayPage() {
                   temples.data!.map((t) => (t.templeId === updated.templeId ? updated : t)),
                 );
                 setPublishing(null);
+                // The notices go out after the publish: their count shows a moment later.
+                setTimeout(temples.reload, NOTICE_COUNT_DELAY_MS);
               }}
               onCancel={() => {
                 setPublishing(null);

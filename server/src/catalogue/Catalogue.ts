@@ -42,6 +42,8 @@ export interface PublishedDarshan extends SyncState {
   temple: Temple;
   day: string;
   count: number;
+  /** False when the day had been published before (a republish). */
+  firstPublish: boolean;
 }
 
 const removeFiles = async (files: readonly string[]): Promise<void> => {
@@ -85,6 +87,7 @@ export class Catalogue {
   private readonly journal: Journal;
   private readonly now: () => Date;
   private readonly afterStep: (name: string) => void;
+  private readonly publishListeners: ((published: PublishedDarshan) => void)[] = [];
 
   constructor(
     readonly store: CatalogueStore,
@@ -154,6 +157,11 @@ export class Catalogue {
     }
   }
 
+  /** `listener` hears of every publish once it is in place; it must not throw or wait. */
+  onPublished(listener: (published: PublishedDarshan) => void): void {
+    this.publishListeners.push(listener);
+  }
+
   async requireTemple(idOrName: string): Promise<Temple> {
     const temple = await this.store.findTemple(idOrName.trim());
     if (!temple) throw new InputError(404, `No temple "${idOrName}"`);
@@ -182,8 +190,10 @@ export class Catalogue {
       await mkdir(path.dirname(target), { recursive: true });
       const entry = { templeId: temple.templeId, day, count: photos.length };
       // One swap at a time, across servers too, so two publishes of one day cannot interleave.
+      let firstPublish = false;
       const state = await this.store.withLock('media', async () => {
         const previous = await this.store.findDarshan(temple.templeId, day);
+        firstPublish = previous === undefined;
         const record = {
           kind: 'publish' as const,
           templeId: temple.templeId,
@@ -199,7 +209,9 @@ export class Catalogue {
           (step) => putFolderInPlace(staged, target, record.aside, step),
         );
       });
-      return { ...state, temple, day, count: photos.length };
+      const published = { ...state, temple, day, count: photos.length, firstPublish };
+      for (const listener of this.publishListeners) listener(published);
+      return published;
     } catch (error) {
       // An unfinished change still needs its staged folder: the next start moves it in.
       if (!(error instanceof UnfinishedChange)) await rm(staged, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config.ts';
 import { changesState } from '../http/sameOrigin.ts';
 import { consoleAccountRoutes } from './consoleAccounts.ts';
 import { consoleCatalogueRoutes } from './consoleCatalogue.ts';
+import type { PushSubscriptionStore } from '../push/PushSubscriptionStore.ts';
 import { consolePageRoutes } from './consolePage.ts';
 import { consoleSessionRoutes, refuseCrossOrigin, requireSession } from './consoleSession.ts';
 
@@ -31,6 +32,7 @@ export async function consoleRoutes(
   app: FastifyInstance,
   catalogue: Catalogue,
   config: ServerConfig,
+  notices?: Pick<PushSubscriptionStore, 'toldCount'>,
 ): Promise<void> {
   const settings = config.accounts ?? DEFAULT_ACCOUNT_SETTINGS;
   const accounts = await openAccounts(catalogue, settings, config.writeWaitMs);
@@ -42,7 +44,7 @@ export async function consoleRoutes(
       consoleSessionRoutes(api, accounts);
       api.register(async (signedIn) => {
         requireSession(signedIn, accounts);
-        consoleCatalogueRoutes(signedIn, catalogue, accounts);
+        consoleCatalogueRoutes(signedIn, catalogue, accounts, notices);
         consoleAccountRoutes(signedIn, accounts);
       });
     },

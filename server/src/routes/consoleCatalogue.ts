@@ -9,6 +9,7 @@ import { readForm } from '../http/readForm.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import { darshanFolderOf, photoFiles } from '../media/MediaLayout.ts';
 import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS, type Temple } from '../store/CatalogueStore.ts';
+import type { PushSubscriptionStore } from '../push/PushSubscriptionStore.ts';
 import { accountOf } from './consoleSession.ts';
 
 const PUBLISH_FORM = {
@@ -63,6 +64,7 @@ export function consoleCatalogueRoutes(
   api: FastifyInstance,
   catalogue: Catalogue,
   accounts: Accounts,
+  notices?: Pick<PushSubscriptionStore, 'toldCount'>,
 ): void {
   const { layout, store } = catalogue;
 
@@ -86,7 +88,13 @@ export function consoleCatalogueRoutes(
         layout.godImage(temple.templeName),
         `${IMAGES_URL}/Temple/${name}God.jpeg`,
       ),
-      darshan: { day, count: entry?.count ?? 0, thumbs: thumbs.filter(Boolean) },
+      darshan: {
+        day,
+        count: entry?.count ?? 0,
+        thumbs: thumbs.filter(Boolean),
+        // Browsers told of this day; null until the queued notices have gone out.
+        devicesTold: (await notices?.toldCount(temple.templeId, day)) ?? null,
+      },
     };
   }
 

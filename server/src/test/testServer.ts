@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { buildApp } from '../app.ts';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import { DEFAULT_UPLOAD_LIMITS, type ServerConfig } from '../config.ts';
+import type { OpenNotifier } from '../push/openNotifier.ts';
 import { openStore } from '../store/openStore.ts';
 
 export const ADMIN_TOKEN = 'test-admin-token';
@@ -14,6 +15,8 @@ export interface TestServer {
   url: string;
   dataDir: string;
   catalogue: Catalogue;
+  /** The darshan notices: tests wait on `push.notifier.idle()`. */
+  push: OpenNotifier;
   /** Stops the server (the data folder stays, for a restart). */
   stop(): Promise<void>;
 }
@@ -49,12 +52,13 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const config = testConfig(dataDir, overrides);
   const store = await openStore(config);
-  const { app, catalogue } = await buildApp(config, store);
+  const { app, catalogue, push } = await buildApp(config, store);
   const url = await app.listen({ host: config.host, port: 0 });
   return {
     url,
     dataDir,
     catalogue,
+    push,
     async stop() {
       await app.close();
       await store.close();

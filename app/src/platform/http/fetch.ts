@@ -69,5 +69,11 @@ export function createFetchClient(
     get: (url, options = {}) => answer(url, { method: 'GET' }, options),
     postForm: (url, fields, options = {}) =>
       answer(url, { method: 'POST', body: multipartForm(fields) }, options),
+    sendJson: (method, url, json, options = {}) =>
+      answer(
+        url,
+        { method, body: JSON.stringify(json), headers: { 'Content-Type': 'application/json' } },
+        options,
+      ),
   };
 }

@@ -111,4 +111,8 @@ export const nodeHttpClient: HttpClient = {
     const outgoing = { method: 'POST', body: multipartBody(fields, boundary), type };
     return exchange(url, outgoing, options, readAnswer);
   },
+  sendJson(method, url, json, options = {}) {
+    const outgoing = { method, body: Buffer.from(JSON.stringify(json)), type: 'application/json' };
+    return exchange(url, outgoing, options, readAnswer);
+  },
 };

@@ -20,6 +20,13 @@ export interface HttpClient {
     fields: readonly (readonly [string, string])[],
     options?: RequestOptions,
   ): Promise<HttpAnswer>;
+  /** Sends `json` as the body of a PUT or DELETE. */
+  sendJson(
+    method: 'PUT' | 'DELETE',
+    url: string,
+    json: unknown,
+    options?: RequestOptions,
+  ): Promise<HttpAnswer>;
 }
 
 /** The server could not be reached at all: no network, unknown host, refused connection. */

@@ -11,6 +11,7 @@ function deferred<T>() {
 /** Push messaging whose token and initial message arrive when the test says so. */
 export class FakePushMessaging implements PushMessaging {
   readonly topics: string[] = [];
+  readonly leftTopics: string[] = [];
   permissionRequests = 0;
   /** What the user answers to the notification prompt. */
   permissionAnswer: NotificationPermission = 'granted';
@@ -22,6 +23,10 @@ export class FakePushMessaging implements PushMessaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     this.topics.push(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.leftTopics.push(topic);
   }
 
   async requestPermission(): Promise<NotificationPermission> {

@@ -7,6 +7,7 @@ import {
   onNotificationOpenedApp,
   requestPermission,
   subscribeToTopic,
+  unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -34,6 +35,7 @@ async function requestNotificationPermission(): Promise<NotificationPermission> 
  */
 export const platformPushMessaging: PushMessaging = {
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
   requestPermission: requestNotificationPermission,
   getToken: () => getToken(getMessaging()),
   getInitialMessage: () => getInitialNotification(getMessaging()),

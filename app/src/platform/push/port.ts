@@ -4,6 +4,8 @@
 export interface PushMessage {
   messageId?: string;
   notification?: { body?: string };
+  /** A darshan notice names its temple and day (yyyy-MM-dd). */
+  data?: { [key: string]: string | object };
 }
 
 export type PushListener = (message: PushMessage) => void;
@@ -13,6 +15,7 @@ export type NotificationPermission = 'granted' | 'denied';
 
 export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
   /** Asks the user to allow notifications where the platform requires it. */
   requestPermission(): Promise<NotificationPermission>;
   getToken(): Promise<string>;

@@ -2,6 +2,7 @@ import { newInstallFeed } from '../../model/answerFeed';
 import type { OvTemple, OvTempleDate } from '../../model/temple';
 import type { UserPhoto } from '../../model/user_photo';
 import { dataService } from '../../service/DataService';
+import { favourites } from '../../service/Favourites';
 import type { NetworkingResponse } from '../../service/NetworkingResponse';
 import { NetworkService, type TempleDatesResponse } from '../../service/NetworkService';
 import { sqlService } from '../../service/SQLService';
@@ -48,6 +49,8 @@ export class HomeViewModel extends Observable {
   /** The temple the user chose; a republished feed keeps it selected while it holds it. */
   private _chosenTempleId: number | undefined;
   private _userPhotoRequest: Promise<void> | null = null;
+  /** The feed in the store's order, before favourites are put first. */
+  private _storedFeed: OvTempleDate[] = [];
   private _userPhotosAnsweredEmpty = false;
 
   /** True once the server answered an empty list: the page then shows its empty state. */
@@ -57,6 +60,7 @@ export class HomeViewModel extends Observable {
 
   constructor() {
     super();
+    favourites().addListener(this._reorderFeed);
     this.synchronised = this._synchronise(false);
   }
 
@@ -246,7 +250,10 @@ export class HomeViewModel extends Observable {
    * selected while the feed holds it, the same photograph while its date stands; otherwise the
    * selection stays within the feed and starts at photograph 1.
    */
-  private _publish(dates: OvTempleDate[]): void {
+  private _publish(stored: OvTempleDate[]): void {
+    this._storedFeed = stored;
+    const starred = favourites();
+    const dates = starred.feedFirst ? starred.orderFirst(stored, (date) => date.templeId) : stored;
     const before = this.recentTempleDates[this.currentMainIndex];
     const chosen = dates.findIndex((date) => date.templeId === this._chosenTempleId);
     this.recentTempleDates = dates;
@@ -261,6 +268,14 @@ export class HomeViewModel extends Observable {
       this.currentSubIndex <= (after.count ?? 0);
     if (before && !samePhotographs) this.currentSubIndex = 1;
   }
+
+  /** A star or the favourites-first choice changed: the feed shows its new order at once. */
+  private readonly _reorderFeed = (): void => {
+    const shown = this.recentTempleDates;
+    this._publish(this._storedFeed);
+    const moved = this.recentTempleDates.some((date, i) => date !== shown[i]);
+    if (moved) this.notifyListeners();
+  };
 
   /**
    * Asked at each build of the contributed-photos section while the list is empty: one request

@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import type { RootStackParamList } from '../../navigation/RootNavigator';
 import type { BannerSize } from '../../platform/banner/port';
 import { port } from '../../platform/ports';
 import { dataService } from '../../service/DataService';
-import { PushNotificationService } from '../../service/PushService';
+import { PushNotificationService, type DarshanAddress } from '../../service/PushService';
 import { describeError, log } from '../../utils/log';
 import { Observable } from '../../utils/observable';
 import { settings } from '../../utils/settings';
@@ -45,7 +48,7 @@ function useHomeAds(): HomeAdsSnapshot {
   return homeAds.read();
 }
 
-function startPushMessaging(): void {
+function startPushMessaging(openDarshan: (address: DarshanAddress) => void): void {
   const messaging = port('push');
   if (!messaging) return;
   const push = new PushNotificationService(
@@ -53,6 +56,7 @@ function startPushMessaging(): void {
     port('packageInfo'),
     port('linking'),
     port('preferences'),
+    openDarshan,
   );
   void push.initialise();
 }
@@ -68,14 +72,21 @@ export function HomeBannerSlot() {
   // `_bannerAd`: the width the banner was created for; null until created and after disposal.
   const [bannerWidth, setBannerWidth] = useState<number | null>(null);
   const [bannerSize, setBannerSize] = useState<BannerSize | null>(null);
+  // The home screen's stack; none where a test shows the slot alone.
+  const navigation = useContext(NavigationContext) as
+    NativeStackNavigationProp<RootStackParamList> | undefined;
 
   useEffect(() => {
     homeAds.update({ bannerReady: false });
     const frame = requestAnimationFrame(() => {
       if (BannerView) setBannerWidth(Math.round(Dimensions.get('window').width));
-      startPushMessaging();
+      startPushMessaging(({ templeId, date }) =>
+        navigation?.push('PhotoScreen', { templeId, date, n: 1 }),
+      );
     });
     return () => cancelAnimationFrame(frame);
+    // Push messaging starts once, after the first frame; the navigation object stays the same.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [BannerView]);
 
   const onLoaded = useCallback((size: BannerSize) => {

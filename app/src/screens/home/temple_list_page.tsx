@@ -6,15 +6,26 @@ import { Card, Text, TouchableRipple } from 'react-native-paper';
 import type { OvTemple } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { dataService } from '../../service/DataService';
+import { favourites } from '../../service/Favourites';
+import { FavouriteStar } from '../../ui/FavouriteStar';
 import { FramedImage } from '../../ui/FramedImage';
 import { useModel } from '../../utils/useModel';
+import { FavouritesFirstChoices } from './FavouritesFirstChoices';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
 import { ServerUnreachable } from './ServerUnreachable';
 
-/** `getTempleListView`: the catalogue in the model's order; a tap opens the temple screen. */
+/**
+ * `getTempleListView`: the catalogue in the model's order (favourites first when the user chose
+ * so); a tap opens the temple screen.
+ */
 export function TempleListPage({ model }: { model: HomeViewModel }) {
   useModel(model);
+  const starred = favourites();
+  useModel(starred);
+  const temples = starred.listFirst
+    ? starred.orderFirst(model.temples, (temple) => temple.templeId)
+    : model.temples;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const pushToTempleDetail = (temple: OvTemple) => {
     dataService().showInterstitialAd();
@@ -23,7 +34,8 @@ export function TempleListPage({ model }: { model: HomeViewModel }) {
   return (
     <FlatList
       testID="temple-list"
-      data={model.temples}
+      data={temples}
+      ListHeaderComponent={temples.length > 0 ? <FavouritesFirstChoices /> : undefined}
       refreshControl={feedRefreshControl(model)}
       contentContainerStyle={model.temples.length === 0 ? styles.fill : undefined}
       ListEmptyComponent={
@@ -73,8 +85,18 @@ function TempleRow({
             borderRadius={25}
             testID={`temple-god-${index}`}
           />
+          {/* Room for the star, which sits over the row rather than inside its button. */}
+          <View style={styles.starRoom} />
         </View>
       </TouchableRipple>
+      {temple.templeId !== undefined && (
+        <FavouriteStar
+          templeId={temple.templeId}
+          templeName={name}
+          testID={`temple-star-${index}`}
+          style={styles.star}
+        />
+      )}
     </Card>
   );
 }
@@ -85,4 +107,6 @@ const styles = StyleSheet.create({
   press: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 12 },
   texts: { flex: 1 },
+  starRoom: { width: 36 },
+  star: { position: 'absolute', right: 8, top: '50%', marginTop: -18, elevation: 0 },
 });

@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OvTemple, OvTempleDate } from '../../model/temple';
 import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
+import { DarshanNoticeBell } from '../../ui/DarshanNoticeBell';
+import { FavouriteStar } from '../../ui/FavouriteStar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { brandOrange } from '../../ui/theme';
@@ -57,6 +59,22 @@ export function TempleScreen({ route, navigation }: Props) {
               accessibilityLabel="Back"
               testID="temple-back"
             />
+            {temple.templeId !== undefined && (
+              <FavouriteStar
+                templeId={temple.templeId}
+                templeName={temple.templeName ?? ''}
+                size={40}
+                style={styles.star}
+                testID="temple-star"
+              />
+            )}
+            {temple.templeId !== undefined && (
+              <DarshanNoticeBell
+                templeId={temple.templeId}
+                templeName={temple.templeName ?? ''}
+                style={styles.bell}
+              />
+            )}
           </>
         )}
       </View>
@@ -86,4 +104,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   topImage: { position: 'absolute', top: 0, left: 0 },
   back: { position: 'absolute', top: 20, left: 20 },
+  star: { position: 'absolute', top: 20, right: 20 },
+  bell: { position: 'absolute', top: 20, right: 70 },
 });
