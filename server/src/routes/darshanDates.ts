@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { toDisplayDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
+import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
 import { nextTurn } from '../slices.ts';
 import type { DarshanSnapshots, Snapshot } from '../catalogue/DarshanSnapshot.ts';
 import type { CatalogueStore, PublishedEntry, SyncState } from '../store/CatalogueStore.ts';
@@ -76,13 +77,13 @@ class SyncAnswerWriter {
  * clients send, each range is read and built once; ranges of an older revision fall out first.
  */
 class SyncAnswerCache {
-  private readonly answers = new Map<string, Promise<Buffer>>();
+  private readonly answers = new Map<string, EncodedAnswer>();
   private readonly sizes = new Map<string, number>();
   private bytes = 0;
   private readonly writer = new SyncAnswerWriter();
   /** Answers are built one after another: slices of several at once would add up to a stall. */
   private building: Promise<unknown> = Promise.resolve();
-  private upToDate: { key: string; body: Buffer } | undefined;
+  private upToDate: EncodedAnswer | undefined;
   private readonly marks = new Map<string, SyncMark | undefined>();
 
   constructor(
@@ -90,25 +91,27 @@ class SyncAnswerCache {
     private readonly snapshots: DarshanSnapshots,
   ) {}
 
-  async answer(markText: string): Promise<Buffer> {
+  async answer(markText: string): Promise<EncodedAnswer> {
     const mark = this.parsed(markText);
     if (!mark) {
       throw new InputError(400, 'LastSyncDate must be a sync mark such as "2018-09-13 11:53:22"');
     }
     const state = await this.store.syncState();
     const seen = await revisionAfterMark(mark, state, this.store);
-    const key = `${state.epoch}:${seen}-${state.revision}`;
+    // The range fixes the bytes, so it is the answer's tag on every instance of this store.
+    const key = `sync-${state.epoch}-${seen}-${state.revision}`;
     if (seen === state.revision) return this.nothingNew(key, state);
     let answer = this.answers.get(key);
     if (!answer) {
       const snapshot = this.snapshots.at(state);
-      answer = this.building.then(async () => {
-        const body = await this.writer.body(await snapshot, seen);
-        this.account(key, body.length);
-        return body;
+      const body = this.building.then(async () => {
+        const bytes = await this.writer.body(await snapshot, seen);
+        this.account(key, bytes.length);
+        return bytes;
       });
-      this.building = answer.catch(() => undefined);
-      answer.catch(() => this.answers.delete(key));
+      this.building = body.catch(() => undefined);
+      body.catch(() => this.answers.delete(key));
+      answer = new EncodedAnswer(key, body);
       this.answers.set(key, answer);
     }
     return answer;
@@ -124,12 +127,12 @@ class SyncAnswerCache {
   }
 
   /** The answer to a client that is up to date (what every start asks): only the mark. */
-  private nothingNew(key: string, state: SyncState): Buffer {
-    if (this.upToDate?.key !== key) {
+  private nothingNew(key: string, state: SyncState): EncodedAnswer {
+    if (this.upToDate?.tag !== key) {
       const body = Buffer.from(`{"LastSyncDate":${JSON.stringify(formatSyncMark(state))}}`);
-      this.upToDate = { key, body };
+      this.upToDate = EncodedAnswer.of(key, body);
     }
-    return this.upToDate.body;
+    return this.upToDate;
   }
 
   private account(key: string, size: number): void {
@@ -171,8 +174,9 @@ export const darshanDateRoutes: FastifyPluginAsync<{
     '/Ovirel/db/syncDatesAfter.php',
     { schema: syncSchema },
     async (request, reply) =>
-      reply
-        .header('Content-Type', 'application/json; charset=utf-8')
-        .send(await cache.answer(request.query.LastSyncDate)),
+      sendEncoded(request, reply, await cache.answer(request.query.LastSyncDate), {
+        contentType: 'application/json; charset=utf-8',
+        cacheControl: CATALOGUE_CACHE_CONTROL,
+      }),
   );
 };
