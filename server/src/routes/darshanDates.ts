@@ -3,8 +3,8 @@ import { toDisplayDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
 import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
 import { nextTurn } from '../slices.ts';
-import type { DarshanSnapshots, Snapshot } from '../catalogue/DarshanSnapshot.ts';
-import type { CatalogueStore, PublishedEntry, SyncState } from '../store/CatalogueStore.ts';
+import type { DarshanSnapshots, DayBlock, Snapshot } from '../catalogue/DarshanSnapshot.ts';
+import type { CatalogueStore, SyncState } from '../store/CatalogueStore.ts';
 import {
   type SyncMark,
   formatSyncMark,
@@ -22,52 +22,47 @@ const PARSED_MARKS = 1024;
 /** Entries looked at between two turns of the event loop: a few milliseconds' work. */
 const ENTRIES_PER_SLICE = 10_000;
 
-/** `"dd/MM/yyyy":{"templeId":count,...}` of the entries of one day. */
-const daySegment = (entries: readonly PublishedEntry[]): string =>
-  `"${toDisplayDay(entries[0].day)}":{${entries.map((e) => `"${e.templeId}":${e.count}`).join(',')}}`;
+/** `,"dd/MM/yyyy":{"templeId":count,...}`: the entries of `block` newer than `afterRevision`. */
+function daySegment(block: DayBlock, afterRevision: number): Buffer {
+  const members: string[] = [];
+  for (let i = 0; i < block.templeIds.length; i++) {
+    if (block.revisions[i] > afterRevision) {
+      members.push(`"${block.templeIds[i]}":${block.counts[i]}`);
+    }
+  }
+  return Buffer.from(`,"${toDisplayDay(block.day)}":{${members.join(',')}}`);
+}
 
 /**
  * The sync answer {"LastSyncDate": mark, "dd/MM/yyyy": {templeId: count, ...}, ...}, days in
- * order, built by hand: a full answer has 160 000 members, and most answers share whole days, so
- * each day's text is made once and reused until that day changes.
+ * order, built by hand. Each day says by its oldest and newest revision whether the client has
+ * all, some or none of it, so an answer costs the days plus the entries of days partly seen; a
+ * day the client has none of is the same text in every answer, made once per version of the day.
  */
 class SyncAnswerWriter {
-  private readonly days = new Map<string, { newest: number; size: number; text: string }>();
+  private readonly wholeDays = new WeakMap<DayBlock, Buffer>();
 
-  private wholeDay(entries: readonly PublishedEntry[], newest: number): string {
-    const known = this.days.get(entries[0].day);
-    if (known && known.newest === newest && known.size === entries.length) return known.text;
-    const text = daySegment(entries);
-    this.days.set(entries[0].day, { newest, size: entries.length, text });
-    return text;
-  }
-
-  /** The answer for a client that has seen up to `afterRevision`; yields between slices. */
   async body(snapshot: Snapshot, afterRevision: number): Promise<Buffer> {
-    const parts: string[] = [];
-    const { entries } = snapshot;
-    for (let start = 0, looked = 0; start < entries.length;) {
-      let end = start;
-      let oldest = Infinity;
-      let newest = 0;
-      for (; end < entries.length && entries[end].day === entries[start].day; end++) {
-        oldest = Math.min(oldest, entries[end].revision);
-        newest = Math.max(newest, entries[end].revision);
+    const mark = JSON.stringify(formatSyncMark(snapshot.state));
+    const parts: Buffer[] = [Buffer.from(`{"LastSyncDate":${mark}`)];
+    let looked = 0;
+    for (const block of snapshot.days) {
+      looked += 1;
+      if (block.newest <= afterRevision) continue;
+      let text = block.oldest > afterRevision ? this.wholeDays.get(block) : undefined;
+      if (!text) {
+        text = daySegment(block, afterRevision);
+        if (block.oldest > afterRevision) this.wholeDays.set(block, text);
+        looked += block.templeIds.length;
       }
-      const day = entries.slice(start, end);
-      if (oldest > afterRevision) parts.push(this.wholeDay(day, newest));
-      else if (newest > afterRevision) {
-        parts.push(daySegment(day.filter((entry) => entry.revision > afterRevision)));
-      }
-      looked += end - start;
-      start = end;
+      parts.push(text);
       if (looked >= ENTRIES_PER_SLICE) {
         looked = 0;
         await nextTurn();
       }
     }
-    const mark = JSON.stringify(formatSyncMark(snapshot.state));
-    return Buffer.from(`{"LastSyncDate":${mark}${parts.map((part) => `,${part}`).join('')}}`);
+    parts.push(Buffer.from('}'));
+    return Buffer.concat(parts);
   }
 }
 

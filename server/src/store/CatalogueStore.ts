@@ -1,3 +1,5 @@
+import type { ChangeColumns } from './changeColumns.ts';
+
 // The catalogue's storage, kept behind one interface so that SQLite and PostgreSQL forms can
 // stand in for each other. Every method that writes does so in one transaction.
 
@@ -123,6 +125,8 @@ export interface CatalogueStore {
   syncState(): Promise<SyncState>;
   /** Every entry changed after `revision`, read together with the state it belongs to. */
   darshanChangesAfter(revision: number): Promise<DarshanChanges>;
+  /** The same in columns, read without an object per row: what a whole-table read must use. */
+  darshanColumnsAfter(revision: number): Promise<ChangeColumns>;
   /** The newest revision published at or before `timeMs` (0 when none was). */
   revisionAt(timeMs: number): Promise<number>;
 

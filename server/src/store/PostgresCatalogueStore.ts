@@ -16,6 +16,7 @@ import type {
   TempleSummary,
 } from './CatalogueStore.ts';
 import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
+import { type ChangeColumns, ColumnsFiller, changesFromColumns } from './changeColumns.ts';
 import { SharedRead } from './sharedRead.ts';
 import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
 import { migrate } from './postgresSchema.ts';
@@ -36,6 +37,8 @@ const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
 /** Advisory lock keys: any fixed numbers, the same in every instance. */
 const LOCK_KEYS: Readonly<Record<StoreLock, number>> = { media: 7_140_302, demo: 7_140_303 };
 const LOCK_NOT_AVAILABLE = '55P03';
+/** Rows of a whole-table read fetched at once: a few milliseconds of parsing each. */
+const CURSOR_PAGE = 20_000;
 const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
 /** Ids are `integer` columns: a larger number names no row (and must not fail the query). */
@@ -275,15 +278,35 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async darshanChangesAfter(revision: number): Promise<DarshanChanges> {
-    // One snapshot for the entries and the state they are marked with.
+    return changesFromColumns(await this.darshanColumnsAfter(revision));
+  }
+
+  darshanColumnsAfter(revision: number): Promise<ChangeColumns> {
+    // One snapshot for the entries and the state they are marked with; the rows come through a
+    // cursor a page at a time, so millions of them never sit in memory as objects at once.
     return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
       const state = stateFromRow((await client.query(STATE)).rows[0]);
       const { rows } = await client.query(
-        `SELECT temple_id, day, count, revision FROM darshan WHERE revision > $1
+        'SELECT count(*) AS size FROM darshan WHERE revision > $1',
+        [revision],
+      );
+      const filler = new ColumnsFiller(state, Number(rows[0].size));
+      await client.query(
+        `DECLARE darshan_changes NO SCROLL CURSOR FOR
+         SELECT day, temple_id, count, revision FROM darshan WHERE revision > $1
          ORDER BY day, temple_id`,
         [revision],
       );
-      return { ...state, entries: rows.map(published) };
+      for (;;) {
+        const page = await client.query<[string, number, number, string]>({
+          text: `FETCH FORWARD ${CURSOR_PAGE} FROM darshan_changes`,
+          rowMode: 'array',
+        });
+        for (const [day, templeId, count, rowRevision] of page.rows) {
+          filler.add(day, templeId, count, Number(rowRevision));
+        }
+        if (page.rows.length < CURSOR_PAGE) return filler.finish();
+      }
     });
   }
 

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { forEachInSlices } from '../slices.ts';
-import type { DarshanChanges, PublishedEntry, SyncState } from './CatalogueStore.ts';
+import type { SyncState } from './CatalogueStore.ts';
+import { type ChangeColumns, ColumnsFiller } from './changeColumns.ts';
 
 // Reads shared by the store's own connection and its reading thread.
 
@@ -15,56 +15,24 @@ export function readSyncState(db: DatabaseSync): SyncState {
   };
 }
 
-/** Changed entries in columns, so that they cross between threads without copying. */
-export interface ChangeColumns {
-  state: SyncState;
-  days: string[];
-  dayIndexes: Uint32Array<ArrayBuffer>;
-  templeIds: Uint32Array<ArrayBuffer>;
-  counts: Uint32Array<ArrayBuffer>;
-  revisions: Float64Array<ArrayBuffer>;
-}
-
+/** What changed after `revision`, read row by row into columns with the state it belongs to. */
 export function readChangesAfter(db: DatabaseSync, revision: number): ChangeColumns {
   db.exec('BEGIN DEFERRED');
   try {
-    const state = readSyncState(db);
+    const { size } = db
+      .prepare('SELECT count(*) AS size FROM darshan WHERE revision > ?')
+      .get(revision) as { size: number };
+    const filler = new ColumnsFiller(readSyncState(db), size);
     const rows = db
       .prepare(
-        'SELECT templeId, day, count, revision FROM darshan WHERE revision > ? ORDER BY day, templeId',
+        'SELECT day, templeId, count, revision FROM darshan WHERE revision > ? ORDER BY day, templeId',
       )
-      .all(revision);
-    const columns: ChangeColumns = {
-      state,
-      days: [],
-      dayIndexes: new Uint32Array(rows.length),
-      templeIds: new Uint32Array(rows.length),
-      counts: new Uint32Array(rows.length),
-      revisions: new Float64Array(rows.length),
-    };
-    rows.forEach((row, i) => {
-      if (columns.days.at(-1) !== row.day) columns.days.push(String(row.day));
-      columns.dayIndexes[i] = columns.days.length - 1;
-      columns.templeIds[i] = Number(row.templeId);
-      columns.counts[i] = Number(row.count);
-      columns.revisions[i] = Number(row.revision);
-    });
-    return columns;
+      .iterate(revision);
+    for (const row of rows) {
+      filler.add(String(row.day), Number(row.templeId), Number(row.count), Number(row.revision));
+    }
+    return filler.finish();
   } finally {
     db.exec('COMMIT');
   }
-}
-
-export async function changesFromColumns(columns: ChangeColumns): Promise<DarshanChanges> {
-  const { state, days, dayIndexes, templeIds, counts, revisions } = columns;
-  const entries: PublishedEntry[] = new Array(templeIds.length);
-  await forEachInSlices(templeIds.length, (i) => {
-    entries[i] = {
-      templeId: templeIds[i],
-      day: days[dayIndexes[i]],
-      count: counts[i],
-      revision: revisions[i],
-    };
-  });
-  return { ...state, entries };
 }
