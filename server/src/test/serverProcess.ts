@@ -15,8 +15,19 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
+export interface ServerCode {
+  /** The command line to run (another checkout's, for a benchmark's "before"). */
+  cli?: string;
+  /** Modules loaded before it, such as a benchmark's probe. */
+  preload?: readonly string[];
+}
+
+export async function startServerProcess(
+  env: Record<string, string>,
+  { cli = CLI, preload = [] }: ServerCode = {},
+): Promise<ServerProcess> {
+  const imports = ['tsx', ...preload].flatMap((module) => ['--import', module]);
+  const child = spawn(process.execPath, [...imports, cli, 'serve'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
