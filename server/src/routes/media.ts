@@ -7,12 +7,19 @@ import { errorResponses } from './schemas.ts';
 
 /** A republished darshan keeps its URLs: clients must ask again (ETag) before showing it. */
 const REVALIDATE = 'public, max-age=0, must-revalidate';
+/** An address with its version (`?v=`, which the app changes when the photograph changes). */
+const VERSIONED = 'public, max-age=31536000, immutable';
 /** Contributions get names of their own that never change. */
 const CONTRIBUTION_CACHE = 'public, max-age=86400';
 const AUDIO_CACHE = 'public, max-age=86400';
 
-const cacheControlOfImage = (relativePath: string): string =>
-  /^\/+UserUpload\//.test(relativePath) ? CONTRIBUTION_CACHE : REVALIDATE;
+const hasVersion = (request: FastifyRequest): boolean =>
+  Boolean(new URLSearchParams(request.url.split('?')[1] ?? '').get('v'));
+
+const cacheControlOfImage = (relativePath: string, request: FastifyRequest): string => {
+  if (/^\/+UserUpload\//.test(relativePath)) return CONTRIBUTION_CACHE;
+  return hasVersion(request) ? VERSIONED : REVALIDATE;
+};
 
 /** Reads the request's path after `prefix` (whose slashes may come doubled), still percent-encoded. */
 function rawPathAfter(prefix: string): (request: FastifyRequest) => string {
@@ -27,7 +34,7 @@ const HELD_IMAGE_BYTES = 64 * 1024 * 1024;
 interface Folder {
   prefix: string;
   root: string;
-  cacheControl: (relativePath: string) => string;
+  cacheControl: (relativePath: string, request: FastifyRequest) => string;
   /** Keeps copies of the folder's files in memory. */
   held?: HeldFiles;
 }
@@ -44,7 +51,7 @@ function folderRoutes(folder: Folder) {
         const relativePath = pathInFolder(request);
         const file = resolveInside(folder.root, relativePath);
         if (!file) throw new InputError(404, 'No such file');
-        const cacheControl = folder.cacheControl(relativePath);
+        const cacheControl = folder.cacheControl(relativePath, request);
         return folder.held
           ? folder.held.send(request, reply, folder.root, file, cacheControl)
           : sendFileInside(request, reply, folder.root, file, cacheControl);
