@@ -5,10 +5,18 @@ import { type MediaLayout, resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import { errorResponses } from './schemas.ts';
 
-/** A republished darshan keeps its URLs: clients must ask again (ETag) before showing it. */
-const REVALIDATE = 'public, max-age=0, must-revalidate';
-/** An address with its version (`?v=`, which the app changes when the photograph changes). */
-const VERSIONED = 'public, max-age=31536000, immutable';
+/**
+ * A republished darshan keeps its URLs: clients must ask again (ETag) before showing it. A shared
+ * cache (a CDN) may answer for a minute, as for the sync answer that announces a republish.
+ */
+const REVALIDATE = 'public, max-age=0, s-maxage=60, must-revalidate';
+/**
+ * An address with the app's version (`?v=`, new whenever the photograph may have changed) is kept
+ * by the phone or browser for a year. The version is the installation's own (its row of the
+ * date), so another installation may ask the same address after a republish: a shared cache
+ * keeps it a minute only.
+ */
+const VERSIONED = 'public, max-age=31536000, s-maxage=60, immutable';
 /** Contributions get names of their own that never change. */
 const CONTRIBUTION_CACHE = 'public, max-age=86400';
 const AUDIO_CACHE = 'public, max-age=86400';
