@@ -30,7 +30,8 @@ const result = await autocannon({
         },
       ]
     : paths.map((path) => ({ method: 'GET', path })),
-  workers: random ? 1 : Number(process.env.BENCH_WORKERS ?? 1),
+  // Any workers setting, even 1, sends the requests to threads, which cannot take a function.
+  ...(random ? {} : { workers: Number(process.env.BENCH_WORKERS ?? 1) }),
 });
 console.log(
   JSON.stringify({
