@@ -9,7 +9,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addDays } from '../src/dates.ts';
@@ -18,6 +17,7 @@ import { SqliteCatalogueStore } from '../src/store/SqliteCatalogueStore.ts';
 import { formatSyncMark } from '../src/store/syncMark.ts';
 import { type ServerProcess, startServerProcess } from '../src/test/serverProcess.ts';
 import { makeDataDir, removeDataDir } from '../src/test/testServer.ts';
+import { loadAverage as load, spread } from './figures.ts';
 import { TEMPLES, fillCatalogue } from './fullCatalogue.ts';
 import { failuresOf, runLoad } from './runLoad.ts';
 
@@ -40,18 +40,6 @@ const GOALS = { distinct1x: 0.5, distinct16x: 0.3, growth: 4.5, peakBytes: 1024 
 
 const syncPath = (mark: string) =>
   `/Ovirel/db/syncDatesAfter.php?LastSyncDate=${encodeURIComponent(mark)}`;
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(1))
-    .join(' ');
-
-function spread(values: number[]): { median: number; text: string } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const text = `${median.toFixed(0)} (${sorted[0].toFixed(0)}-${sorted.at(-1)!.toFixed(0)})`;
-  return { median, text };
-}
-
 let allMet = true;
 function goal(met: boolean, text: string): void {
   allMet &&= met;

@@ -1,6 +1,11 @@
 import { nextTurn } from '../slices.ts';
-import type { ChangeColumns } from '../store/changeColumns.ts';
-import type { CatalogueStore, PublishedEntry, SyncState } from '../store/CatalogueStore.ts';
+import { type ChangeColumns, ColumnsFiller } from '../store/changeColumns.ts';
+import type {
+  CatalogueStore,
+  DarshanChangeNotice,
+  PublishedEntry,
+  SyncState,
+} from '../store/CatalogueStore.ts';
 
 /** One day's published darshan, its temples in ascending order. Never changed once made. */
 export interface DayBlock {
@@ -118,15 +123,43 @@ export class Snapshot {
   }
 }
 
+/** A notice's entries as columns, in answer order. */
+function columnsOfNotice(
+  notice: DarshanChangeNotice,
+  entries: DarshanChangeNotice['entries'] & {},
+) {
+  const { epoch, to: revision, changedAtMs, templeChanges } = notice;
+  const filler = new ColumnsFiller({ epoch, revision, changedAtMs, templeChanges }, entries.length);
+  const inOrder = [...entries].sort(([t1, d1], [t2, d2]) => (d1 < d2 ? -1 : d1 > d2 ? 1 : t1 - t2));
+  for (const [templeId, day, count, entryRevision] of inOrder) {
+    filler.add(day, templeId, count, entryRevision);
+  }
+  return filler.finish();
+}
+
 /**
  * The whole darshan table kept in memory by day and brought up to date by reading only what
- * changed since (the whole table again only for another store). An update copies only the days it
- * changes; a new day is a block of its own put in its place.
+ * changed since (the whole table again only for another store), or from the store's notices of
+ * publishes (another instance's too) when they follow on from what it holds. An update copies
+ * only the days it changes; a new day is a block of its own put in its place.
  */
 export class DarshanSnapshots {
   private latest: Promise<Snapshot> | undefined;
 
-  constructor(private readonly store: CatalogueStore) {}
+  constructor(private readonly store: CatalogueStore) {
+    void store.onDarshanChange?.((notice) => this.noticed(notice));
+  }
+
+  private noticed(notice: DarshanChangeNotice): void {
+    const previous = this.latest;
+    const { entries } = notice;
+    if (!previous || !entries) return;
+    this.latest = previous.then((known) =>
+      known.state.epoch === notice.epoch && known.state.revision === notice.from - 1
+        ? this.withChanges(known, columnsOfNotice(notice, entries))
+        : known,
+    );
+  }
 
   /** A snapshot at `state` or newer. */
   at(state: SyncState): Promise<Snapshot> {
@@ -143,7 +176,13 @@ export class DarshanSnapshots {
   }
 
   private async update(known: Snapshot | undefined): Promise<Snapshot> {
-    const columns = await this.store.darshanColumnsAfter(known?.state.revision ?? 0);
+    return this.withChanges(
+      known,
+      await this.store.darshanColumnsAfter(known?.state.revision ?? 0),
+    );
+  }
+
+  private async withChanges(known: Snapshot | undefined, columns: ChangeColumns) {
     const days = known ? known.days.slice() : [];
     const { dayIndexes } = columns;
     for (let from = 0, looked = 0; from < dayIndexes.length;) {

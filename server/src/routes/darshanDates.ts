@@ -93,14 +93,16 @@ class SyncAnswerCache {
     }
     const state = await this.store.syncState();
     const seen = await revisionAfterMark(mark, state, this.store);
-    // The range fixes the bytes, so it is the answer's tag on every instance of this store.
-    const key = `sync-${state.epoch}-${seen}-${state.revision}`;
-    if (seen === state.revision) return this.nothingNew(key, state);
+    if (seen === state.revision)
+      return this.nothingNew(`sync-${state.epoch}-${seen}-${seen}`, state);
+    // The snapshot may be newer than the state read (another request's, a notice's): the range
+    // it covers fixes the bytes, so it is the answer's tag on every instance of this store.
+    const snapshot = await this.snapshots.at(state);
+    const key = `sync-${state.epoch}-${seen}-${snapshot.state.revision}`;
     let answer = this.answers.get(key);
     if (!answer) {
-      const snapshot = this.snapshots.at(state);
       const body = this.building.then(async () => {
-        const bytes = await this.writer.body(await snapshot, seen);
+        const bytes = await this.writer.body(snapshot, seen);
         this.account(key, bytes.length);
         return bytes;
       });

@@ -5,6 +5,7 @@ import type {
   CatalogueStore,
   Contribution,
   ContributionStatus,
+  DarshanChangeNotice,
   DarshanChanges,
   DarshanEntry,
   NewContribution,
@@ -17,6 +18,7 @@ import type {
 } from './CatalogueStore.ts';
 import { StoreBusyError, TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS } from './CatalogueStore.ts';
 import { type ChangeColumns, ColumnsFiller, changesFromColumns } from './changeColumns.ts';
+import { CHANGE_CHANNEL, ChangeListener, noticePayload } from './postgresChanges.ts';
 import { SharedRead } from './sharedRead.ts';
 import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
 import { migrate } from './postgresSchema.ts';
@@ -113,6 +115,9 @@ async function updateSummaries(client: pg.ClientBase, templeIds: number[]): Prom
  */
 export class PostgresCatalogueStore implements CatalogueStore {
   private closed = false;
+  private listener: ChangeListener | undefined;
+  private listening = Promise.resolve();
+  private readonly noticeListeners: Array<(notice: DarshanChangeNotice) => void> = [];
   /** Several instances write: the state is read, but once for every request that waits. */
   private readonly stateRead = new SharedRead(async () => stateFromRow((await this.row(STATE))!));
 
@@ -251,6 +256,16 @@ export class PostgresCatalogueStore implements CatalogueStore {
            revision = excluded.revision, published_at_ms = excluded.published_at_ms`,
       );
       await updateSummaries(client, [...new Set(batch.map((entry) => entry.templeId))]);
+      // Sent at COMMIT, in commit order; nothing is sent for a rollback.
+      const notice: DarshanChangeNotice = {
+        epoch: state.epoch,
+        from: state.revision - entries.length + 1,
+        to: state.revision,
+        changedAtMs: state.changedAtMs,
+        templeChanges: state.templeChanges,
+        entries: batch.map((e) => [e.templeId, e.day, e.count, e.revision]),
+      };
+      await client.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, noticePayload(notice)]);
       return state;
     });
   }
@@ -308,6 +323,17 @@ export class PostgresCatalogueStore implements CatalogueStore {
         if (page.rows.length < CURSOR_PAGE) return filler.finish();
       }
     });
+  }
+
+  onDarshanChange(listener: (notice: DarshanChangeNotice) => void): Promise<void> {
+    this.noticeListeners.push(listener);
+    if (!this.listener && !this.closed) {
+      this.listener = new ChangeListener(this.url, (notice) => {
+        for (const each of this.noticeListeners) each(notice);
+      });
+      this.listening = this.listener.start();
+    }
+    return this.listening;
   }
 
   async revisionAt(timeMs: number): Promise<number> {
@@ -455,6 +481,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.listener?.close();
     await this.pool.end();
   }
 }

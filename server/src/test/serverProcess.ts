@@ -73,8 +73,9 @@ export async function startServerProcess(
 /** Servers started together, one per env; if one does not start, those that did are stopped. */
 export async function startServerProcesses(
   envs: Record<string, string>[],
+  code: ServerCode = {},
 ): Promise<ServerProcess[]> {
-  const starts = await Promise.allSettled(envs.map((env) => startServerProcess(env)));
+  const starts = await Promise.allSettled(envs.map((env) => startServerProcess(env, code)));
   const started = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
   const failed = starts.find((start) => start.status === 'rejected');
   if (!failed) return started;
