@@ -40,6 +40,9 @@ const GOALS = { distinct1x: 0.5, distinct16x: 0.3, growth: 4.5, peakBytes: 1024 
 
 const syncPath = (mark: string) =>
   `/Ovirel/db/syncDatesAfter.php?LastSyncDate=${encodeURIComponent(mark)}`;
+/** A plain server that finished no request in a run (a file of many megabytes) has no ratio. */
+const ratio = (served: number, plain: number) => (plain > 0 ? (served / plain).toFixed(2) : '-');
+
 let allMet = true;
 function goal(met: boolean, text: string): void {
   allMet &&= met;
@@ -147,7 +150,7 @@ async function measureMix(server: ServerProcess, dir: string, mix: Mix): Promise
   const [served, memory, file] = runs.map(spread);
   console.log(
     `| ${mix.name} | ${served.text} | ${memory.text} | ${file.text} | ` +
-      `${(served.median / memory.median).toFixed(2)} | ${(served.median / file.median).toFixed(2)} | ` +
+      `${ratio(served.median, memory.median)} | ${ratio(served.median, file.median)} | ` +
       `${failures} | ${load()} |`,
   );
   return served.median / memory.median;
