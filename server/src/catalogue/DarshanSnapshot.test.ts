@@ -48,6 +48,10 @@ const STEPS: Array<[string, DarshanEntry[][]]> = [
     [temples(1, 6).map((t) => ({ templeId: t, day: day(1), count: 1 }))],
   ],
   [
+    'numbers of several digits',
+    [[9, 10, 99, 100].map((t, i) => ({ templeId: t, day: day(12), count: 10 ** i * 9 + 1 }))],
+  ],
+  [
     'republishes across days, one temple twice',
     [
       [
@@ -65,7 +69,8 @@ describe('the darshan snapshot, kept by day', () => {
 
   before(async () => {
     server = await startTestServer(await makeDataDir());
-    for (const t of temples(1, 6)) await server.catalogue.addTemple({ templeName: `Temple ${t}` });
+    for (const t of temples(1, 100))
+      await server.catalogue.addTemple({ templeName: `Temple ${t}` });
   });
   after(async () => {
     await server.stop();
@@ -82,6 +87,10 @@ describe('the darshan snapshot, kept by day', () => {
         // Every publish brought in on its own, as requests between publishes do.
         const snapshot = await snapshots.at(await store.syncState());
         const table = (await store.darshanChangesAfter(0)).entries;
+        const inOrder = [...table].sort((a, b) =>
+          a.day === b.day ? a.templeId - b.templeId : a.day < b.day ? -1 : 1,
+        );
+        assert.deepEqual(table, inOrder, `${name}: the store reads day, then temple order`);
         assert.deepEqual(listed(snapshot.entries), table, name);
         assert.equal(snapshot.entries.at(table.length), undefined);
         handedOut.push([table, snapshot]);

@@ -22,15 +22,53 @@ const PARSED_MARKS = 1024;
 /** Entries looked at between two turns of the event loop: a few milliseconds' work. */
 const ENTRIES_PER_SLICE = 10_000;
 
-/** `,"dd/MM/yyyy":{"templeId":count,...}`: the entries of `block` newer than `afterRevision`. */
-function daySegment(block: DayBlock, afterRevision: number): Buffer {
-  const members: string[] = [];
-  for (let i = 0; i < block.templeIds.length; i++) {
-    if (block.revisions[i] > afterRevision) {
-      members.push(`"${block.templeIds[i]}":${block.counts[i]}`);
-    }
+function digitsOf(value: number): number {
+  let digits = 1;
+  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+  return digits;
+}
+
+/** Writes the decimal digits of `value` (a whole number) at `at`; answers where they end. */
+function writeDigits(out: Buffer, at: number, value: number): number {
+  const end = at + digitsOf(value);
+  for (let i = end - 1, rest = value; i >= at; i--, rest = Math.floor(rest / 10)) {
+    out[i] = 48 + (rest % 10);
   }
-  return Buffer.from(`,"${toDisplayDay(block.day)}":{${members.join(',')}}`);
+  return end;
+}
+
+const QUOTE = 0x22;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+
+/**
+ * `,"dd/MM/yyyy":{"templeId":count,...}`: the entries of `block` newer than `afterRevision`,
+ * written as bytes (a string per member would be millions of them for a full answer).
+ */
+function daySegment(block: DayBlock, afterRevision: number): Buffer {
+  const head = `,"${toDisplayDay(block.day)}":{`;
+  let size = head.length + 1;
+  let members = 0;
+  for (let i = 0; i < block.templeIds.length; i++) {
+    if (block.revisions[i] <= afterRevision) continue;
+    size += digitsOf(block.templeIds[i]) + digitsOf(block.counts[i]) + 3;
+    members++;
+  }
+  const out = Buffer.allocUnsafe(size + Math.max(0, members - 1));
+  let at = out.write(head, 0, 'latin1');
+  let first = true;
+  for (let i = 0; i < block.templeIds.length; i++) {
+    if (block.revisions[i] <= afterRevision) continue;
+    if (!first) out[at++] = COMMA;
+    first = false;
+    out[at++] = QUOTE;
+    at = writeDigits(out, at, block.templeIds[i]);
+    out[at++] = QUOTE;
+    out[at++] = COLON;
+    at = writeDigits(out, at, block.counts[i]);
+  }
+  out[at] = 0x7d;
+  return out;
 }
 
 /**
@@ -102,6 +140,8 @@ class SyncAnswerCache {
     let answer = this.answers.get(key);
     if (!answer) {
       const body = this.building.then(async () => {
+        // Builds chained one after another would otherwise run in one turn of the loop.
+        await nextTurn();
         const bytes = await this.writer.body(snapshot, seen);
         this.account(key, bytes.length);
         return bytes;

@@ -66,3 +66,68 @@ export async function changesFromColumns(columns: ChangeColumns): Promise<Darsha
   });
   return { ...state, entries };
 }
+
+/** `order` stably sorted by `key`, a whole number below `keys`: a counting sort, O(n + keys). */
+function stableOrderBy(order: Uint32Array, key: (i: number) => number, keys: number): Uint32Array {
+  const starts = new Uint32Array(keys + 1);
+  for (const i of order) starts[key(i) + 1]++;
+  for (let k = 0; k < keys; k++) starts[k + 1] += starts[k];
+  const sorted = new Uint32Array(order.length);
+  for (const i of order) sorted[starts[key(i)]++] = i;
+  return sorted;
+}
+
+/**
+ * Takes `size` entries in any order and hands them back as columns in day, then temple order: two
+ * counting sorts (temple, then day) in time linear in the entries, where a database's sort of
+ * millions of rows spills to disk and grows faster than the table.
+ */
+export class ColumnsSorter {
+  private added = 0;
+  private maxTempleId = 0;
+  private readonly dayIds: Uint32Array;
+  private readonly templeIds: Uint32Array;
+  private readonly counts: Uint32Array;
+  private readonly revisions: Float64Array;
+  private readonly dayIdOf = new Map<string, number>();
+
+  constructor(
+    private readonly state: SyncState,
+    private readonly size: number,
+  ) {
+    this.dayIds = new Uint32Array(size);
+    this.templeIds = new Uint32Array(size);
+    this.counts = new Uint32Array(size);
+    this.revisions = new Float64Array(size);
+  }
+
+  add(day: string, templeId: number, count: number, revision: number): void {
+    if (this.added >= this.size) throw new Error('More darshan rows than were counted');
+    let dayId = this.dayIdOf.get(day);
+    if (dayId === undefined) {
+      dayId = this.dayIdOf.size;
+      this.dayIdOf.set(day, dayId);
+    }
+    const i = this.added++;
+    this.dayIds[i] = dayId;
+    this.templeIds[i] = templeId;
+    this.counts[i] = count;
+    this.revisions[i] = revision;
+    if (templeId > this.maxTempleId) this.maxTempleId = templeId;
+  }
+
+  finish(): ChangeColumns {
+    const days = [...this.dayIdOf.keys()].sort();
+    const rank = new Uint32Array(days.length);
+    days.forEach((day, r) => (rank[this.dayIdOf.get(day)!] = r));
+    const added = Uint32Array.from({ length: this.added }, (_, i) => i);
+    const byTemple = stableOrderBy(added, (i) => this.templeIds[i], this.maxTempleId + 1);
+    const inOrder = stableOrderBy(byTemple, (i) => rank[this.dayIds[i]], days.length);
+    const filler = new ColumnsFiller(this.state, this.added);
+    for (const i of inOrder) {
+      filler.add(days[rank[this.dayIds[i]]], this.templeIds[i], this.counts[i], this.revisions[i]);
+    }
+    if (this.added !== this.size) throw new Error('Fewer darshan rows than were counted');
+    return filler.finish();
+  }
+}

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { SyncState } from './CatalogueStore.ts';
-import { type ChangeColumns, ColumnsFiller } from './changeColumns.ts';
+import { type ChangeColumns, ColumnsSorter } from './changeColumns.ts';
 
 // Reads shared by the store's own connection and its reading thread.
 
@@ -22,18 +22,18 @@ export function readChangesAfter(db: DatabaseSync, revision: number): ChangeColu
     const { size } = db
       .prepare('SELECT count(*) AS size FROM darshan WHERE revision > ?')
       .get(revision) as { size: number };
-    const filler = new ColumnsFiller(readSyncState(db), size);
+    const sorter = new ColumnsSorter(readSyncState(db), size);
     const select = db.prepare(
-      'SELECT day, templeId, count, revision FROM darshan WHERE revision > ? ORDER BY day, templeId',
+      'SELECT day, templeId, count, revision FROM darshan WHERE revision > ?',
     );
     // Rows as arrays: a third cheaper than objects over millions of them.
     select.setReturnArrays(true);
     for (const row of select.iterate(revision) as unknown as Iterable<
       [string, number, number, number]
     >) {
-      filler.add(row[0], row[1], row[2], row[3]);
+      sorter.add(row[0], row[1], row[2], row[3]);
     }
-    return filler.finish();
+    return sorter.finish();
   } finally {
     db.exec('COMMIT');
   }
