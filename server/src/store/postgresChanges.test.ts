@@ -9,6 +9,7 @@ import {
 } from '../test/postgresCluster.ts';
 import type { CatalogueStore, DarshanChangeNotice, DarshanEntry } from './CatalogueStore.ts';
 import { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
+import { CHANGE_CHANNEL, parseNotice } from './postgresChanges.ts';
 
 const open = (url: string) => PostgresCatalogueStore.open({ url, poolSize: 2 });
 
@@ -29,6 +30,23 @@ function counted(store: CatalogueStore): { store: CatalogueStore; reads: () => n
   });
   return { store: proxy, reads: () => reads };
 }
+
+test('a notice that is not one (sent by anyone on the channel) is ignored', () => {
+  const good = { epoch: 'ab12', from: 3, to: 4, changedAtMs: 5, templeChanges: 0 };
+  const cases: Array<[string | undefined, boolean]> = [
+    [JSON.stringify(good), true],
+    [JSON.stringify({ ...good, entries: [[1, '2024-03-05', 2, 4]] }), true],
+    [JSON.stringify({ ...good, entries: [[1, 2024, 2, 4]] }), false],
+    [JSON.stringify({ ...good, from: '3' }), false],
+    [JSON.stringify({ ...good, entries: 'all' }), false],
+    ['{"epoch":', false],
+    ['null', false],
+    ['', false],
+    [undefined, false],
+  ];
+  for (const [payload, valid] of cases)
+    assert.equal(parseNotice(payload) !== undefined, valid, payload);
+});
 
 describe('instances telling each other of publishes', { skip: await postgresSkipReason() }, () => {
   let cluster: PostgresCluster;
@@ -92,6 +110,9 @@ describe('instances telling each other of publishes', { skip: await postgresSkip
       table,
     );
     assert.equal(snapshot.state.changedAtMs, state.changedAtMs);
+
+    // Garbage on the channel changes nothing, and the notices after it still come.
+    await publisher.pool.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, 'not a notice']);
 
     // Too many entries for one notice: its range alone, and the copy reads what changed.
     const big = Array.from({ length: 400 }, (_, d) => ({

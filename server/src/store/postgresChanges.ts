@@ -16,6 +16,36 @@ export function noticePayload(notice: DarshanChangeNotice): string {
   return whole.length < MAX_PAYLOAD ? whole : JSON.stringify({ ...notice, entries: undefined });
 }
 
+const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+const isEntry = (entry: unknown): boolean =>
+  Array.isArray(entry) &&
+  entry.length === 4 &&
+  isWhole(entry[0]) &&
+  typeof entry[1] === 'string' &&
+  isWhole(entry[2]) &&
+  isWhole(entry[3]);
+
+/**
+ * The notice in `payload`, or undefined for anything else: whoever may connect to the database
+ * can send on the channel, and a malformed notice must not take the instance down.
+ */
+export function parseNotice(payload: string | undefined): DarshanChangeNotice | undefined {
+  let notice: Partial<DarshanChangeNotice>;
+  try {
+    notice = JSON.parse(payload ?? '') as Partial<DarshanChangeNotice>;
+  } catch {
+    return undefined;
+  }
+  const valid =
+    typeof notice === 'object' &&
+    notice !== null &&
+    typeof notice.epoch === 'string' &&
+    [notice.from, notice.to, notice.changedAtMs, notice.templeChanges].every(isWhole) &&
+    (notice.entries === undefined ||
+      (Array.isArray(notice.entries) && notice.entries.every(isEntry)));
+  return valid ? (notice as DarshanChangeNotice) : undefined;
+}
+
 /** Waited before listening again after the connection was lost. */
 const RECONNECT_MS = 1000;
 
@@ -39,7 +69,8 @@ export class ChangeListener {
   async start(): Promise<void> {
     const client = new pg.Client(this.url);
     client.on('notification', ({ channel, payload }) => {
-      if (channel === CHANGE_CHANNEL && payload) this.onNotice(JSON.parse(payload));
+      const notice = channel === CHANGE_CHANNEL ? parseNotice(payload) : undefined;
+      if (notice) this.onNotice(notice);
     });
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));
