@@ -21,6 +21,8 @@ const PARSED_MARKS = 1024;
 
 /** Entries looked at between two turns of the event loop: a few milliseconds' work. */
 const ENTRIES_PER_SLICE = 10_000;
+/** Bytes gathered into answers between two turns: a few milliseconds of copying. */
+const BYTES_PER_SLICE = 8 * 1024 * 1024;
 
 function digitsOf(value: number): number {
   let digits = 1;
@@ -79,28 +81,43 @@ function daySegment(block: DayBlock, afterRevision: number): Buffer {
  */
 class SyncAnswerWriter {
   private readonly wholeDays = new WeakMap<DayBlock, Buffer>();
+  /** Work since the event loop last turned, over answers built one after another. */
+  private entriesSinceTurn = 0;
+  private bytesSinceTurn = 0;
+
+  /** Counts work done; true when enough has been done that the loop must turn. */
+  private spent(entries: number, bytes: number): boolean {
+    this.entriesSinceTurn += entries;
+    this.bytesSinceTurn += bytes;
+    if (this.entriesSinceTurn < ENTRIES_PER_SLICE && this.bytesSinceTurn < BYTES_PER_SLICE) {
+      return false;
+    }
+    this.entriesSinceTurn = 0;
+    this.bytesSinceTurn = 0;
+    return true;
+  }
 
   async body(snapshot: Snapshot, afterRevision: number): Promise<Buffer> {
     const mark = JSON.stringify(formatSyncMark(snapshot.state));
     const parts: Buffer[] = [Buffer.from(`{"LastSyncDate":${mark}`)];
-    let looked = 0;
+    let size = parts[0].length + 1;
     for (const block of snapshot.days) {
-      looked += 1;
+      let built = 1;
       if (block.newest <= afterRevision) continue;
       let text = block.oldest > afterRevision ? this.wholeDays.get(block) : undefined;
       if (!text) {
         text = daySegment(block, afterRevision);
         if (block.oldest > afterRevision) this.wholeDays.set(block, text);
-        looked += block.templeIds.length;
+        built += block.templeIds.length;
       }
       parts.push(text);
-      if (looked >= ENTRIES_PER_SLICE) {
-        looked = 0;
-        await nextTurn();
-      }
+      size += text.length;
+      if (this.spent(built, text.length)) await nextTurn();
     }
     parts.push(Buffer.from('}'));
-    return Buffer.concat(parts);
+    // The copy into one buffer counts too: after a publish, many answers of many days each.
+    if (this.spent(0, size)) await nextTurn();
+    return Buffer.concat(parts, size);
   }
 }
 
@@ -140,8 +157,6 @@ class SyncAnswerCache {
     let answer = this.answers.get(key);
     if (!answer) {
       const body = this.building.then(async () => {
-        // Builds chained one after another would otherwise run in one turn of the loop.
-        await nextTurn();
         const bytes = await this.writer.body(snapshot, seen);
         this.account(key, bytes.length);
         return bytes;
