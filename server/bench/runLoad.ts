@@ -20,18 +20,27 @@ export interface LoadOptions {
   seconds: number;
   /** autocannon threads; more than one for servers that one thread cannot keep busy. */
   workers?: number;
+  /** Each request takes one of the paths at random (one load thread). */
+  random?: boolean;
 }
 
 /** Requests per second of `paths` on `origin`, each connection going through them in turn. */
 export async function runLoad(
   origin: string,
   paths: string[],
-  { connections, seconds, workers = 1 }: LoadOptions,
+  { connections, seconds, workers = 1, random = false }: LoadOptions,
 ): Promise<LoadFigures> {
   const { stdout } = await run(
     process.execPath,
     ['--import', 'tsx', LOAD, origin, String(connections), String(seconds), ...paths],
-    { maxBuffer: 16 * 1024 * 1024, env: { ...process.env, BENCH_WORKERS: String(workers) } },
+    {
+      maxBuffer: 16 * 1024 * 1024,
+      env: {
+        ...process.env,
+        BENCH_WORKERS: String(workers),
+        BENCH_RANDOM_PATHS: random ? '1' : '0',
+      },
+    },
   );
   return JSON.parse(stdout) as LoadFigures;
 }

@@ -1,97 +1,91 @@
-// The catalogue at full size (150 temples over 3 years) on SQLite and on PostgreSQL: one server
-// instance, and three instances on one PostgreSQL database, each behind a round-robin load
-// balancer.
-// autocannon (100 connections, its own process) loads syncDatesAfter.php with a new
-// installation's mark, the current mark and a mix of 60 marks, and getTemple.php. Servers run as
-// `npm start` runs them, each in its own process; everything stays on loopback.
+// The full catalogue (150 temples over 3 years) on PostgreSQL: one server instance against three
+// on one database, measured in turns in each round, each behind the same round-robin load balancer
+// (so every row pays the same hop), quiet and with a publish every 250 ms (a new day's darshan,
+// temple by temple, from a process beside the instances as a publisher's console would be).
+// autocannon (100 connections, a process of its own) loads the current mark, a new installation's
+// mark, a mix of 60 marks 0 to 59 days behind and getTemple.php; medians with min and max of at
+// least three rounds, the load average beside each. Servers run as `npm start` runs them, each in
+// its own process; everything stays on loopback.
+//   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_SERVER_CLI=<another checkout's cli.ts>
+import { addDays } from '../src/dates.ts';
 import { PostgresCatalogueStore } from '../src/store/PostgresCatalogueStore.ts';
 import { migrateToPostgres } from '../src/store/migrateToPostgres.ts';
 import { formatSyncMark } from '../src/store/syncMark.ts';
 import { postgresSkipReason, startPostgresCluster } from '../src/test/postgresCluster.ts';
-import {
-  type ServerProcess,
-  startServerProcess,
-  startServerProcesses,
-} from '../src/test/serverProcess.ts';
+import { type ServerProcess, startServerProcesses } from '../src/test/serverProcess.ts';
 import { makeDataDir, removeDataDir } from '../src/test/testServer.ts';
+import { loadAverage, spread } from './figures.ts';
 import { TEMPLES, fillCatalogue } from './fullCatalogue.ts';
 import { startRoundRobinProxy } from './roundRobinProxy.ts';
 import { failuresOf, runLoad } from './runLoad.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const LOAD = {
+  connections: 100,
+  seconds: Number(process.env.BENCH_SECONDS ?? 5),
+  workers: Number(process.env.BENCH_WORKERS ?? 4),
+};
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SERVER_CODE = { cli: process.env.BENCH_SERVER_CLI };
 // A log line per request would measure the logger, not the instances.
 const QUIET = { OVIREL_LOG_LEVEL: 'warn' };
-const CONNECTIONS = 100;
 const INSTANCES = 3;
 const MIX_MARKS = 60;
+const PUBLISH_EVERY_MS = 250;
 const TARGET_SCALE = 2;
-
-const LOAD_WORKERS = 4;
-
-interface Figures {
-  requestsPerSecond: number;
-  p99Ms: number;
-  /** Failed requests: errors, timeouts and answers other than 2xx. */
-  errors: number;
-}
 
 const syncPath = (mark: string) =>
   `/Ovirel/db/syncDatesAfter.php?LastSyncDate=${encodeURIComponent(mark)}`;
 
-async function load(url: string, paths: string[]): Promise<Figures> {
-  const result = await runLoad(url, paths, {
-    connections: CONNECTIONS,
-    seconds: SECONDS,
-    workers: LOAD_WORKERS,
-  });
-  return { ...result, errors: failuresOf(result) };
-}
-
 /** The request paths of each load: marks of phones at various points behind the newest. */
-async function scenarios(url: string): Promise<Array<[string, string[]]>> {
+async function mixes(url: string): Promise<Array<[string, string[]]>> {
   const store = await PostgresCatalogueStore.open({ url, poolSize: 1 });
   const state = await store.syncState();
   await store.close();
-  // A phone n days behind has seen everything but the newest n days of every temple.
   const behind = (days: number) =>
     syncPath(formatSyncMark({ ...state, revision: state.revision - days * TEMPLES }));
   return [
-    ['sync, new-install mark', [syncPath('2018-09-13 11:53:22')]],
-    ['sync, current mark', [syncPath(formatSyncMark(state))]],
-    [`sync, ${MIX_MARKS}-mark mix`, Array.from({ length: MIX_MARKS }, (_, i) => behind(i))],
+    ['current mark', [behind(0)]],
+    ['new install', [syncPath('2018-09-13 11:53:22')]],
+    [`${MIX_MARKS}-mark mix`, Array.from({ length: MIX_MARKS }, (_, d) => behind(d))],
     ['getTemple', ['/Ovirel/db/getTemple.php']],
   ];
 }
 
-async function measure(
-  label: string,
-  url: string,
-  loads: Array<[string, string[]]>,
-): Promise<Figures[]> {
-  const figures = [];
-  for (const [name, paths] of loads) {
-    const result = await load(url, paths);
-    console.log(
-      `  ${label.padEnd(22)} ${name.padEnd(24)} ${result.requestsPerSecond.toFixed(0).padStart(7)} req/s` +
-        `  p99 ${String(result.p99Ms).padStart(5)} ms  errors ${result.errors}`,
-    );
-    figures.push(result);
-  }
-  return figures;
+/** Publishes a new day temple by temple, one every PUBLISH_EVERY_MS, until stopped. */
+function startPublishing(store: PostgresCatalogueStore, firstDay: string) {
+  let stopped = false;
+  let published = 0;
+  const running = (async () => {
+    for (let n = 0; !stopped; n++) {
+      const day = addDays(firstDay, Math.floor(n / TEMPLES));
+      const next = new Promise((resolve) => setTimeout(resolve, PUBLISH_EVERY_MS));
+      await store.publishDarshan({ templeId: TEMPLES - (n % TEMPLES), day, count: 4 });
+      published++;
+      await next;
+    }
+  })();
+  return async () => {
+    stopped = true;
+    await running;
+    return published;
+  };
 }
 
-// Every row behind the same balancer, one instance too: each pays the same hop, so the ratios
-// compare the instances alone, as a deployment that scales out would run them.
-async function measureBalanced(
-  label: string,
-  servers: ServerProcess[],
-  loads: Array<[string, string[]]>,
-): Promise<Figures[]> {
+interface Row {
+  rps: number[];
+  failures: number;
+}
+
+async function measure(servers: ServerProcess[], paths: string[], row: Row): Promise<void> {
   const balancer = await startRoundRobinProxy(servers.map((server) => server.url));
-  return measure(label, balancer.url, loads).finally(() => balancer.close());
+  try {
+    const figures = await runLoad(balancer.url, paths, LOAD);
+    row.rps.push(figures.requestsPerSecond);
+    row.failures += failuresOf(figures);
+  } finally {
+    await balancer.close();
+  }
 }
-
-const stopAll = (servers: ServerProcess[]) => Promise.all(servers.map((server) => server.stop()));
 
 const skip = await postgresSkipReason();
 if (skip) {
@@ -100,63 +94,59 @@ if (skip) {
   const dataDir = await makeDataDir();
   const cluster = await startPostgresCluster();
   try {
-    await fillCatalogue(dataDir);
+    const days = await fillCatalogue(dataDir);
     const url = await cluster.createDatabase();
-    const copyStarted = Date.now();
     const target = await PostgresCatalogueStore.open({ url, poolSize: 2 });
     await migrateToPostgres(dataDir, dataDir, target).finally(() => target.close());
-    console.log(`Full catalogue copied into PostgreSQL in ${Date.now() - copyStarted} ms`);
-    const loads = await scenarios(url);
-
-    const sqlite = await startServerProcess({ ...QUIET, OVIREL_DATA_DIR: dataDir });
-    const onSqlite = await measureBalanced('SQLite, 1 instance', [sqlite], loads).finally(() =>
-      sqlite.stop(),
-    );
-
+    const loads = await mixes(url);
     const env = { ...QUIET, OVIREL_DATA_DIR: dataDir, OVIREL_DATABASE_URL: url };
-    const instances = [await startServerProcess(env)];
+    const instances = await startServerProcesses(
+      Array.from({ length: INSTANCES }, () => env),
+      SERVER_CODE,
+    );
+    const publisher = await PostgresCatalogueStore.open({ url, poolSize: 1 });
+    console.log(
+      `Load average at start ${loadAverage()}; server ${SERVER_CODE.cli ?? 'of this checkout'}; ` +
+        `${LOAD.connections} connections, ${LOAD.seconds} s a run, ${ROUNDS} rounds, one and ` +
+        `${INSTANCES} instances in turns; req/s median (min-max)\n` +
+        `| mix | publishes | 1 instance | ${INSTANCES} instances | ${INSTANCES}/1 | failed | load average |\n` +
+        '| --- | --- | --- | --- | --- | --- | --- |',
+    );
+    let nextDay = addDays(days.at(-1)!, 1);
+    let mixScale = 0;
     try {
-      const onOne = await measureBalanced('PostgreSQL, 1 instance', instances, loads);
-      instances.push(
-        ...(await startServerProcesses(Array.from({ length: INSTANCES - 1 }, () => env))),
-      );
-      const onThree = await measureBalanced(`PostgreSQL, ${INSTANCES} instances`, instances, loads);
-      report(loads, onSqlite, onOne, onThree);
+      for (const publishing of [false, true]) {
+        for (const [name, paths] of loads) {
+          const one: Row = { rps: [], failures: 0 };
+          const three: Row = { rps: [], failures: 0 };
+          const stop = publishing ? startPublishing(publisher, nextDay) : undefined;
+          for (let round = 0; round < ROUNDS; round++) {
+            await measure(instances.slice(0, 1), paths, one);
+            await measure(instances, paths, three);
+          }
+          const published = (await stop?.()) ?? 0;
+          nextDay = addDays(nextDay, Math.ceil(published / TEMPLES) + 1);
+          const [a, b] = [spread(one.rps), spread(three.rps)];
+          const scale = b.median / a.median;
+          if (publishing && name.includes('mix')) mixScale = scale;
+          console.log(
+            `| ${name} | ${publishing ? `every ${PUBLISH_EVERY_MS} ms (${published})` : 'none'} | ` +
+              `${a.text} | ${b.text} | ${scale.toFixed(2)} | ${one.failures + three.failures} | ` +
+              `${loadAverage()} |`,
+          );
+        }
+      }
     } finally {
-      await stopAll(instances);
+      await publisher.close();
+      await Promise.all(instances.map((server) => server.stop()));
     }
+    console.log(
+      `\n${INSTANCES} instances on the ${MIX_MARKS}-mark mix with a publish every ` +
+        `${PUBLISH_EVERY_MS} ms: ${mixScale.toFixed(2)}x one (target >= ${TARGET_SCALE}): ` +
+        `${mixScale >= TARGET_SCALE ? 'met' : 'NOT met'}. Load average at the end ${loadAverage()}.`,
+    );
   } finally {
     await cluster.stop();
     await removeDataDir(dataDir);
   }
-}
-
-function report(
-  loads: Array<[string, string[]]>,
-  onSqlite: Figures[],
-  onOne: Figures[],
-  onThree: Figures[],
-): void {
-  console.log(
-    `\n| load | SQLite 1 | PostgreSQL 1 | PostgreSQL ${INSTANCES} | ${INSTANCES}/1 | PostgreSQL/SQLite |`,
-  );
-  console.log('| --- | --- | --- | --- | --- | --- |');
-  const cell = (f: Figures) =>
-    `${f.requestsPerSecond.toFixed(0)} req/s, p99 ${f.p99Ms} ms, ${f.errors} errors`;
-  loads.forEach(([name], i) => {
-    const scale = onThree[i].requestsPerSecond / onOne[i].requestsPerSecond;
-    const engines = onOne[i].requestsPerSecond / onSqlite[i].requestsPerSecond;
-    console.log(
-      `| ${name} | ${cell(onSqlite[i])} | ${cell(onOne[i])} | ${cell(onThree[i])} | ` +
-        `${scale.toFixed(2)} | ${engines.toFixed(2)} |`,
-    );
-  });
-  const errors = [...onSqlite, ...onOne, ...onThree].reduce((sum, f) => sum + f.errors, 0);
-  const mix = loads.findIndex(([name]) => name.includes('mix'));
-  const mixScale = onThree[mix].requestsPerSecond / onOne[mix].requestsPerSecond;
-  console.log(
-    `\nErrors ${errors} (target 0): ${errors === 0 ? 'met' : 'NOT met'}. ` +
-      `${INSTANCES} instances on the mix ${mixScale.toFixed(2)}x one (target >= ${TARGET_SCALE}): ` +
-      `${mixScale >= TARGET_SCALE ? 'met' : 'NOT met'}.`,
-  );
 }

@@ -1,12 +1,14 @@
 // What every start asks the server for, at full catalogue size and 100 connections: the sync
-// answer for the newest mark, and a dated darshan photograph with its thumbnail. Each against a plain node:http
-// server holding the same bytes in memory. autocannon runs in a process of its own, on loopback.
+// answer for the newest mark, and a dated darshan photograph with its thumbnail. Each against a
+// plain node:http server holding the same bytes in memory, in rounds taken in turns; medians with
+// min and max. autocannon runs in a process of its own, on loopback.
 import sharp from 'sharp';
 import { formatSyncMark } from '../src/store/syncMark.ts';
 import { makeDataDir, removeDataDir, startTestServer } from '../src/test/testServer.ts';
 import { fillCatalogue } from './fullCatalogue.ts';
 import { type HeldAnswer, startMemoryServer } from './memoryServer.ts';
-import { type LoadFigures, failuresOf, runLoad } from './runLoad.ts';
+import { loadAverage, spread } from './figures.ts';
+import { failuresOf, runLoad } from './runLoad.ts';
 
 const LOAD = {
   connections: 100,
@@ -14,21 +16,20 @@ const LOAD = {
   workers: Number(process.env.BENCH_WORKERS ?? 4),
 };
 const TARGET = 0.5;
-/** Other work on the machine only ever slows a run down: the best of a few runs is the figure. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
-const faster = (a: LoadFigures | undefined, b: LoadFigures) =>
-  a && a.requestsPerSecond >= b.requestsPerSecond ? a : b;
-
-/** Both servers' best runs of `path`, taken in turns so that both meet the same spells of load. */
-async function bestRuns(servedOrigin: string, memoryOrigin: string, path: string) {
-  let served: LoadFigures | undefined;
-  let plain: LoadFigures | undefined;
+/** Both servers' runs of `path`, taken in turns so that both meet the same spells of load. */
+async function runsInTurns(servedOrigin: string, memoryOrigin: string, path: string) {
+  const served: number[] = [];
+  const plain: number[] = [];
+  let failed = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    served = faster(served, await runLoad(servedOrigin, [path], LOAD));
-    plain = faster(plain, await runLoad(memoryOrigin, [path], LOAD));
+    const figures = await runLoad(servedOrigin, [path], LOAD);
+    served.push(figures.requestsPerSecond);
+    failed += failuresOf(figures);
+    plain.push((await runLoad(memoryOrigin, [path], LOAD)).requestsPerSecond);
   }
-  return { served: served!, plain: plain! };
+  return { served: spread(served), plain: spread(plain), failed };
 }
 
 /** A photograph of a darshan's usual size: noise does not compress, as a real scene does not. */
@@ -76,17 +77,17 @@ try {
     try {
       console.log(
         `${LOAD.connections} connections, ${LOAD.seconds} s a run, ${LOAD.workers} load threads, ` +
-          `best of ${ROUNDS} runs each`,
+          `${ROUNDS} rounds in turns, req/s median (min-max); load average ${loadAverage()}`,
       );
       for (const { name, path } of loads) {
-        const { served, plain } = await bestRuns(server.url, memory.url, path);
-        const ratio = served.requestsPerSecond / plain.requestsPerSecond;
-        const met = ratio >= TARGET && failuresOf(served) === 0;
+        const { served, plain, failed } = await runsInTurns(server.url, memory.url, path);
+        const ratio = served.median / plain.median;
+        const met = ratio >= TARGET && failed === 0;
         allMet &&= met;
         console.log(
-          `${name} (${held.get(path)!.body.length} B): ${served.requestsPerSecond.toFixed(0)} req/s, ` +
-            `${failuresOf(served)} failed; in memory ${plain.requestsPerSecond.toFixed(0)} req/s; ` +
-            `ratio ${ratio.toFixed(2)} (target >= ${TARGET}: ${met ? 'met' : 'NOT met'})`,
+          `${name} (${held.get(path)!.body.length} B): ${served.text} req/s, ${failed} failed; ` +
+            `in memory ${plain.text} req/s; ratio ${ratio.toFixed(2)} ` +
+            `(target >= ${TARGET}: ${met ? 'met' : 'NOT met'}); load average ${loadAverage()}`,
         );
       }
     } finally {

@@ -22,10 +22,10 @@ describe('answers kept between requests', () => {
     // Counts the reads of changed darshan, the one read that grows with the catalogue.
     const counted = new Proxy(store, {
       get(target, name) {
-        if (name === 'darshanChangesAfter') {
+        if (name === 'darshanColumnsAfter') {
           return (revision: number) => {
             reads += 1;
-            return target.darshanChangesAfter(revision);
+            return target.darshanColumnsAfter(revision);
           };
         }
         const value = Reflect.get(target, name) as unknown;

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { toDisplayDay } from '../dates.ts';
 import { InputError } from '../errors.ts';
+import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
 import { nextTurn } from '../slices.ts';
-import type { DarshanSnapshots, Snapshot } from '../catalogue/DarshanSnapshot.ts';
-import type { CatalogueStore, PublishedEntry, SyncState } from '../store/CatalogueStore.ts';
+import type { DarshanSnapshots, DayBlock, Snapshot } from '../catalogue/DarshanSnapshot.ts';
+import type { CatalogueStore, SyncState } from '../store/CatalogueStore.ts';
 import {
   type SyncMark,
   formatSyncMark,
@@ -20,53 +21,103 @@ const PARSED_MARKS = 1024;
 
 /** Entries looked at between two turns of the event loop: a few milliseconds' work. */
 const ENTRIES_PER_SLICE = 10_000;
+/** Bytes gathered into answers between two turns: a few milliseconds of copying. */
+const BYTES_PER_SLICE = 8 * 1024 * 1024;
 
-/** `"dd/MM/yyyy":{"templeId":count,...}` of the entries of one day. */
-const daySegment = (entries: readonly PublishedEntry[]): string =>
-  `"${toDisplayDay(entries[0].day)}":{${entries.map((e) => `"${e.templeId}":${e.count}`).join(',')}}`;
+function digitsOf(value: number): number {
+  let digits = 1;
+  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+  return digits;
+}
+
+/** Writes the decimal digits of `value` (a whole number) at `at`; answers where they end. */
+function writeDigits(out: Buffer, at: number, value: number): number {
+  const end = at + digitsOf(value);
+  for (let i = end - 1, rest = value; i >= at; i--, rest = Math.floor(rest / 10)) {
+    out[i] = 48 + (rest % 10);
+  }
+  return end;
+}
+
+const QUOTE = 0x22;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+
+/**
+ * `,"dd/MM/yyyy":{"templeId":count,...}`: the entries of `block` newer than `afterRevision`,
+ * written as bytes (a string per member would be millions of them for a full answer).
+ */
+function daySegment(block: DayBlock, afterRevision: number): Buffer {
+  const head = `,"${toDisplayDay(block.day)}":{`;
+  let size = head.length + 1;
+  let members = 0;
+  for (let i = 0; i < block.templeIds.length; i++) {
+    if (block.revisions[i] <= afterRevision) continue;
+    size += digitsOf(block.templeIds[i]) + digitsOf(block.counts[i]) + 3;
+    members++;
+  }
+  const out = Buffer.allocUnsafe(size + Math.max(0, members - 1));
+  let at = out.write(head, 0, 'latin1');
+  let first = true;
+  for (let i = 0; i < block.templeIds.length; i++) {
+    if (block.revisions[i] <= afterRevision) continue;
+    if (!first) out[at++] = COMMA;
+    first = false;
+    out[at++] = QUOTE;
+    at = writeDigits(out, at, block.templeIds[i]);
+    out[at++] = QUOTE;
+    out[at++] = COLON;
+    at = writeDigits(out, at, block.counts[i]);
+  }
+  out[at] = 0x7d;
+  return out;
+}
 
 /**
  * The sync answer {"LastSyncDate": mark, "dd/MM/yyyy": {templeId: count, ...}, ...}, days in
- * order, built by hand: a full answer has 160 000 members, and most answers share whole days, so
- * each day's text is made once and reused until that day changes.
+ * order, built by hand. Each day says by its oldest and newest revision whether the client has
+ * all, some or none of it, so an answer costs the days plus the entries of days partly seen; a
+ * day the client has none of is the same text in every answer, made once per version of the day.
  */
 class SyncAnswerWriter {
-  private readonly days = new Map<string, { newest: number; size: number; text: string }>();
+  private readonly wholeDays = new WeakMap<DayBlock, Buffer>();
+  /** Work since the event loop last turned, over answers built one after another. */
+  private entriesSinceTurn = 0;
+  private bytesSinceTurn = 0;
 
-  private wholeDay(entries: readonly PublishedEntry[], newest: number): string {
-    const known = this.days.get(entries[0].day);
-    if (known && known.newest === newest && known.size === entries.length) return known.text;
-    const text = daySegment(entries);
-    this.days.set(entries[0].day, { newest, size: entries.length, text });
-    return text;
+  /** Counts work done; true when enough has been done that the loop must turn. */
+  private spent(entries: number, bytes: number): boolean {
+    this.entriesSinceTurn += entries;
+    this.bytesSinceTurn += bytes;
+    if (this.entriesSinceTurn < ENTRIES_PER_SLICE && this.bytesSinceTurn < BYTES_PER_SLICE) {
+      return false;
+    }
+    this.entriesSinceTurn = 0;
+    this.bytesSinceTurn = 0;
+    return true;
   }
 
-  /** The answer for a client that has seen up to `afterRevision`; yields between slices. */
   async body(snapshot: Snapshot, afterRevision: number): Promise<Buffer> {
-    const parts: string[] = [];
-    const { entries } = snapshot;
-    for (let start = 0, looked = 0; start < entries.length;) {
-      let end = start;
-      let oldest = Infinity;
-      let newest = 0;
-      for (; end < entries.length && entries[end].day === entries[start].day; end++) {
-        oldest = Math.min(oldest, entries[end].revision);
-        newest = Math.max(newest, entries[end].revision);
-      }
-      const day = entries.slice(start, end);
-      if (oldest > afterRevision) parts.push(this.wholeDay(day, newest));
-      else if (newest > afterRevision) {
-        parts.push(daySegment(day.filter((entry) => entry.revision > afterRevision)));
-      }
-      looked += end - start;
-      start = end;
-      if (looked >= ENTRIES_PER_SLICE) {
-        looked = 0;
-        await nextTurn();
-      }
-    }
     const mark = JSON.stringify(formatSyncMark(snapshot.state));
-    return Buffer.from(`{"LastSyncDate":${mark}${parts.map((part) => `,${part}`).join('')}}`);
+    const parts: Buffer[] = [Buffer.from(`{"LastSyncDate":${mark}`)];
+    let size = parts[0].length + 1;
+    for (const block of snapshot.days) {
+      let built = 1;
+      if (block.newest <= afterRevision) continue;
+      let text = block.oldest > afterRevision ? this.wholeDays.get(block) : undefined;
+      if (!text) {
+        text = daySegment(block, afterRevision);
+        if (block.oldest > afterRevision) this.wholeDays.set(block, text);
+        built += block.templeIds.length;
+      }
+      parts.push(text);
+      size += text.length;
+      if (this.spent(built, text.length)) await nextTurn();
+    }
+    parts.push(Buffer.from('}'));
+    // The copy into one buffer counts too: after a publish, many answers of many days each.
+    if (this.spent(0, size)) await nextTurn();
+    return Buffer.concat(parts, size);
   }
 }
 
@@ -76,13 +127,13 @@ class SyncAnswerWriter {
  * clients send, each range is read and built once; ranges of an older revision fall out first.
  */
 class SyncAnswerCache {
-  private readonly answers = new Map<string, Promise<Buffer>>();
+  private readonly answers = new Map<string, EncodedAnswer>();
   private readonly sizes = new Map<string, number>();
   private bytes = 0;
   private readonly writer = new SyncAnswerWriter();
   /** Answers are built one after another: slices of several at once would add up to a stall. */
   private building: Promise<unknown> = Promise.resolve();
-  private upToDate: { key: string; body: Buffer } | undefined;
+  private upToDate: EncodedAnswer | undefined;
   private readonly marks = new Map<string, SyncMark | undefined>();
 
   constructor(
@@ -90,25 +141,29 @@ class SyncAnswerCache {
     private readonly snapshots: DarshanSnapshots,
   ) {}
 
-  async answer(markText: string): Promise<Buffer> {
+  async answer(markText: string): Promise<EncodedAnswer> {
     const mark = this.parsed(markText);
     if (!mark) {
       throw new InputError(400, 'LastSyncDate must be a sync mark such as "2018-09-13 11:53:22"');
     }
     const state = await this.store.syncState();
     const seen = await revisionAfterMark(mark, state, this.store);
-    const key = `${state.epoch}:${seen}-${state.revision}`;
-    if (seen === state.revision) return this.nothingNew(key, state);
+    if (seen === state.revision)
+      return this.nothingNew(`sync-${state.epoch}-${seen}-${seen}`, state);
+    // The snapshot may be newer than the state read (another request's, a notice's): the range
+    // it covers fixes the bytes, so it is the answer's tag on every instance of this store.
+    const snapshot = await this.snapshots.at(state);
+    const key = `sync-${state.epoch}-${seen}-${snapshot.state.revision}`;
     let answer = this.answers.get(key);
     if (!answer) {
-      const snapshot = this.snapshots.at(state);
-      answer = this.building.then(async () => {
-        const body = await this.writer.body(await snapshot, seen);
-        this.account(key, body.length);
-        return body;
+      const body = this.building.then(async () => {
+        const bytes = await this.writer.body(snapshot, seen);
+        this.account(key, bytes.length);
+        return bytes;
       });
-      this.building = answer.catch(() => undefined);
-      answer.catch(() => this.answers.delete(key));
+      this.building = body.catch(() => undefined);
+      body.catch(() => this.answers.delete(key));
+      answer = new EncodedAnswer(key, body);
       this.answers.set(key, answer);
     }
     return answer;
@@ -124,12 +179,12 @@ class SyncAnswerCache {
   }
 
   /** The answer to a client that is up to date (what every start asks): only the mark. */
-  private nothingNew(key: string, state: SyncState): Buffer {
-    if (this.upToDate?.key !== key) {
+  private nothingNew(key: string, state: SyncState): EncodedAnswer {
+    if (this.upToDate?.tag !== key) {
       const body = Buffer.from(`{"LastSyncDate":${JSON.stringify(formatSyncMark(state))}}`);
-      this.upToDate = { key, body };
+      this.upToDate = EncodedAnswer.of(key, body);
     }
-    return this.upToDate.body;
+    return this.upToDate;
   }
 
   private account(key: string, size: number): void {
@@ -171,8 +226,9 @@ export const darshanDateRoutes: FastifyPluginAsync<{
     '/Ovirel/db/syncDatesAfter.php',
     { schema: syncSchema },
     async (request, reply) =>
-      reply
-        .header('Content-Type', 'application/json; charset=utf-8')
-        .send(await cache.answer(request.query.LastSyncDate)),
+      sendEncoded(request, reply, await cache.answer(request.query.LastSyncDate), {
+        contentType: 'application/json; charset=utf-8',
+        cacheControl: CATALOGUE_CACHE_CONTROL,
+      }),
   );
 };

@@ -89,6 +89,25 @@ describe('media files', () => {
     assert.notDeepEqual(again.body, first.body);
   });
 
+  test('an address with its version is kept a year by the phone, a minute by a shared cache; the plain one still revalidates', async () => {
+    const { catalogue } = server;
+    await catalogue.publishDarshan('New Delhi', '2024-03-06', [await jpeg()]);
+    const photo = `${server.url}/Ovirel/TempleImages/New%20Delhi/2024-03-06/1.jpg`;
+    const cases: Array<[string, RegExp]> = [
+      [`${photo}?v=4.17`, /^public, max-age=31536000, s-maxage=60, immutable$/],
+      [`${photo}?v=4.17.2`, /^public, max-age=31536000, s-maxage=60, immutable$/],
+      [`${photo}?v=`, /max-age=0\b.*must-revalidate/],
+      [photo, /max-age=0\b.*must-revalidate/],
+    ];
+    for (const [url, cacheControl] of cases) {
+      // Twice: the first from the file sender, the second from the copy held in memory.
+      for (const answer of [await rawGet(url), await rawGet(url)]) {
+        assert.equal(answer.status, 200, url);
+        assert.match(String(answer.headers['cache-control']), cacheControl, url);
+      }
+    }
+  });
+
   test("a photograph sent from memory: the file sender's headers, and never an old copy", async () => {
     const { layout } = server.catalogue;
     const url = `${server.url}/Ovirel/TempleImages/New%20Delhi/2024-04-01/1.jpg`;

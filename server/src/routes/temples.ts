@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
 import { toDisplayDay } from '../dates.ts';
 import type { CatalogueStore, TempleSummary } from '../store/CatalogueStore.ts';
 import { appTempleSchema, errorResponses } from './schemas.ts';
@@ -22,25 +23,26 @@ export function templeJson(temple: TempleSummary) {
   };
 }
 
-type Body = ReturnType<FastifyReply['serialize']>;
-
 /**
- * The list is made and written out again only after a temple changed or a darshan was published:
- * every start asks for it, and writing 150 temples per request was most of its cost.
+ * The list is made, written out and encoded again only after a temple changed or a darshan was
+ * published: every start asks for it, and writing 150 temples per request was most of its cost.
  */
 function cachedTempleList(
   store: CatalogueStore,
-): (serialize: (temples: unknown) => Body) => Promise<Body> {
-  let cached: { version: string; body: Promise<Body> } | undefined;
+): (serialize: (temples: unknown) => string) => Promise<EncodedAnswer> {
+  let cached: EncodedAnswer | undefined;
   return async (serialize) => {
     const { epoch, revision, templeChanges } = await store.syncState();
-    const version = `${epoch}:${revision}:${templeChanges}`;
-    if (cached?.version !== version) {
-      const body = store.listTemples().then((list) => serialize(list.map(templeJson)));
-      body.catch(() => (cached = undefined));
-      cached = { version, body };
+    const tag = `temples-${epoch}-${revision}-${templeChanges}`;
+    if (cached?.tag !== tag) {
+      const body = store.listTemples().then((list) => Buffer.from(serialize(list.map(templeJson))));
+      const answer = new EncodedAnswer(tag, body);
+      body.catch(() => {
+        if (cached === answer) cached = undefined;
+      });
+      cached = answer;
     }
-    return cached.body;
+    return cached;
   };
 }
 
@@ -52,10 +54,11 @@ export const templeRoutes: FastifyPluginAsync<{ store: CatalogueStore }> = async
   app.get(
     '/Ovirel/db/getTemple.php',
     { schema: { response: { 200: { type: 'array', items: appTempleSchema }, ...errorResponses } } },
-    async (_request, reply) => {
+    async (request, reply) =>
       // The route's own serializer, so the bytes are those an uncached answer would have.
-      const body = await templeList((temples) => reply.serialize(temples));
-      return reply.type('application/json; charset=utf-8').send(body);
-    },
+      sendEncoded(request, reply, await templeList((temples) => String(reply.serialize(temples))), {
+        contentType: 'application/json; charset=utf-8',
+        cacheControl: CATALOGUE_CACHE_CONTROL,
+      }),
   );
 };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
 import { InputError } from '../errors.ts';
+import { encodingFor } from '../http/encodedAnswer.ts';
 import { resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
@@ -43,17 +44,6 @@ function sendWebFile(
   // Byte ranges are of the plain file.
   if (request.headers.range) delete request.headers['accept-encoding'];
   return sendFileInside(request, reply, webRoot, file, cacheControl);
-}
-
-/** The encoding of `page` a client takes: Brotli, else gzip, else none. */
-function encodingFor(request: FastifyRequest): keyof RenderedPage['bodies'] {
-  const accepted = String(request.headers['accept-encoding'] ?? '')
-    .split(',')
-    .map((part) => part.trim().split(/\s*;\s*/))
-    .filter(([, q]) => !/^q=0(\.0*)?$/.test(q ?? ''))
-    .map(([name]) => name.toLowerCase());
-  if (accepted.includes('br')) return 'br';
-  return accepted.includes('gzip') ? 'gzip' : 'identity';
 }
 
 const PAGE_HEADERS = {

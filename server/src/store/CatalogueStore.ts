@@ -1,3 +1,5 @@
+import type { ChangeColumns } from './changeColumns.ts';
+
 // The catalogue's storage, kept behind one interface so that SQLite and PostgreSQL forms can
 // stand in for each other. Every method that writes does so in one transaction.
 
@@ -67,6 +69,18 @@ export interface PublishedEntry extends DarshanEntry {
   revision: number;
 }
 
+/** What one committed publish changed, as the instances on one database tell each other. */
+export interface DarshanChangeNotice {
+  epoch: string;
+  /** The revisions the publish took, first to last. */
+  from: number;
+  to: number;
+  changedAtMs: number;
+  templeChanges: number;
+  /** [templeId, day, count, revision] of each entry written, when they fit in a notice. */
+  entries?: Array<[number, string, number, number]>;
+}
+
 export interface DarshanChanges extends SyncState {
   /** Changed entries in day order, then temple order; each with its current count and revision. */
   entries: PublishedEntry[];
@@ -134,6 +148,14 @@ export interface CatalogueStore {
   syncState(): Promise<SyncState>;
   /** Every entry changed after `revision`, read together with the state it belongs to. */
   darshanChangesAfter(revision: number): Promise<DarshanChanges>;
+  /** The same in columns, read without an object per row: what a whole-table read must use. */
+  darshanColumnsAfter(revision: number): Promise<ChangeColumns>;
+  /**
+   * Calls `listener` with every publish that any instance commits, where the store can tell
+   * (PostgreSQL), from when the answer settles; notices may be missed (a lost connection), never
+   * made up.
+   */
+  onDarshanChange?(listener: (notice: DarshanChangeNotice) => void): Promise<void>;
   /** The newest revision published at or before `timeMs` (0 when none was). */
   revisionAt(timeMs: number): Promise<number>;
 

@@ -6,6 +6,7 @@ import type {
   CatalogueStore,
   Contribution,
   ContributionStatus,
+  DarshanChangeNotice,
   DarshanChanges,
   DarshanEntry,
   NewContribution,
@@ -25,6 +26,8 @@ import {
   demoSeedOf,
 } from './CatalogueStore.ts';
 import { LockQueue } from './lockQueue.ts';
+import { type ChangeColumns, ColumnsFiller, changesFromColumns } from './changeColumns.ts';
+import { CHANGE_CHANNEL, ChangeListener, noticePayload } from './postgresChanges.ts';
 import { SharedRead } from './sharedRead.ts';
 import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
 import { isDatabaseUnavailable, openPool } from './postgresPools.ts';
@@ -58,6 +61,8 @@ const LOCK_NOT_AVAILABLE = '55P03';
 /** How often, and how far apart, a change whose COMMIT lost its answer asks how it ended. */
 const COMMIT_CHECKS = 30;
 const COMMIT_CHECK_MS = 500;
+/** Rows of a whole-table read fetched at once: a few milliseconds of parsing each. */
+const CURSOR_PAGE = 20_000;
 const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
 /** Ids are `integer` columns: a larger number names no row (and must not fail the query). */
@@ -135,6 +140,9 @@ export class PostgresCatalogueStore implements CatalogueStore {
   /** Holders of a lock in this process queue here, so each lock needs one connection at most. */
   private readonly lockQueue = new LockQueue<StoreLock>();
   private readonly heldLocks = new AsyncLocalStorage<HeldLock>();
+  private listener: ChangeListener | undefined;
+  private listening = Promise.resolve();
+  private readonly noticeListeners: Array<(notice: DarshanChangeNotice) => void> = [];
   /** Several instances write: the state is read, but once for every request that waits. */
   private readonly stateRead = new SharedRead(async () => stateFromRow((await this.row(STATE))!));
 
@@ -143,6 +151,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
     readonly pool: pg.Pool,
     /** The advisory locks' own connections: work under a lock may need every pooled one. */
     private readonly lockPool: pg.Pool,
+    /** For the change notices' listening connection, which lives outside both pools. */
+    private readonly url: string,
     private readonly writeWaitMs: number,
   ) {}
 
@@ -161,7 +171,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
       await Promise.all([pool.end(), lockPool.end()]);
       throw error;
     }
-    return new PostgresCatalogueStore(pool, lockPool, options.writeWaitMs ?? 2000);
+    return new PostgresCatalogueStore(pool, lockPool, options.url, options.writeWaitMs ?? 2000);
   }
 
   private async rows(sql: string, params: unknown[] = []): Promise<Row[]> {
@@ -295,6 +305,16 @@ export class PostgresCatalogueStore implements CatalogueStore {
            revision = excluded.revision, published_at_ms = excluded.published_at_ms`,
       );
       await updateSummaries(client, [...new Set(batch.map((entry) => entry.templeId))]);
+      // Sent at COMMIT, in commit order; nothing is sent for a rollback.
+      const notice: DarshanChangeNotice = {
+        epoch: state.epoch,
+        from: state.revision - entries.length + 1,
+        to: state.revision,
+        changedAtMs: state.changedAtMs,
+        templeChanges: state.templeChanges,
+        entries: batch.map((e) => [e.templeId, e.day, e.count, e.revision]),
+      };
+      await client.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, noticePayload(notice)]);
       return state;
     });
   }
@@ -322,16 +342,47 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async darshanChangesAfter(revision: number): Promise<DarshanChanges> {
-    // One snapshot for the entries and the state they are marked with.
+    return changesFromColumns(await this.darshanColumnsAfter(revision));
+  }
+
+  darshanColumnsAfter(revision: number): Promise<ChangeColumns> {
+    // One snapshot for the entries and the state they are marked with; the rows come through a
+    // cursor a page at a time, so millions of them never sit in memory as objects at once.
     return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
       const state = stateFromRow((await client.query(STATE)).rows[0]);
       const { rows } = await client.query(
-        `SELECT temple_id, day, count, revision FROM darshan WHERE revision > $1
+        'SELECT count(*) AS size FROM darshan WHERE revision > $1',
+        [revision],
+      );
+      const filler = new ColumnsFiller(state, Number(rows[0].size));
+      await client.query(
+        `DECLARE darshan_changes NO SCROLL CURSOR FOR
+         SELECT day, temple_id, count, revision FROM darshan WHERE revision > $1
          ORDER BY day, temple_id`,
         [revision],
       );
-      return { ...state, entries: rows.map(published) };
+      for (;;) {
+        const page = await client.query<[string, number, number, string]>({
+          text: `FETCH FORWARD ${CURSOR_PAGE} FROM darshan_changes`,
+          rowMode: 'array',
+        });
+        for (const [day, templeId, count, rowRevision] of page.rows) {
+          filler.add(day, templeId, count, Number(rowRevision));
+        }
+        if (page.rows.length < CURSOR_PAGE) return filler.finish();
+      }
     });
+  }
+
+  onDarshanChange(listener: (notice: DarshanChangeNotice) => void): Promise<void> {
+    this.noticeListeners.push(listener);
+    if (!this.listener && !this.closed) {
+      this.listener = new ChangeListener(this.url, (notice) => {
+        for (const each of this.noticeListeners) each(notice);
+      });
+      this.listening = this.listener.start();
+    }
+    return this.listening;
   }
 
   async revisionAt(timeMs: number): Promise<number> {
@@ -495,6 +546,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.listener?.close();
     await Promise.all([this.pool.end(), this.lockPool.end()]);
   }
 }

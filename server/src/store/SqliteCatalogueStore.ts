@@ -22,7 +22,8 @@ import {
   demoSeedOf,
 } from './CatalogueStore.ts';
 import { SqliteReader } from './sqliteReader.ts';
-import { changesFromColumns, readSyncState } from './sqliteReads.ts';
+import { type ChangeColumns, changesFromColumns } from './changeColumns.ts';
+import { readSyncState } from './sqliteReads.ts';
 import { migrate } from './sqliteSchema.ts';
 import { rowReaders, sameName, textOrNull } from './storeRows.ts';
 import { SqliteConnection } from './SqliteConnection.ts';
@@ -172,8 +173,12 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
   }
 
   async darshanChangesAfter(revision: number): Promise<DarshanChanges> {
-    // A full answer is some 160 000 rows: read on the reading thread, off the event loop.
-    return changesFromColumns(await this.reader.changesAfter(revision));
+    return changesFromColumns(await this.darshanColumnsAfter(revision));
+  }
+
+  darshanColumnsAfter(revision: number): Promise<ChangeColumns> {
+    // The whole table is millions of rows at full size: read on the reading thread.
+    return this.reader.changesAfter(revision);
   }
 
   async revisionAt(timeMs: number): Promise<number> {

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { ChangeColumns } from './sqliteReads.ts';
+import type { ChangeColumns } from './changeColumns.ts';
 import type { ReadRequest } from './sqliteReadWorker.ts';
 
 type Answer = { id: number; columns: ChangeColumns } | { id: number; error: string };

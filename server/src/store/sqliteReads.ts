@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { forEachInSlices } from '../slices.ts';
-import type { DarshanChanges, PublishedEntry, SyncState } from './CatalogueStore.ts';
+import type { SyncState } from './CatalogueStore.ts';
+import { type ChangeColumns, ColumnsSorter } from './changeColumns.ts';
 
 // Reads shared by the store's own connection and its reading thread.
 
@@ -15,56 +15,26 @@ export function readSyncState(db: DatabaseSync): SyncState {
   };
 }
 
-/** Changed entries in columns, so that they cross between threads without copying. */
-export interface ChangeColumns {
-  state: SyncState;
-  days: string[];
-  dayIndexes: Uint32Array<ArrayBuffer>;
-  templeIds: Uint32Array<ArrayBuffer>;
-  counts: Uint32Array<ArrayBuffer>;
-  revisions: Float64Array<ArrayBuffer>;
-}
-
+/** What changed after `revision`, read row by row into columns with the state it belongs to. */
 export function readChangesAfter(db: DatabaseSync, revision: number): ChangeColumns {
   db.exec('BEGIN DEFERRED');
   try {
-    const state = readSyncState(db);
-    const rows = db
-      .prepare(
-        'SELECT templeId, day, count, revision FROM darshan WHERE revision > ? ORDER BY day, templeId',
-      )
-      .all(revision);
-    const columns: ChangeColumns = {
-      state,
-      days: [],
-      dayIndexes: new Uint32Array(rows.length),
-      templeIds: new Uint32Array(rows.length),
-      counts: new Uint32Array(rows.length),
-      revisions: new Float64Array(rows.length),
-    };
-    rows.forEach((row, i) => {
-      if (columns.days.at(-1) !== row.day) columns.days.push(String(row.day));
-      columns.dayIndexes[i] = columns.days.length - 1;
-      columns.templeIds[i] = Number(row.templeId);
-      columns.counts[i] = Number(row.count);
-      columns.revisions[i] = Number(row.revision);
-    });
-    return columns;
+    const { size } = db
+      .prepare('SELECT count(*) AS size FROM darshan WHERE revision > ?')
+      .get(revision) as { size: number };
+    const sorter = new ColumnsSorter(readSyncState(db), size);
+    const select = db.prepare(
+      'SELECT day, templeId, count, revision FROM darshan WHERE revision > ?',
+    );
+    // Rows as arrays: a third cheaper than objects over millions of them.
+    select.setReturnArrays(true);
+    for (const row of select.iterate(revision) as unknown as Iterable<
+      [string, number, number, number]
+    >) {
+      sorter.add(row[0], row[1], row[2], row[3]);
+    }
+    return sorter.finish();
   } finally {
     db.exec('COMMIT');
   }
-}
-
-export async function changesFromColumns(columns: ChangeColumns): Promise<DarshanChanges> {
-  const { state, days, dayIndexes, templeIds, counts, revisions } = columns;
-  const entries: PublishedEntry[] = new Array(templeIds.length);
-  await forEachInSlices(templeIds.length, (i) => {
-    entries[i] = {
-      templeId: templeIds[i],
-      day: days[dayIndexes[i]],
-      count: counts[i],
-      revision: revisions[i],
-    };
-  });
-  return { ...state, entries };
 }

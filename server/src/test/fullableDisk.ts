@@ -38,7 +38,7 @@ async function tmpfsDisk(prepared: string): Promise<FullableDisk> {
   // Its 507s are logged as warnings, which this test provokes on purpose.
   const server = await startServerProcess(
     { OVIREL_DATA_DIR: mountPoint, OVIREL_LOG_LEVEL: 'error' },
-    [...NAMESPACE, ...['sh', '-c', ON_TMPFS, mountPoint, prepared]],
+    { wrapper: [...NAMESPACE, ...['sh', '-c', ON_TMPFS, mountPoint, prepared]] },
   );
   // Through the server's own root, in its mount namespace.
   const inside = new MediaLayout(`/proc/${server.child.pid}/root${mountPoint}`);

@@ -15,12 +15,21 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** `wrapper`: a command that runs the server as its arguments (in a namespace of its own, …). */
+export interface ServerCode {
+  /** The command line to run (another checkout's, for a benchmark's "before"). */
+  cli?: string;
+  /** Modules loaded before it, such as a benchmark's probe. */
+  preload?: readonly string[];
+  /** A command that runs the server as its arguments (in a namespace of its own, …). */
+  wrapper?: readonly string[];
+}
+
 export async function startServerProcess(
   env: Record<string, string>,
-  wrapper: readonly string[] = [],
+  { cli = CLI, preload = [], wrapper = [] }: ServerCode = {},
 ): Promise<ServerProcess> {
-  const [command, ...args] = [...wrapper, process.execPath, '--import', 'tsx', CLI, 'serve'];
+  const imports = ['tsx', ...preload].flatMap((module) => ['--import', module]);
+  const [command, ...args] = [...wrapper, process.execPath, ...imports, cli, 'serve'];
   const child = spawn(command, args, {
     env: {
       ...process.env,
@@ -67,8 +76,9 @@ export async function startServerProcess(
 /** Servers started together, one per env; if one does not start, those that did are stopped. */
 export async function startServerProcesses(
   envs: Record<string, string>[],
+  code: ServerCode = {},
 ): Promise<ServerProcess[]> {
-  const starts = await Promise.allSettled(envs.map((env) => startServerProcess(env)));
+  const starts = await Promise.allSettled(envs.map((env) => startServerProcess(env, code)));
   const started = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
   const failed = starts.find((start) => start.status === 'rejected');
   if (!failed) return started;

@@ -11,6 +11,7 @@ import {
   versionedAddress,
 } from '../../../app/src/model/feedRules.ts';
 import { toDisplayDay } from '../dates.ts';
+import type { EntryList } from '../catalogue/DarshanSnapshot.ts';
 import type { PublishedEntry } from '../store/CatalogueStore.ts';
 
 /** What the page's first frame shows: the first card of the app's feed. */
@@ -42,13 +43,13 @@ const dayMs = (isoDay: string) => {
  * are replayed, under the row ids they would have.
  */
 export function freshInstallEntry(
-  entries: readonly PublishedEntry[],
+  entries: EntryList,
   temples: ReadonlyMap<number, FrameTemple>,
   now: Date,
 ): FirstFrameEntry | undefined {
   const { lower, upper } = recentDatesWindow(now);
   let first = entries.length;
-  while (first > 0 && dayMs(entries[first - 1].day) > lower.getTime()) first -= 1;
+  while (first > 0 && dayMs(entries.at(first - 1)!.day) > lower.getTime()) first -= 1;
   const db = new DatabaseSync(':memory:');
   try {
     db.exec(createTempleDateTable);
@@ -56,7 +57,7 @@ export function freshInstallEntry(
       'INSERT INTO TempleDate (rowid, templeId, count, dateStr, dateMS) VALUES (?, ?, ?, ?, ?)',
     );
     for (let i = first; i < entries.length; i++) {
-      const { templeId, count, day } = entries[i];
+      const { templeId, count, day } = entries.at(i)!;
       insert.run(i + 1, templeId, count, toDisplayDay(day), dayMs(day));
     }
     const [row] = db
@@ -66,7 +67,8 @@ export function freshInstallEntry(
       .all(lower.getTime(), upper.getTime());
     if (!row) return undefined;
     const index = Number(row.storedRow) - 1;
-    return frameEntryOf(entries[index], index + 1, temples.get(entries[index].templeId), now);
+    const entry = entries.at(index)!;
+    return frameEntryOf(entry, index + 1, temples.get(entry.templeId), now);
   } finally {
     db.close();
   }
