@@ -321,15 +321,21 @@ describe('refresh', () => {
     expect([model.refreshing, model.syncFailed]).toEqual([false, false]);
   });
 
-  test('without a choice the selection keeps its place; a refresh joins a sync under way', async () => {
+  test('without a choice the temple and photograph on show stay on show; a refresh joins a sync under way', async () => {
     const { model } = await synchronise();
     model.setCurrentSubIndex(3);
-    server.routes.set(templesPath, { body: withBhuj });
-    server.routes.set(datesPath, { body: newDarshan });
+    // The next morning another temple publishes first: Ambaji's darshan is yesterday's now.
+    setClock(() => new Date(2024, 2, 6, 8, 0));
+    server.routes.set(datesPath, {
+      body: JSON.stringify({ LastSyncDate: '2024-03-06 07:00:00', '06/03/2024': { '2': 4 } }),
+    });
     await Promise.all([model.refresh(), model.refresh()]);
     expect(server.requests.filter((url) => url.startsWith(datesPath))).toHaveLength(2);
-    expect(model.recentTempleDates[0].templeName).toBe('Bhuj');
-    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([0, 1]);
+    expect(model.recentTempleDates.map((d) => `${d.templeName} ${d.dateStr}`)).toEqual([
+      'Bhuleshwar 06/03/2024',
+      'Ambaji 05/03/2024',
+    ]);
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 3]);
   });
 
   test('a first start that could not reach the server: Retry brings the feed', async () => {

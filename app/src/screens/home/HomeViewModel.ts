@@ -34,7 +34,10 @@ export class HomeViewModel extends Observable {
 
   private _sync: Promise<void> | null = null;
   private _syncEndedAt = 0;
-  /** The temple the user chose; a republished feed keeps it selected while it holds it. */
+  /**
+   * The temple the user chose, or else the one on show: a republished feed keeps it selected
+   * while it holds it.
+   */
   private _chosenTempleId: number | undefined;
   private _userPhotoRequest: Promise<void> | null = null;
   private _userPhotosAnsweredEmpty = false;
@@ -209,6 +212,8 @@ export class HomeViewModel extends Observable {
    */
   private _publish(dates: OvTempleDate[]): void {
     const before = this.recentTempleDates[this.currentMainIndex];
+    // The temple shown at start was never chosen, yet it is the one under the user's eyes.
+    this._chosenTempleId ??= before?.templeId;
     const chosen = dates.findIndex((date) => date.templeId === this._chosenTempleId);
     this.recentTempleDates = dates;
     if (chosen >= 0) this.currentMainIndex = chosen;
