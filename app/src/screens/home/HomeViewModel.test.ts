@@ -215,8 +215,8 @@ describe('the catalogue sync', () => {
       env.restart();
       const { model } = await synchronise();
       expect(model.recentTempleDates.map((d) => [d.templeId, d.count])).toEqual([
-        [2, 2],
         [1, 6],
+        [2, 2],
       ]);
     }
     expect(server.requests.filter((url) => url.startsWith(datesPath)).slice(1)).toEqual([
@@ -312,9 +312,9 @@ describe('refresh', () => {
     server.routes.set(datesPath, { body: newDarshan });
     await model.refresh();
     expect(model.recentTempleDates.map((d) => [d.templeName, d.dateStr])).toEqual([
-      ['Bhuj', '05/03/2024'],
-      ['Bhuleshwar', '05/03/2024'],
       ['Ambaji', '05/03/2024'],
+      ['Bhuleshwar', '05/03/2024'],
+      ['Bhuj', '05/03/2024'],
     ]);
     // Bhuleshwar stays selected; its date changed, so its photographs start again at 1.
     expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 1]);
