@@ -102,7 +102,10 @@ function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }
             height={0.63 * H}
             controllerRef={mainImageCarouselController}
             onPageChange={onMainPageChange}
-            onShare={(entry, url) => void MyConfig.shareImage(url, entry.templeName)}
+            // Under the key the card's view cached it by, so the photograph on show is never fetched again.
+            onShare={(entry, url) =>
+              void MyConfig.shareImage(imageCacheKey(url, entry.imageVersion), entry.templeName)
+            }
             onFullScreen={(entry) =>
               navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
             }

@@ -8,6 +8,7 @@ import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
 import { useArrowKeyPaging } from '../../ui/arrowKeyPaging';
 import { CaptionBand } from '../../ui/CaptionBand';
+import { imageCacheKey } from '../../ui/imageCacheKey';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { photographName } from '../../ui/photographName';
 import { MyConfig } from '../../utils/constants';
@@ -56,7 +57,10 @@ export function PhotoScreen({ route, navigation }: Props) {
             icon="share-variant"
             onPress={() =>
               void MyConfig.shareImage(
-                templeDate.getMainImageUrl(currentIndex + 1),
+                imageCacheKey(
+                  templeDate.getMainImageUrl(currentIndex + 1),
+                  templeDate.imageVersion,
+                ),
                 templeDate.templeName,
               )
             }
