@@ -14,6 +14,7 @@ import { photographName } from '../../ui/photographName';
 import { MyConfig } from '../../utils/constants';
 import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
+import { useBackClosesShareSheet } from './useBackClosesShareSheet';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
 
@@ -30,6 +31,12 @@ export function PhotoScreen({ route, navigation }: Props) {
     gallery.current?.setIndex(next);
     setCurrentIndex(next);
   });
+
+  useBackClosesShareSheet(navigation);
+  // The address names the photograph on show, in its canonical form (replaced, not pushed).
+  useEffect(() => {
+    if (viewable && startIndex !== currentIndex) navigation.setParams({ startIndex: currentIndex });
+  }, [navigation, viewable, startIndex, currentIndex]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
