@@ -54,7 +54,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Home: {
         path: '',
-        screens: { Darshan: '', Niyam: 'prayers', Temple: 'temples', UserPhotos: 'photos' },
+        screens: {
+          Darshan: { path: '', parse: { temple: Number, photo: Number } },
+          Niyam: 'prayers',
+          Temple: 'temples',
+          UserPhotos: 'photos',
+        },
       },
       TempleScreen: { path: 'temple/:templeId', parse: { templeId: Number } },
       PhotoScreen: {

@@ -384,6 +384,27 @@ describe('positions in the feed', () => {
   });
 });
 
+describe('an address that names the temple and photograph', () => {
+  // The first sync's feed: Ambaji today (6 photographs), Bhuleshwar yesterday (5).
+  test.each([
+    ['a temple and photograph of the feed', 2, 4, [1, 4]],
+    ['a photograph past the last', 2, 99, [1, 5]],
+    ['a temple the feed lacks', 7, 3, [0, 1]],
+  ])('%s', async (_case, temple, photo, position) => {
+    const model = new HomeViewModel();
+    model.openAt(temple, photo);
+    await model.synchronised;
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual(position);
+  });
+
+  test('is taken only before the feed shows; a choice then wins', async () => {
+    const { model } = await synchronise();
+    model.openAt(2, 4);
+    await model.refresh();
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([0, 1]);
+  });
+});
+
 describe('contributed photos', () => {
   test('one request at a time; a list once received is kept', async () => {
     server.routes.set(photosPath, { body: '[{"id":3,"imageName":"p3"}]' });

@@ -39,6 +39,8 @@ export class HomeViewModel extends Observable {
    * while it holds it.
    */
   private _chosenTempleId: number | undefined;
+  /** The photograph an address asked for, shown once a feed holds its temple. */
+  private _photoFromAddress: number | undefined;
   private _userPhotoRequest: Promise<void> | null = null;
   private _userPhotosAnsweredEmpty = false;
 
@@ -219,6 +221,11 @@ export class HomeViewModel extends Observable {
     if (chosen >= 0) this.currentMainIndex = chosen;
     else this.currentMainIndex = Math.max(0, Math.min(this.currentMainIndex, dates.length - 1));
     const after = dates[this.currentMainIndex];
+    if (chosen >= 0 && this._photoFromAddress !== undefined) {
+      this.currentSubIndex = Math.max(1, Math.min(this._photoFromAddress, after.count ?? 1));
+      this._photoFromAddress = undefined;
+      return;
+    }
     const samePhotographs =
       before !== undefined &&
       after !== undefined &&
@@ -260,7 +267,15 @@ export class HomeViewModel extends Observable {
     this.notifyListeners();
   }
 
+  /** An address names the temple and photograph to show; taken only before any feed shows. */
+  openAt(templeId: number, photo: number): void {
+    if (this.recentTempleDates.length > 0) return;
+    this._chosenTempleId = templeId;
+    this._photoFromAddress = photo;
+  }
+
   setCurrentMainIndex(value: number): void {
+    this._photoFromAddress = undefined;
     this.currentMainIndex = value;
     this._chosenTempleId = this.recentTempleDates[value]?.templeId;
     this.currentSubIndex = 1;

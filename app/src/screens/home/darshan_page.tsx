@@ -19,6 +19,7 @@ import { MainImageCarousel } from './MainImageCarousel';
 import { ServerUnreachable } from './ServerUnreachable';
 import { TempleNameStrip } from './TempleNameStrip';
 import { ThumbnailCarousel } from './ThumbnailCarousel';
+import { useDarshanAddress } from './useDarshanAddress';
 
 interface PageSize {
   width: number;
@@ -28,6 +29,7 @@ interface PageSize {
 /** `getDarshanView`: the name strip, main carousel, thumbnails and dots, linked by the model. */
 export function DarshanPage({ model }: { model: HomeViewModel }) {
   useModel(model);
+  useDarshanAddress(model);
   const [size, setSize] = useState<PageSize | null>(null);
   log(`getDarshanView - ${model.currentMainIndex}`);
   const onLayout = (event: LayoutChangeEvent) => {

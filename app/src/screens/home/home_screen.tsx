@@ -20,7 +20,8 @@ import { UserPhotoPage } from './user_photo_page';
 
 export type HomeTabParamList = {
   Niyam: undefined;
-  Darshan: undefined;
+  /** The temple (its id) and photograph on show, once the feed shows. */
+  Darshan: { temple?: number; photo?: number } | undefined;
   Temple: undefined;
   UserPhotos: undefined;
 };
