@@ -72,7 +72,9 @@ test('new darshan at later starts: the strip, card and thumbnails stay on one en
 }) => {
   const plain = await picture('plain', [200, 120, 40]);
   await openDarshanFeed(page, own.baseUrl);
-  const newTemple = 'Shri Swaminarayan Mandir Bochasanwasi Akshar Purushottam';
+  const first = (await centred(page, 'temple-name')).item;
+  const firstName = (await first.textContent()) ?? '';
+  const newTemple = 'Shri Chandrakanta Dhyan Mandir Nilgiri Sarovar Ashram';
   admin(
     own.dataDir,
     'temple',
@@ -87,16 +89,20 @@ test('new darshan at later starts: the strip, card and thumbnails stay on one en
     plain,
   );
   admin(own.dataDir, 'publish', newTemple, today(), plain, plain);
-  await page.reload();
-  await expectInStep(page, newTemple, 2);
+  // A temple that publishes later in the day comes after those that published before it.
+  await openDarshanFeed(page, own.baseUrl);
+  await expect
+    .poll(async () => (await centred(page, 'temple-name').catch(() => null))?.item.textContent())
+    .toBe(firstName);
+  await expect(page.getByRole('button', { name: `Temple ${newTemple}` })).toBeAttached();
 
-  admin(own.dataDir, 'publish', 'Bhuj', today(), plain, plain, plain);
-  await page.reload();
-  await expectInStep(page, 'Bhuj', 3);
+  admin(own.dataDir, 'publish', firstName, today(), plain, plain, plain);
+  await openDarshanFeed(page, own.baseUrl);
+  await expectInStep(page, firstName, 3);
   await saveScreenshot(page, 'feed-republished');
 
   await page.getByTestId('thumbnail-2').click();
-  await expectInStep(page, 'Bhuj', 3, 2);
+  await expectInStep(page, firstName, 3, 2);
 
   const card = (await centred(page, 'main-card')).item;
   await swipe(page, card, 0.9, 0.15);
@@ -114,9 +120,9 @@ test('new darshan at later starts: the strip, card and thumbnails stay on one en
     ['blue', [30, 40, 220]],
   ] as const) {
     const file = await picture(name, [...colour]);
-    admin(own.dataDir, 'publish', 'Bhuj', today(), file, file, file);
-    await page.reload();
-    await expectInStep(page, 'Bhuj', 3);
+    admin(own.dataDir, 'publish', firstName, today(), file, file, file);
+    await openDarshanFeed(page, own.baseUrl);
+    await expectInStep(page, firstName, 3);
     for (const image of [thumbnail, shownCard]) {
       await expect.poll(async () => near(await shownColour(image), [...colour])).toBe(true);
     }

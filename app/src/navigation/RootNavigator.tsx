@@ -5,6 +5,7 @@ import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
 import { lazyScreen, ScreenLoading } from './lazyScreen';
 import { linkedScreen } from './linkedScreen';
+import { PageNotAvailable } from './PageNotAvailable';
 import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
 import { oneImageViewerLink, photoScreenLink, templeScreenLink } from './screenLinks';
@@ -59,6 +60,11 @@ export function RootNavigator() {
           component={OneImageViewer}
           // Named from the first frame: the route's own name never shows while its code loads.
           options={({ route }) => ({ title: 'title' in route.params ? route.params.title : '' })}
+        />
+        <Stack.Screen
+          name="NotFound"
+          component={PageNotAvailable}
+          options={{ headerShown: false, title: 'Page not available' }}
         />
       </Stack.Navigator>
       <ShareOptionsSheet />

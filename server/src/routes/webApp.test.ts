@@ -89,6 +89,26 @@ describe('the web app at /', () => {
     assert.match(brotliDecompressSync(page.body).toString(), /<title>Ovirel/);
   });
 
+  test("the app's page paths get the page; any other path gets it with 404", async () => {
+    const cases: [string, number][] = [
+      ['/prayers', 200],
+      ['/temple/3', 200],
+      ['/darshan/3/21-12-2026/2', 200],
+      ['/contribution/7/', 200],
+      ['/?temple=3&photo=2', 200],
+      ['/no/such/page', 404],
+      ['/temple', 404],
+      ['/darshan/3/21-12-2026', 404],
+      ['/favicon.ico', 404],
+    ];
+    for (const [path, status] of cases) {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, status, path);
+      assert.match(await response.text(), /<title>Ovirel/, path);
+      assert.equal(response.headers.get('cross-origin-embedder-policy'), 'credentialless', path);
+    }
+  });
+
   test('unknown server paths answer 404 JSON, never the page', async () => {
     for (const path of ['/Ovirel/db//nothing.php', '/Quorvat/Audio', '/admin/api/nothing']) {
       const response = await fetch(`${server.url}${path}`);

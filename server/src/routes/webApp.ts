@@ -1,6 +1,7 @@
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { isPagePath } from '../../../app/src/navigation/pagePaths.ts';
 import type { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
 import { InputError } from '../errors.ts';
 import { resolveInside } from '../media/MediaLayout.ts';
@@ -92,7 +93,12 @@ export const webAppRoutes: FastifyPluginAsync<{
       return sendWebFile(request, reply, webRoot, file, cacheControlFor(urlPath));
     }
     const page = path.join(webRoot, 'index.html');
-    if (await isFile(page)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
+    if (await isFile(page)) {
+      if (isPagePath(urlPath)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
+      // No page of the app: the app says so, and the status tells links and crawlers.
+      reply.code(404).headers({ ...ISOLATION_HEADERS, 'Cache-Control': 'no-cache' });
+      return reply.type('text/html; charset=utf-8').send(await readFile(page));
+    }
     throw new InputError(
       404,
       'The web app is not built: run "npm start" without OVIREL_WEB_BUILD=skip',

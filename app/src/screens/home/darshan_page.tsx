@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 
 import type { OvTempleDate } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { useScreenTitle } from '../../navigation/screenTitle';
 import { port } from '../../platform/ports';
 import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
 import { imageCacheKey } from '../../ui/imageCacheKey';
@@ -30,6 +31,8 @@ interface PageSize {
 export function DarshanPage({ model }: { model: HomeViewModel }) {
   useModel(model);
   useDarshanAddress(model);
+  const shown = model.recentTempleDates[model.currentMainIndex];
+  useScreenTitle(shown ? `${shown.templeName ?? ''} (${shown.dateStr})` : 'Darshan');
   const [size, setSize] = useState<PageSize | null>(null);
   log(`getDarshanView - ${model.currentMainIndex}`);
   const onLayout = (event: LayoutChangeEvent) => {

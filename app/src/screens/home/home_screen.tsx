@@ -71,7 +71,7 @@ export function HomeScreen() {
                 </OnScreenOnly>
               )}
             </Tab.Screen>
-            <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple')}>
+            <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple', 'Temples')}>
               {() => (
                 <OnScreenOnly>
                   <TempleListPage model={model} />
@@ -132,12 +132,18 @@ const tabOptions = {
   tabBarLabelStyle: { fontWeight: 'bold' as const, textTransform: 'none' as const, fontSize: 15 },
 };
 
-function textTab(label: string, testID: string) {
-  return { tabBarLabel: label, tabBarAccessibilityLabel: label, tabBarButtonTestID: testID };
+function textTab(label: string, testID: string, title = label) {
+  return {
+    title,
+    tabBarLabel: label,
+    tabBarAccessibilityLabel: label,
+    tabBarButtonTestID: testID,
+  };
 }
 
 function iconTab(icon: 'playlist-music' | 'account', accessibilityLabel: string, testID: string) {
   return {
+    title: accessibilityLabel,
     tabBarShowLabel: false,
     tabBarShowIcon: true,
     tabBarAccessibilityLabel: accessibilityLabel,

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OvTemple, OvTempleDate } from '../../model/temple';
 import type { ResolvedScreenProps } from '../../navigation/routes';
+import { useScreenTitle } from '../../navigation/screenTitle';
 import { dataService } from '../../service/DataService';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { RoundIconButton } from '../../ui/RoundIconButton';
@@ -17,6 +18,7 @@ type Props = ResolvedScreenProps<'TempleScreen'>;
 export function TempleScreen({ route, navigation }: Props) {
   const { temple } = route.params;
   const templeDates = useTempleDates(temple);
+  useScreenTitle(temple.templeName ?? 'Temple');
   const [body, setBody] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

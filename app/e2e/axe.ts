@@ -1,0 +1,20 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+// WCAG 2.1 A and AA, and the landmark rule ("region": all content sits in a landmark).
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Fails on any axe-core violation, of any impact, on the page as it stands; names the screen. */
+export async function expectNoAxeViolations(page: Page, context: string): Promise<void> {
+  // One run at a time: axe-core refuses a second while one is under way.
+  const rules = await new AxeBuilder({ page }).withTags(tags).analyze();
+  const landmarks = await new AxeBuilder({ page }).withRules(['region']).analyze();
+  const found = [...rules.violations, ...landmarks.violations].map(
+    ({ id, impact, nodes }) =>
+      `${id} (${impact}, ${nodes.length}): ${nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(' '))
+        .join(' | ')}`,
+  );
+  expect(found, `axe-core on ${context}`).toEqual([]);
+}
