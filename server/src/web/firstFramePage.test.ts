@@ -81,7 +81,7 @@ describe('the page at / with its first frame', () => {
     await server.catalogue.publishDarshan('1', today, [await jpeg()]);
     const next = await page({ 'If-None-Match': etag });
     assert.equal(next.status, 200);
-    assert.match(frameOf(next.body.toString()).photo, /\/1\.jpg\?v=1\.\d+$/);
+    assert.match(frameOf(next.body.toString()).photo ?? '', /\/1\.jpg\?v=1\.\d+$/);
   });
 
   test('a new build of the app while the server runs is served at once', async () => {
@@ -94,7 +94,7 @@ describe('the page at / with its first frame', () => {
     await utimes(file, new Date(), new Date(Date.now() + 5000));
     const body = (await page()).body.toString();
     assert.match(body, /<title>Ovirel 2<\/title>/);
-    assert.match(frameOf(body).name, /^Kalupur /);
+    assert.match(frameOf(body).name ?? '', /^Kalupur /);
   });
 
   test('other page paths get the exported page without a frame', async () => {
