@@ -7,6 +7,8 @@ import { expect, openDarshanFeed, test } from './fixtures';
 
 async function scan(page: Page, context: string, shown: string): Promise<void> {
   await expect(page.getByTestId(shown).first()).toBeVisible();
+  // A dialog still rising has no role yet: scanned once it is open.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
   await expectNoAxeViolations(page, context);
 }
 

@@ -2,7 +2,7 @@ import { centreX, swipe } from './gestures';
 import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
 
 const selected = (locator: import('@playwright/test').Locator) =>
-  expect(locator).toHaveAttribute('aria-selected', 'true');
+  expect(locator).toHaveAttribute('aria-current', 'true');
 
 test("the feed shows today's darshan with its strip, thumbnails and dots", async ({ page }) => {
   await openDarshanFeed(page);

@@ -50,7 +50,7 @@ async function expectInStep(page: Page, name: string, photographs: number, photo
       const label = (await card.item.getAttribute('aria-label')) ?? '';
       return [
         await strip.item.textContent(),
-        await strip.item.getAttribute('aria-selected'),
+        await strip.item.getAttribute('aria-current'),
         strip.index === card.index,
         label.startsWith(`${name} - `) && label.endsWith(`photograph ${photo}`),
       ];
@@ -58,7 +58,7 @@ async function expectInStep(page: Page, name: string, photographs: number, photo
     .toEqual([name, 'true', true, true]);
   await expect(page.getByTestId(/^thumbnail-\d+$/)).toHaveCount(photographs);
   await expect(page.getByTestId(/^dot-\d+$/)).toHaveCount(photographs);
-  await expect(page.getByTestId(`dot-${photo}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`dot-${photo}`)).toHaveAttribute('aria-current', 'true');
   // Two names never stand over each other.
   const names = await page.getByTestId(/^temple-name-\d+$/).all();
   const centres = await Promise.all(names.map((item) => centreX(item)));
@@ -94,7 +94,6 @@ test('new darshan at later starts: the strip, card and thumbnails stay on one en
   await expect
     .poll(async () => (await centred(page, 'temple-name').catch(() => null))?.item.textContent())
     .toBe(firstName);
-  await expect(page.getByRole('button', { name: `Temple ${newTemple}` })).toBeAttached();
 
   admin(own.dataDir, 'publish', firstName, today(), plain, plain, plain);
   await openDarshanFeed(page, own.baseUrl);

@@ -88,7 +88,7 @@ async function selectLongName(page: Page): Promise<number> {
   const name = page.getByTestId(/^temple-name-\d+$/).filter({ hasText: longName });
   const index = Number((await name.getAttribute('data-testid'))?.split('-').at(-1));
   await name.click();
-  await expect(name).toHaveAttribute('aria-selected', 'true');
+  await expect(name).toHaveAttribute('aria-current', 'true');
   return index;
 }
 

@@ -1,7 +1,11 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import {
+  createMaterialTopTabNavigator,
+  MaterialTopTabBar,
+  type MaterialTopTabBarProps,
+} from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { port } from '../../platform/ports';
@@ -51,7 +55,12 @@ export function HomeScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <UpdatePrompt>
         <View style={styles.column}>
-          <Tab.Navigator initialRouteName="Darshan" screenOptions={tabOptions} style={styles.pages}>
+          <Tab.Navigator
+            initialRouteName="Darshan"
+            screenOptions={tabOptions}
+            tabBar={navigationTabBar}
+            style={styles.pages}
+          >
             <Tab.Screen
               name="Niyam"
               options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
@@ -122,6 +131,15 @@ function OnScreenOnly({ children }: { children: ReactNode }) {
   return useIsFocused() ? children : null;
 }
 
+/** The tab bar, a navigation landmark. */
+function navigationTabBar(props: MaterialTopTabBarProps) {
+  return (
+    <View role="navigation">
+      <MaterialTopTabBar {...props} />
+    </View>
+  );
+}
+
 const tabOptions = {
   lazy: true,
   tabBarStyle: { backgroundColor: '#FFFFFF', height: 44, elevation: 0, shadowOpacity: 0 },
@@ -135,8 +153,13 @@ const tabOptions = {
 function textTab(label: string, testID: string, title = label) {
   return {
     title,
-    tabBarLabel: label,
     tabBarAccessibilityLabel: label,
+    // The bar draws a label twice (its two colours cross-fade): the tab's name says it once.
+    tabBarLabel: ({ color }: { color: string }) => (
+      <Text aria-hidden style={[tabOptions.tabBarLabelStyle, { color }]}>
+        {label}
+      </Text>
+    ),
     tabBarButtonTestID: testID,
   };
 }

@@ -31,6 +31,18 @@ export function TempleScreen({ route, navigation }: Props) {
       <View style={styles.body} onLayout={onLayout} testID="temple-body">
         {W > 0 && (
           <>
+            {/* First in the Tab order; drawn over the grid. */}
+            <RoundIconButton
+              icon="arrow-left"
+              iconColor="#FFFFFF"
+              iconSize={24}
+              size={40}
+              backgroundColor={brandOrange}
+              style={styles.back}
+              onPress={() => navigation.goBack()}
+              accessibilityLabel="Back"
+              testID="temple-back"
+            />
             <DatesGrid
               dates={templeDates}
               width={W}
@@ -47,17 +59,6 @@ export function TempleScreen({ route, navigation }: Props) {
                 </View>
               }
               onOpen={(templeDate) => navigation.push('PhotoScreen', { templeDate, startIndex: 0 })}
-            />
-            <RoundIconButton
-              icon="arrow-left"
-              iconColor="#FFFFFF"
-              iconSize={24}
-              size={40}
-              backgroundColor={brandOrange}
-              style={styles.back}
-              onPress={() => navigation.goBack()}
-              accessibilityLabel="Back"
-              testID="temple-back"
             />
           </>
         )}
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   topImage: { position: 'absolute', top: 0, left: 0 },
-  back: { position: 'absolute', top: 20, left: 20 },
+  back: { position: 'absolute', top: 20, left: 20, zIndex: 1 },
 });
