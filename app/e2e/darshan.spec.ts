@@ -119,7 +119,7 @@ test('the pager opens on the photograph of the card, follows swipes and shares t
 
   await page.getByTestId('pager-back').click();
   await selected(page.getByTestId('dot-3'));
-  await selected(page.getByTestId('tab-darshan'));
+  await expect(page.getByTestId('tab-darshan')).toHaveAttribute('aria-selected', 'true');
 });
 
 async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {

@@ -56,7 +56,8 @@ async function expectInStep(page: Page, name: string, photographs: number, photo
       ];
     })
     .toEqual([name, 'true', true, true]);
-  await expect(page.getByTestId(/^thumbnail-\d+$/)).toHaveCount(photographs);
+  // Only the thumbnails near the one on show are mounted: three from the first.
+  await expect(page.getByTestId(/^thumbnail-\d+$/)).toHaveCount(Math.min(photographs, 3));
   await expect(page.getByTestId(/^dot-\d+$/)).toHaveCount(photographs);
   await expect(page.getByTestId(`dot-${photo}`)).toHaveAttribute('aria-current', 'true');
   // Two names never stand over each other.

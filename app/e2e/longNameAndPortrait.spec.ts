@@ -142,7 +142,7 @@ for (const size of phones) {
       await cell.click();
       const title = page.getByTestId('pager-title');
       await expect(title).toHaveText(`${longName} (${today().split('-').reverse().join('/')})`);
-      const date = title.getByText(/^ \(\d{2}\/\d{2}\/\d{4}\)$/);
+      const date = title.getByText(/^\s\(\d{2}\/\d{2}\/\d{4}\)$/);
       const [dateBox, share] = [await boxOf(date), await boxOf(page.getByTestId('pager-share'))];
       expect(dateBox.x + dateBox.width).toBeLessThanOrEqual(share.x);
       expect(await date.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);

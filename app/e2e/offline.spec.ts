@@ -79,6 +79,14 @@ test('offline, the photograph on screen can be shared and the prayer titles keep
       )
       .toContain('loaded');
     await saveScreenshot(page, 'niyam-offline');
+
+    // A photograph never seen says it is not stored, once the browser knows it is offline.
+    await page.context().setOffline(true);
+    await page.getByTestId('tab-temple').click();
+    await page.getByTestId('temple-row-1').click();
+    await page.getByTestId('date-cell-3').click();
+    await expect(page.getByTestId('photo-pager').getByText('Not available offline')).toBeVisible();
+    await saveScreenshot(page, 'pager-offline');
   } finally {
     await stopProcess(own.process);
     rmSync(own.dataDir, { recursive: true, force: true });

@@ -219,6 +219,14 @@ test('a successful upload closes the saving dialog, reports it and clears every 
     screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
   ).toBeOnTheScreen();
   expect(screen.getByTestId('add-photo-screen')).toBeOnTheScreen();
+
+  // A second tap just after: the emptied form shows no errors; once typed into, it validates.
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
+  expect(screen.queryByText('Name is required')).toBeNull();
+  expect(screen.queryByText('Location is required')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Your name'), 'Asha');
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
+  expect(await screen.findByText('Location is required')).toBeOnTheScreen();
 });
 
 test('a failed upload reports the failure and keeps every input', async () => {
