@@ -36,7 +36,8 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   const [size, setSize] = useState<PageSize | null>(null);
   log(`getDarshanView - ${model.currentMainIndex}`);
   const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
+    const { height } = event.nativeEvent.layout;
+    const width = columnWidth(event.nativeEvent.layout);
     if (width !== size?.width || height !== size?.height) setSize({ width, height });
   };
   const unreachable = model.recentTempleDates.length === 0 && model.syncFailed;
@@ -45,6 +46,7 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
       {size && size.width > 0 && (
         <ScrollView
           refreshControl={feedRefreshControl(model)}
+          style={{ width: size.width }}
           contentContainerStyle={{ height: size.height }}
           testID="darshan-scroll"
         >
@@ -58,6 +60,16 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
     </View>
   );
 }
+
+/**
+ * A phone or a tablet upright uses the whole width; a wide screen (a desktop browser) gets a
+ * centred column of a phone's proportions, so thumbnails never stretch into strips.
+ */
+function columnWidth({ width, height }: PageSize): number {
+  return width <= wideScreen ? width : Math.min(width, Math.max(wideScreen, 0.75 * height));
+}
+
+const wideScreen = 600;
 
 function DarshanBlocks({ model, size }: { model: HomeViewModel; size: PageSize }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -155,6 +167,6 @@ function usePrefetchSelected(entry: OvTempleDate | undefined) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#FAFAFA' },
   nameBand: { backgroundColor: '#303030' },
 });
