@@ -1,7 +1,7 @@
 import { expect, openDarshanFeed, test } from './fixtures';
 
 const datePath = /^\/darshan\/(\d+)\/(\d{2})-(\d{2})-(\d{4})\/1$/;
-// The Darshan tab, naming the temple and photograph on show once the feed shows.
+// The Darshan tab: bare on the first card, else naming the temple and photograph on show.
 const darshanTab = /\/(\?temple=\d+&photo=\d+)?$/;
 
 test('each pushed screen has an address; back, forward and reload move between them', async ({
@@ -33,7 +33,7 @@ test('each pushed screen has an address; back, forward and reload move between t
   // A reload opens the same photograph, with the temple's name in the title.
   await page.reload();
   await expect(page.getByTestId('pager-label')).toHaveText(/^1 of \d+$/);
-  await expect(page.getByText(new RegExp(`^${templeName} \\(`))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${templeName}\\s\\(`))).toBeVisible();
   await page.getByTestId('pager-back').click();
   await expect(page.getByTestId('main-card-0')).toBeAttached();
 

@@ -85,7 +85,7 @@ test('offline, the photograph on screen can be shared and the prayer titles keep
     await page.getByTestId('tab-temple').click();
     await page.getByTestId('temple-row-1').click();
     await page.getByTestId('date-cell-3').click();
-    await expect(page.getByTestId('photo-pager').getByText('Not available offline')).toBeVisible();
+    await expect(page.getByTestId('pager-page-1').getByText('Not available offline')).toBeVisible();
     await saveScreenshot(page, 'pager-offline');
   } finally {
     await stopProcess(own.process);

@@ -6,7 +6,7 @@ import type { HomeViewModel } from './HomeViewModel';
 
 /**
  * The Darshan tab's address names the temple and photograph on show (replaced as they change),
- * so a reload or a shared link opens them again.
+ * so a reload or a shared link opens them again; the feed's first card has the bare address.
  */
 export function useDarshanAddress(model: HomeViewModel): void {
   const navigation = useNavigation();
@@ -19,10 +19,14 @@ export function useDarshanAddress(model: HomeViewModel): void {
   }, [model]);
 
   const feed = model.recentTempleDates;
-  const shownTemple = feed[Math.min(model.currentMainIndex, feed.length - 1)]?.templeId;
+  const shownIndex = Math.min(model.currentMainIndex, feed.length - 1);
   const shownPhoto = model.currentSubIndex;
+  // The feed's first card keeps the bare address, which the page's first frame draws.
+  const first = shownIndex === 0 && shownPhoto === 1;
+  const shownTemple = first ? undefined : feed[shownIndex]?.templeId;
+  const shownNumber = first ? undefined : shownPhoto;
   useEffect(() => {
-    if (shownTemple === undefined || (temple === shownTemple && photo === shownPhoto)) return;
-    navigation.setParams({ temple: shownTemple, photo: shownPhoto } as never);
-  }, [navigation, temple, photo, shownTemple, shownPhoto]);
+    if (feed.length === 0 || (temple === shownTemple && photo === shownNumber)) return;
+    navigation.setParams({ temple: shownTemple, photo: shownNumber } as never);
+  }, [navigation, feed.length, temple, photo, shownTemple, shownNumber]);
 }
