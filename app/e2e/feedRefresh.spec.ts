@@ -61,7 +61,12 @@ test('a refresh keeps the temple and photograph on show, chosen or not', async (
   const answered = synced(page);
   await returnToTab(page);
   await answered;
-  await expect.poll(() => shownCard(page)).toBe(before);
+  // The new dates are stored and published a moment after their answer: the card must hold
+  // through that moment, however long the machine takes.
+  for (let look = 0; look < 20; look += 1) {
+    expect(await shownCard(page)).toBe(before);
+    await page.waitForTimeout(250);
+  }
 });
 
 test('the web refreshes by button, keyboard and pull-down; a reload keeps the photograph', async ({
