@@ -3,7 +3,7 @@ import {
   MaterialTopTabBar,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useTheme } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -155,13 +155,19 @@ function textTab(label: string, testID: string, title = label) {
     title,
     tabBarAccessibilityLabel: label,
     // The bar draws a label twice (its two colours cross-fade): the tab's name says it once.
-    tabBarLabel: ({ color }: { color: string }) => (
-      <Text aria-hidden style={[tabOptions.tabBarLabelStyle, { color }]}>
-        {label}
-      </Text>
-    ),
+    tabBarLabel: ({ color }: { color: string }) => <TabLabel label={label} color={color} />,
     tabBarButtonTestID: testID,
   };
+}
+
+/** A tab's text in the navigation theme's bold face, hidden: the tab's own name is read. */
+function TabLabel({ label, color }: { label: string; color: string }) {
+  const { fonts } = useTheme();
+  return (
+    <Text aria-hidden style={[fonts.bold, tabOptions.tabBarLabelStyle, { color }]}>
+      {label}
+    </Text>
+  );
 }
 
 function iconTab(icon: 'playlist-music' | 'account', accessibilityLabel: string, testID: string) {
