@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openDarshanFeed, test } from './fixtures';
+import { expectMainCarouselAt } from './gestures';
 import { tabTo } from './keyboard';
 
 async function openTabByKeyboard(page: Page, tab: string): Promise<void> {
@@ -67,6 +68,8 @@ test.describe('with the keyboard alone', () => {
     await expect(page.getByTestId('main-card-1')).toHaveAttribute('aria-label', /photograph 1$/);
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('temple-name-2')).toBeFocused();
+    // Once the strip has come to rest there, as a reader would wait to hear the name.
+    await expectMainCarouselAt(page, 2);
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('temple-name-1')).toHaveAttribute('aria-current', 'true');
     await expect(page.getByTestId('temple-name-1')).toBeFocused();
