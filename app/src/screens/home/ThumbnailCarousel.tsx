@@ -6,6 +6,7 @@ import { CaptionBand } from '../../ui/CaptionBand';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { shadowGrey } from '../../ui/theme';
+import { currentItem } from '../../ui/currentItem';
 
 export interface ThumbnailCarouselProps {
   entry: OvTempleDate | undefined;
@@ -80,7 +81,7 @@ function Thumbnail({ entry, photoNumber, selected, onPress }: ThumbnailProps) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`Photograph ${photoNumber}`}
-        aria-selected={selected}
+        {...currentItem(selected)}
         testID={`thumbnail-${photoNumber}`}
       >
         <NetworkImage

@@ -131,7 +131,9 @@ test('shows the title band, the notice and the empty inputs', async () => {
     ),
   ).toBeOnTheScreen();
   expect(screen.getByText('Darshan Date')).toBeOnTheScreen();
-  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
 });
 
 test('Save with both fields empty shows both messages and nothing else', async () => {
@@ -213,8 +215,18 @@ test('a successful upload closes the saving dialog, reports it and clears every 
   expect(screen.getByLabelText('Your name').props.value).toBe('');
   expect(screen.getByLabelText('Location').props.value).toBe('');
   expect(screen.getByText('Darshan Date')).toBeOnTheScreen();
-  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(screen.getByTestId('add-photo-screen')).toBeOnTheScreen();
+
+  // A second tap just after: the emptied form shows no errors; once typed into, it validates.
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
+  expect(screen.queryByText('Name is required')).toBeNull();
+  expect(screen.queryByText('Location is required')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Your name'), 'Asha');
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
+  expect(await screen.findByText('Location is required')).toBeOnTheScreen();
 });
 
 test('a failed upload reports the failure and keeps every input', async () => {
@@ -298,7 +310,9 @@ test('a chosen file that is not an image shows "Image issue" and leaves the form
   await fireEvent.press(await screen.findByLabelText('Photo Library'));
 
   expect(await screen.findByText('Image issue')).toBeOnTheScreen();
-  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(screen.queryByLabelText('Done cropping')).toBeNull();
 });
 
@@ -316,7 +330,9 @@ test('a picker error leaves the form as it was and is logged, with no message', 
   await waitFor(() =>
     expect(logged.lines).toContain('_imgFromCamera failed: Camera permission was not granted'),
   );
-  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(screen.queryByTestId('form-snackbar')).toBeNull();
   expect(screen.queryByLabelText('Done cropping')).toBeNull();
 });
