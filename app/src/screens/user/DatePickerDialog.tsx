@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -26,22 +26,35 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="date-dialog">
-        <Calendar
-          current={formatFolderDate(new Date())}
-          minDate="1900-01-01"
-          maxDate="2100-12-31"
-          onDayPress={(day: DateData) => onSelect(new Date(day.year, day.month - 1, day.day))}
-          theme={calendarTheme}
-          style={styles.calendar}
-          testID="darshan-calendar"
-        />
+        <View style={styles.clip}>
+          <Calendar
+            current={formatFolderDate(new Date())}
+            minDate="1900-01-01"
+            maxDate="2100-12-31"
+            onDayPress={(day: DateData) => onSelect(new Date(day.year, day.month - 1, day.day))}
+            theme={calendarTheme}
+            style={styles.calendar}
+            testID="darshan-calendar"
+          />
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
+// Paper's corner for a dialog.
+const dialogCorner = 7 * appTheme.roundness;
+
 const styles = StyleSheet.create({
   // The calendar is the whole dialog: no band of the dialog's own tint around it.
-  dialog: { backgroundColor: '#FFFFFF', paddingVertical: 12, overflow: 'hidden' },
+  dialog: { backgroundColor: '#FFFFFF' },
+  // The dialog's first child sits below its top corners; the calendar's foot is cut to its bottom
+  // ones here, as a Surface that clipped its own content would lose its shadow.
+  clip: {
+    paddingVertical: 12,
+    borderBottomLeftRadius: dialogCorner,
+    borderBottomRightRadius: dialogCorner,
+    overflow: 'hidden',
+  },
   calendar: { height: 300 },
 });
