@@ -7,7 +7,7 @@ import {
   screen,
 } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State, type LegacyPanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { makeMutable, type SharedValue } from 'react-native-reanimated';
 
@@ -75,7 +75,8 @@ describe('dragging a paged carousel', () => {
   test('yielding to a held page, the drag still runs on the UI thread', async () => {
     const onPageChange = jest.fn();
     await renderCarousel(onPageChange, makeMutable(noHold));
-    expect(getByGestureTestId('pages-drag').handlers.isWorklet).not.toContain(false);
+    const pan = getByGestureTestId('pages-drag') as LegacyPanGesture;
+    expect(pan.handlers.isWorklet).not.toContain(false);
     await drag(-200, 0);
     expect(onPageChange.mock.calls).toEqual([[2]]);
   });
