@@ -35,7 +35,13 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="date-dialog">
-        <View ref={body} role="dialog" aria-modal accessibilityLabel="Darshan date">
+        <View
+          ref={body}
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Darshan date"
+          style={styles.clip}
+        >
           <Calendar
             current={formatFolderDate(new Date())}
             minDate="1900-01-01"
@@ -51,8 +57,19 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
   );
 }
 
+// Paper's corner for a dialog.
+const dialogCorner = 7 * appTheme.roundness;
+
 const styles = StyleSheet.create({
   // The calendar is the whole dialog: no band of the dialog's own tint around it.
-  dialog: { backgroundColor: '#FFFFFF', paddingVertical: 12, overflow: 'hidden' },
+  dialog: { backgroundColor: '#FFFFFF' },
+  // The dialog's first child sits below its top corners; the calendar's foot is cut to its bottom
+  // ones here, as a Surface that clipped its own content would lose its shadow.
+  clip: {
+    paddingVertical: 12,
+    borderBottomLeftRadius: dialogCorner,
+    borderBottomRightRadius: dialogCorner,
+    overflow: 'hidden',
+  },
   calendar: { height: 300 },
 });

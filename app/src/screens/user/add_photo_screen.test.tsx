@@ -86,9 +86,15 @@ async function chooseDay(day: number): Promise<string> {
   return `${d}/${m}/${y}`;
 }
 
-async function chooseImage() {
+/** Opens the source sheet and takes `source` from it; answers once the sheet has closed. */
+async function pickFrom(source: 'Photo Library' | 'Camera') {
   await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
-  await fireEvent.press(await screen.findByLabelText('Photo Library'));
+  await fireEvent.press(await screen.findByLabelText(source));
+  await waitFor(() => expect(screen.queryByLabelText(source)).toBeNull());
+}
+
+async function chooseImage() {
+  await pickFrom('Photo Library');
   await fireEvent.press(await screen.findByLabelText('Done cropping'));
   await screen.findByTestId('chosen-image');
 }
@@ -289,8 +295,7 @@ test.each([
   await chooseImage();
   Object.assign(ports.picker, picker ?? {});
 
-  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
-  await fireEvent.press(await screen.findByLabelText('Camera'));
+  await pickFrom('Camera');
 
   if (cropAction) {
     await fireEvent.press(await screen.findByLabelText(cropAction));
@@ -306,8 +311,7 @@ test('a chosen file that is not an image shows "Image issue" and leaves the form
   };
   await openForm(doubles({ picker }));
 
-  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
-  await fireEvent.press(await screen.findByLabelText('Photo Library'));
+  await pickFrom('Photo Library');
 
   expect(await screen.findByText('Image issue')).toBeOnTheScreen();
   expect(
@@ -324,8 +328,7 @@ test('a picker error leaves the form as it was and is logged, with no message', 
   };
   await openForm(doubles({ picker: failing }));
 
-  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
-  await fireEvent.press(await screen.findByLabelText('Camera'));
+  await pickFrom('Camera');
 
   await waitFor(() =>
     expect(logged.lines).toContain('_imgFromCamera failed: Camera permission was not granted'),
