@@ -156,27 +156,17 @@ test("a publish after the browser kept its card: the next start shows the server
   const plain = await picture('fresher', [40, 120, 200]);
   await noteFirstFrame(page);
   await openDarshanFeed(page, own.baseUrl);
-  const kept = await page.getByTestId('main-caption-0').textContent();
-  const newTemple = 'Fresher Frame Mandir';
-  admin(
-    own.dataDir,
-    'temple',
-    'add',
-    '--name',
-    newTemple,
-    '--location',
-    'Surat',
-    '--image',
-    plain,
-    '--god-image',
-    plain,
+  const firstName = (await page.getByTestId('temple-name-0').textContent()) ?? '';
+  const kept = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('ovirelFirstFrame') ?? '{}') as { photo?: string }).photo,
   );
-  admin(own.dataDir, 'publish', newTemple, today(), plain);
+  // The first card's temple publishes again: its card stays first, with other photographs.
+  admin(own.dataDir, 'publish', firstName, today(), ...Array<string>(7).fill(plain));
   await page.goto(own.baseUrl, { waitUntil: 'commit' });
   const frame = await firstFrameSeen(page);
-  expect(frame?.caption).not.toBe(kept);
-  await expect(page.getByTestId('main-caption-0')).toHaveText(frame?.caption ?? '', {
-    timeout: 30_000,
-  });
-  expect(frame?.name).toBe(newTemple);
+  expect(frame?.name).toBe(firstName);
+  const version = (address: string | undefined) => new URL(address ?? '', own.baseUrl).search;
+  expect(version(frame?.photo)).not.toBe(version(kept));
+  await expect(page.getByTestId(/^dot-\d+$/)).toHaveCount(7, { timeout: 30_000 });
 });
