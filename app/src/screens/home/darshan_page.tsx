@@ -40,8 +40,10 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   const { recentTempleDates: feed, currentMainIndex: mainIndex, currentSubIndex: subIndex } = model;
   const current = useMemo(() => ({ feed, mainIndex, subIndex }), [feed, mainIndex, subIndex]);
   // A new feed (hundreds of views) is drawn as a non-urgent update, in slices between frames,
-  // so a swipe or the spinner never waits for it.
-  const shown = useDeferredValue<FeedOnShow>(current);
+  // so a swipe or the spinner never waits for it; a move within the feed on show is drawn at once,
+  // or the carousels would be handed an index a step behind the one they were sent to.
+  const deferred = useDeferredValue<FeedOnShow>(current);
+  const shown = deferred.feed === feed ? current : deferred;
   useDarshanAddress(model);
   const onShow = feed[mainIndex];
   useScreenTitle(onShow ? `${onShow.templeName ?? ''} (${onShow.dateStr})` : 'Darshan');
