@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { access } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
+import { exists } from '../media/atomicFiles.ts';
 import {
   ADMIN_TOKEN,
   blobOf,
@@ -10,12 +10,6 @@ import {
   removeDataDir,
   startTestServer,
 } from '../test/testServer.ts';
-
-const exists = (file: string) =>
-  access(file).then(
-    () => true,
-    () => false,
-  );
 
 describe('admin API', () => {
   let server: TestServer;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { access } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { Catalogue } from '../catalogue/Catalogue.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
+import { exists } from '../media/atomicFiles.ts';
 import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
 import {
   type TestServer,
@@ -17,12 +17,6 @@ import {
 
 const NEW_INSTALLATION = '2018-09-13 11:53:22';
 type SyncAnswer = Record<string, unknown> & { LastSyncDate: string };
-
-const exists = (file: string) =>
-  access(file).then(
-    () => true,
-    () => false,
-  );
 
 describe('syncDatesAfter.php', () => {
   let server: TestServer;
