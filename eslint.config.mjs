@@ -2,6 +2,40 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import path from 'node:path';
+
+// Each workspace reaches another only through its package name (@ovirel/shared): a relative path
+// into another workspace works in one tool and breaks in the next (Metro, Jest, tsx, esbuild).
+const WORKSPACES = ['app', 'server', 'console', 'scripts', 'packages/shared'];
+const workspaceOf = (file) => {
+  const relative = path
+    .relative(import.meta.dirname, file)
+    .split(path.sep)
+    .join('/');
+  return WORKSPACES.find((root) => relative === root || relative.startsWith(`${root}/`));
+};
+
+const workspaceImports = {
+  meta: {
+    type: 'problem',
+    messages: { across: 'Import {{name}} by its package name, not a path into another workspace.' },
+  },
+  create(context) {
+    const own = workspaceOf(context.filename);
+    const check = (source) => {
+      if (typeof source?.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = path.resolve(path.dirname(context.filename), source.value);
+      if (workspaceOf(target) !== own)
+        context.report({ node: source, messageId: 'across', data: { name: source.value } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -20,6 +54,11 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,mts,mjs,js,cjs}'],
+    plugins: { ovirel: { rules: { 'workspace-imports': workspaceImports } } },
+    rules: { 'ovirel/workspace-imports': 'error' },
+  },
   {
     files: ['**/*.{ts,tsx,mts}'],
     // Type-aware rules: each file is checked against the tsconfig that holds it.

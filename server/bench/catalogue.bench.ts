@@ -11,7 +11,7 @@ import { once } from 'node:events';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addDays } from '../src/dates.ts';
+import { addDays } from '@ovirel/shared/dates';
 import { MediaLayout } from '../src/media/MediaLayout.ts';
 import { SqliteCatalogueStore } from '../src/store/SqliteCatalogueStore.ts';
 import { formatSyncMark } from '../src/store/syncMark.ts';

@@ -1,6 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
 import { newTempleFields } from '../src/catalogue/templeFields.ts';
-import { addDays, localDay } from '../src/dates.ts';
+import { addDays, localDay } from '@ovirel/shared/dates';
 import { MediaLayout } from '../src/media/MediaLayout.ts';
 import { SqliteCatalogueStore } from '../src/store/SqliteCatalogueStore.ts';
 

@@ -7,7 +7,7 @@
 // least three rounds, the load average beside each. Servers run as `npm start` runs them, each in
 // its own process; everything stays on loopback.
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_SERVER_CLI=<another checkout's cli.ts>
-import { addDays } from '../src/dates.ts';
+import { addDays } from '@ovirel/shared/dates';
 import { PostgresCatalogueStore } from '../src/store/PostgresCatalogueStore.ts';
 import { migrateToPostgres } from '../src/store/migrateToPostgres.ts';
 import { formatSyncMark } from '../src/store/syncMark.ts';

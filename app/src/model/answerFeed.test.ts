@@ -7,7 +7,7 @@ import {
   newestFirst,
   recentDatesCondition,
   recentDatesWindow,
-} from './feedRules';
+} from '@ovirel/shared/feedRules';
 import { OvTempleDate, type TempleMap } from './temple';
 
 const today = new Date(2024, 2, 5);

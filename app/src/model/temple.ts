@@ -1,7 +1,7 @@
 import { MyConfig, urlSegment } from '../utils/constants';
 import { darshanDateMs } from '../utils/DateHelpers';
 import { now } from '../utils/clock';
-import { displayNameAndDate, imageVersion } from './feedRules';
+import { displayNameAndDate, imageVersion } from '@ovirel/shared/feedRules';
 import { log } from '../utils/log';
 import {
   flagFromJson,

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { dateToPath } from './linkedRecords';
-import { pagePaths } from './pagePaths';
+import { pagePaths } from '@ovirel/shared/pagePaths';
 import type { AddressParams, RootStackParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -5,7 +5,7 @@ import {
   newestFirst,
   recentDatesCondition,
   recentDatesWindow,
-} from '../model/feedRules';
+} from '@ovirel/shared/feedRules';
 import {
   OvTemple,
   OvTempleDate,

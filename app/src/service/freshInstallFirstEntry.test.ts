@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // The catalogue server draws the page's first frame from the entry it works out a fresh install
 // will show first; here the app's own store, given the same first sync, must show that entry.
-import { freshInstallEntry } from '../../../server/src/web/firstFrameEntry';
-import { versionedAddress } from '../model/feedRules';
+import { freshInstallEntry } from '@ovirel/shared/firstFrameEntry';
+import { versionedAddress } from '@ovirel/shared/feedRules';
 import { OvTemple, OvTempleDate } from '../model/temple';
 import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../test/coreEnvironment';
 import { now } from '../utils/clock';

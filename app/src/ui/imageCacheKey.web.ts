@@ -1,6 +1,6 @@
 import type { ImageSource } from 'expo-image';
 
-import { versionedAddress } from '../model/feedRules';
+import { versionedAddress } from '@ovirel/shared/feedRules';
 
 /**
  * A browser caches by URL alone, so the version goes into the query, which the image server

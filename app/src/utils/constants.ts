@@ -1,9 +1,10 @@
-import { darshanImagePath, imageFolders } from '../model/feedRules';
+import { darshanImagePath } from '@ovirel/shared/feedRules';
+import { imageFolders } from '@ovirel/shared/templeFolders';
 import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
 import { imageSharer, shareSubject } from '../platform/share/imageSharer';
 import { resolveServerRoot } from './serverRoot';
 
-export { urlSegment } from '../model/feedRules';
+export { urlSegment } from '@ovirel/shared/feedRules';
 
 function darshanImageUrl(templeName: string | undefined, dateStr: string, n: number): string {
   const day = formatFolderDate(parseDarshanDate(dateStr));

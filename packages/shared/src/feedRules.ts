@@ -1,5 +1,7 @@
-// The home feed's rules as plain functions that import nothing: the catalogue server applies the
-// same ones to draw the page's first frame, so the frame shows what the app's feed will.
+// The home feed's rules as plain functions: the catalogue server applies the same ones to draw the
+// page's first frame, so the frame shows what the app's feed will.
+
+import { darshanFolderOf } from './templeFolders.ts';
 
 export const createTempleTable =
   'CREATE TABLE Temple (templeId INTEGER PRIMARY KEY, templeName TEXT, internalName TEXT, location TEXT, address TEXT, phone TEXT, estDate TEXT, website TEXT, onTop INTEGER, isEnabled INTEGER, lastGeneratedDate TEXT)';
@@ -31,6 +33,32 @@ export function firstOf<T>(items: T[], keyOf: (item: T) => string | number): T[]
     const key = keyOf(item);
     return !seen.has(key) && seen.add(key);
   });
+}
+
+/** A stored darshan date: its temple, its day's local midnight and the row it was stored as. */
+export interface StoredDate {
+  templeId: number;
+  dayMs: number;
+  row: number;
+}
+
+/**
+ * The feed the store reads from these rows, worked out without it: the rows of
+ * `recentDatesWindow`, in `newestFirst` order (by day, then temples in the order their date first
+ * came, then of one temple's date the row stored last first), the first of each temple.
+ */
+export function feedOrder<T extends StoredDate>(rows: readonly T[], today: Date): T[] {
+  const { lower, upper } = recentDatesWindow(today);
+  const recent = rows.filter(({ dayMs }) => dayMs > lower.getTime() && dayMs < upper.getTime());
+  const firstRow = new Map<string, number>();
+  const dateKey = ({ templeId, dayMs }: T) => `${templeId} ${dayMs}`;
+  for (const each of recent)
+    firstRow.set(dateKey(each), Math.min(firstRow.get(dateKey(each)) ?? Infinity, each.row));
+  recent.sort(
+    (a, b) =>
+      b.dayMs - a.dayMs || firstRow.get(dateKey(a))! - firstRow.get(dateKey(b))! || b.row - a.row,
+  );
+  return firstOf(recent, ({ templeId }) => templeId);
 }
 
 const dayInMs = 24 * 60 * 60 * 1000;
@@ -66,13 +94,6 @@ export function displayNameAndDate(
   return `${entry.templeName ?? ''} - ${entry.location ?? ''} (${label})`;
 }
 
-/** Temples whose image folder is not their name; every other temple's folder is its name. */
-export const imageFolders: ReadonlyMap<string, string> = new Map([
-  ['Bhuleshwar', 'Mumbai'],
-  ['Karelibaug', 'Vadodara'],
-  ['Mehsana', 'Mahesana'],
-]);
-
 /** One path segment: a "#", "?", "%" or "/" in a name must not cut or reshape the URL. */
 export function urlSegment(name: string | undefined): string {
   return encodeURIComponent(name ?? '');
@@ -80,8 +101,7 @@ export function urlSegment(name: string | undefined): string {
 
 /** Photograph `n` of a darshan after the image root, "/folder/yyyy-MM-dd/n" (no suffix). */
 export function darshanImagePath(templeName: string | undefined, folderDay: string, n: number) {
-  const folder = imageFolders.get(templeName ?? '') ?? templeName;
-  return `/${urlSegment(folder)}/${folderDay}/${n}`;
+  return `/${urlSegment(darshanFolderOf(templeName ?? ''))}/${folderDay}/${n}`;
 }
 
 /** Changes whenever a date's photographs may have been published again (new row or new mark). */

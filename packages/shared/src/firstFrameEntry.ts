@@ -1,29 +1,37 @@
-import { DatabaseSync } from 'node:sqlite';
+import { toDisplayDay } from './dates.ts';
 import {
-  createTempleDateTable,
   darshanImagePath,
   displayNameAndDate,
+  feedOrder,
   imageVersion,
   localMidnight,
-  newestFirst,
-  recentDatesCondition,
   recentDatesWindow,
   versionedAddress,
-} from '../../../app/src/model/feedRules.ts';
-import { toDisplayDay } from '../dates.ts';
-import type { EntryList } from '../catalogue/DarshanSnapshot.ts';
-import type { PublishedEntry } from '../store/CatalogueStore.ts';
+} from './feedRules.ts';
 
 /** What the page's first frame shows: the first card of the app's feed. */
 export interface FirstFrameEntry {
   templeName: string;
   caption: string;
-  /** The photograph's address on this server, as the app's card loads it. */
+  /** The photograph's address on the catalogue server, as the app's card loads it. */
   photo: string;
   /** The caption's day label holds until the next local midnight. */
   validUntilMs: number;
   /** When the frame was drawn: a card the browser kept before then gives way to it. */
   drawnAtMs: number;
+}
+
+/** One date of the sync answer: "yyyy-MM-dd" and its number of photographs. */
+export interface AnsweredDate {
+  templeId: number;
+  day: string;
+  count: number;
+}
+
+/** The sync answer's dates in their order, oldest day first. */
+export interface AnsweredDates {
+  readonly length: number;
+  at(index: number): AnsweredDate | undefined;
 }
 
 export interface FrameTemple {
@@ -38,57 +46,40 @@ const dayMs = (isoDay: string) => {
 
 /**
  * The entry a fresh install's first sync puts first. A fresh install stores the whole sync
- * answer in its order (day, then temple: `entries` is in that order), so row i is the store's
- * row i + 1; the app's own window and order then pick the first entry. Only the window's rows
- * are replayed, under the row ids they would have.
+ * answer in its order, so entry i is the store's row i + 1; the feed's own window and order then
+ * pick the first entry. Only the window's days, at the answer's end, are looked at.
  */
 export function freshInstallEntry(
-  entries: EntryList,
+  entries: AnsweredDates,
   temples: ReadonlyMap<number, FrameTemple>,
   now: Date,
 ): FirstFrameEntry | undefined {
-  const { lower, upper } = recentDatesWindow(now);
-  let first = entries.length;
-  while (first > 0 && dayMs(entries.at(first - 1)!.day) > lower.getTime()) first -= 1;
-  const db = new DatabaseSync(':memory:');
-  try {
-    db.exec(createTempleDateTable);
-    const insert = db.prepare(
-      'INSERT INTO TempleDate (rowid, templeId, count, dateStr, dateMS) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (let i = first; i < entries.length; i++) {
-      const { templeId, count, day } = entries.at(i)!;
-      insert.run(i + 1, templeId, count, toDisplayDay(day), dayMs(day));
-    }
-    const [row] = db
-      .prepare(
-        `SELECT rowid AS storedRow, * FROM TempleDate ${recentDatesCondition} ${newestFirst}`,
-      )
-      .all(lower.getTime(), upper.getTime());
-    if (!row) return undefined;
-    const index = Number(row.storedRow) - 1;
-    const entry = entries.at(index)!;
-    return frameEntryOf(entry, index + 1, temples.get(entry.templeId), now);
-  } finally {
-    db.close();
+  const { lower } = recentDatesWindow(now);
+  const rows = [];
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries.at(i)!;
+    const ms = dayMs(entry.day);
+    if (ms <= lower.getTime()) break;
+    rows.push({ entry, templeId: entry.templeId, dayMs: ms, row: i + 1 });
   }
+  const [first] = feedOrder(rows, now);
+  return first && frameEntryOf(first.entry, first.row, temples.get(first.templeId), now);
 }
 
 function frameEntryOf(
-  entry: PublishedEntry,
+  entry: AnsweredDate,
   storedRow: number,
   temple: FrameTemple | undefined,
   now: Date,
 ): FirstFrameEntry | undefined {
   // The app's card of a temple missing from the catalogue has no name to draw: no frame.
   if (!temple) return undefined;
-  const dateStr = toDisplayDay(entry.day);
   const caption = displayNameAndDate(
     {
       templeName: temple.templeName,
       location: temple.location ?? undefined,
       date: new Date(dayMs(entry.day)),
-      dateStr,
+      dateStr: toDisplayDay(entry.day),
     },
     now,
   );

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from '../config.ts';
-import { isCalendarDay, localDateTime } from '../dates.ts';
+import { isCalendarDay, localDateTime } from '@ovirel/shared/dates';
 import { InputError, noRoomAsInputError } from '../errors.ts';
 import {
   type Step,
@@ -17,7 +17,8 @@ import {
   writeFileAtomically,
 } from '../media/atomicFiles.ts';
 import { encodePhoto, toCleanJpeg, writeEncodedPhoto } from '../media/images.ts';
-import { type MediaLayout, darshanFolderOf, diskKey, photoFiles } from '../media/MediaLayout.ts';
+import { darshanFolderOf } from '@ovirel/shared/templeFolders';
+import { type MediaLayout, diskKey, photoFiles } from '../media/MediaLayout.ts';
 import type {
   CatalogueStore,
   Contribution,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { toDisplayDay } from '../dates.ts';
+import { toDisplayDay } from '@ovirel/shared/dates';
 import type { DarshanEntry, PublishedEntry } from '../store/CatalogueStore.ts';
 import { formatSyncMark } from '../store/syncMark.ts';
 import {

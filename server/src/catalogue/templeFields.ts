@@ -1,5 +1,6 @@
 import { InputError } from '../errors.ts';
-import { RESERVED_FOLDERS, darshanFolderOf, diskKey } from '../media/MediaLayout.ts';
+import { darshanFolderOf } from '@ovirel/shared/templeFolders';
+import { RESERVED_FOLDERS, diskKey } from '../media/MediaLayout.ts';
 import { TEMPLE_TEXT_FIELDS, type TempleFields } from '../store/CatalogueStore.ts';
 
 const MAX_TEXT = 200;

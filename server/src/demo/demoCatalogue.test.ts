@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { Catalogue } from '../catalogue/Catalogue.ts';
-import { addDays, localDay } from '../dates.ts';
+import { addDays, localDay } from '@ovirel/shared/dates';
 import { MediaLayout, photoFiles } from '../media/MediaLayout.ts';
 import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
 import { makeDataDir, removeDataDir } from '../test/testServer.ts';

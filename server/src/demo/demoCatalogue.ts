@@ -1,6 +1,6 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { Catalogue } from '../catalogue/Catalogue.ts';
-import { addDays, localDay } from '../dates.ts';
+import { addDays, localDay } from '@ovirel/shared/dates';
 import { DEMO_DAYS, DEMO_TEMPLES, demoPhotoCount } from './demoTemples.ts';
 import { contributedPhoto, darshanPhoto, godImage, templePhoto } from './pictures.ts';
 import { PRAYER_TITLES } from './prayers.ts';

@@ -1,5 +1,5 @@
 import type { Catalogue } from '../catalogue/Catalogue.ts';
-import { addDays, localDay, msUntilNextMidnight } from '../dates.ts';
+import { addDays, localDay, msUntilNextMidnight } from '@ovirel/shared/dates';
 import { publishDemoDay } from './demoCatalogue.ts';
 
 /** Slack after midnight, so the new day has surely begun on every clock reading. */

@@ -1,20 +1,11 @@
 import path from 'node:path';
+import { darshanFolderOf } from '@ovirel/shared/templeFolders';
 
 // Where the catalogue's files lie inside the data folder. The media folder mirrors the URL layout
 // the app requests, so a URL path maps onto it one to one.
 
-/** Temples whose darshan folder differs from their name; every other temple's folder is its name. */
-const IMAGE_FOLDERS: Readonly<Record<string, string>> = {
-  Bhuleshwar: 'Mumbai',
-  Karelibaug: 'Vadodara',
-  Mehsana: 'Mahesana',
-};
-
 /** Folder names in TempleImages that belong to no temple. */
 export const RESERVED_FOLDERS = ['Temple', 'UserUpload'] as const;
-
-export const darshanFolderOf = (templeName: string): string =>
-  Object.hasOwn(IMAGE_FOLDERS, templeName) ? IMAGE_FOLDERS[templeName] : templeName;
 
 /**
  * What a file system that ignores case (macOS, Windows) or drops trailing dots and spaces

@@ -1,4 +1,4 @@
-import { darshanImagePath } from '../../../app/src/model/feedRules.ts';
+import { darshanImagePath } from '@ovirel/shared/feedRules';
 import { darshanNoticeBody, darshanNoticeTitle } from './notificationText.ts';
 
 /** What a phone or a browser is told when a temple publishes a new day. */

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { nodeHttpClient } from '../../../app/src/platform/http/node.ts';
 import {
   type TestServer,
   jpeg,
@@ -112,12 +111,12 @@ describe('sync and temple answers, compressed and cacheable', () => {
     }
   });
 
-  test("the app's own request code (no Accept-Encoding) still reads every answer whole", async () => {
+  test('a client that asks for no encoding, as the app on a phone, reads every answer whole', async () => {
     for (const path of [NEW_INSTALLATION, TEMPLES, await currentMark()]) {
-      const answer = await nodeHttpClient.get(`${first.url}${path}`);
+      const answer = await rawGet(`${first.url}${path}`);
       assert.equal(answer.status, 200);
-      assert.equal(answer.contentType, 'application/json; charset=utf-8');
-      assert.ok(JSON.parse(Buffer.from(answer.body).toString('utf8')));
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+      assert.ok(JSON.parse(answer.body.toString('utf8')));
     }
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import type { UploadLimits } from '../config.ts';
-import { isCalendarDay } from '../dates.ts';
+import { isCalendarDay } from '@ovirel/shared/dates';
 import { InputError } from '../errors.ts';
 import { Gate } from '../Gate.ts';
 import { type StreamedField, formBodySchema, readForm } from '../http/readForm.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toDisplayDay } from '../dates.ts';
+import { toDisplayDay } from '@ovirel/shared/dates';
 import { InputError } from '../errors.ts';
 import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
 import { nextTurn } from '../slices.ts';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
-import { toDisplayDay } from '../dates.ts';
+import { toDisplayDay } from '@ovirel/shared/dates';
 import type { CatalogueStore, TempleSummary } from '../store/CatalogueStore.ts';
 import { appTempleSchema, errorResponses } from './schemas.ts';
 

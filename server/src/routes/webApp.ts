@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { isPagePath } from '../../../app/src/navigation/pagePaths.ts';
+import { isPagePath } from '@ovirel/shared/pagePaths';
 import type { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
 import { InputError } from '../errors.ts';
 import { encodingFor } from '../http/encodedAnswer.ts';

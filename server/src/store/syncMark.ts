@@ -1,4 +1,4 @@
-import { isCalendarDay, localDateTime } from '../dates.ts';
+import { isCalendarDay, localDateTime } from '@ovirel/shared/dates';
 import type { CatalogueStore, SyncState } from './CatalogueStore.ts';
 
 // A sync mark names a point in the publish sequence of one store, e.g. "2026-03-05 10:12:33 r42

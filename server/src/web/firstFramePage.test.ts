@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
-import { localDay } from '../dates.ts';
+import { localDay } from '@ovirel/shared/dates';
 import {
   type TestServer,
   jpeg,

@@ -3,9 +3,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
-import { localDay } from '../dates.ts';
+import { localDay } from '@ovirel/shared/dates';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
-import { freshInstallEntry, type FirstFrameEntry } from './firstFrameEntry.ts';
+import { freshInstallEntry, type FirstFrameEntry } from '@ovirel/shared/firstFrameEntry';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',

@@ -66,7 +66,8 @@ export async function precompressWebExport(webRoot: string): Promise<void> {
   }
 }
 
-// Run as a script (the app's web export step), it makes the twins of the export it is given.
+// Run as a script (`npm run precompress -w ovirel-server -- <folder>`, the app's web export
+// step), it makes the twins of the export it is given.
 if (import.meta.main) {
   const webRoot = process.argv[2];
   if (!webRoot) throw new Error('Usage: precompress.ts <web export folder>');

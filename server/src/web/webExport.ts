@@ -14,6 +14,8 @@ const SOURCE_ENTRIES = [
   'metro.config.js',
   'public',
   'scripts',
+  // The workspace package the app's bundle takes its shared rules from.
+  '../packages/shared/src',
 ];
 const IGNORED = /(^|\/)(node_modules|__tests__|e2e|bench|jest)(\/|$)|\.test\.tsx?$/;
 

@@ -1,4 +1,4 @@
-import { localMidnight } from '../../model/feedRules';
+import { localMidnight } from '@ovirel/shared/feedRules';
 import type { OvTempleDate } from '../../model/temple';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { now } from '../../utils/clock';
