@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Catalogue, TempleImages } from '../catalogue/Catalogue.ts';
 import { InputError } from '../errors.ts';
 import { hasBearerToken } from '../http/bearerToken.ts';
@@ -6,9 +6,10 @@ import { type Form, formBodySchema, readForm } from '../http/readForm.ts';
 import { formatSyncMark } from '../store/syncMark.ts';
 import { contributionJson } from './contributions.ts';
 import {
+  answers,
   appTempleSchema,
   contributionSchema,
-  errorResponses,
+  listOf,
   pendingContributionSchema,
   templeSchema,
 } from './schemas.ts';
@@ -31,21 +32,21 @@ const templeImagesOf = (form: Form): TempleImages => ({
 const contributionId = (text: string, latest: () => Promise<number>): Promise<number> =>
   text === 'latest' ? latest() : Promise.resolve(Number(text));
 
-type TempleParams = { Params: { temple: string } };
-type DarshanParams = { Params: { temple: string; day: string } };
-type ContributionParams = { Params: { id: string } };
-
 const text = { type: 'string', minLength: 1 } as const;
-const paramsOf = (properties: Record<string, object>) =>
-  ({ type: 'object', properties, required: Object.keys(properties) }) as const;
+const paramsOf = <P extends Record<string, object>>(properties: P) =>
+  ({
+    type: 'object',
+    properties,
+    required: Object.keys(properties) as (keyof P & string)[],
+  }) as const;
 const templeParams = paramsOf({ temple: text });
 const darshanParams = paramsOf({
   temple: text,
-  day: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+  day: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const,
 });
-const contributionParams = paramsOf({ id: { type: 'string', pattern: '^(\\d+|latest)$' } });
-const answers = (status: number, schema: object) => ({ [status]: schema, ...errorResponses });
-const listOf = (items: object) => ({ type: 'array', items });
+const contributionParams = paramsOf({
+  id: { type: 'string', pattern: '^(\\d+|latest)$' } as const,
+});
 
 const publishedSchema = {
   type: 'object',
@@ -61,9 +62,8 @@ const publishedSchema = {
  * The administrator's operations (registered under /admin/api), open only with
  * `Authorization: Bearer <token>`. Without a configured token every request there is refused.
  */
-export const adminRoutes: FastifyPluginAsync<{
-  catalogue: Catalogue;
-  token: string | undefined;
+export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { catalogue: Catalogue; token: string | undefined };
 }> = async (admin, { catalogue, token }) => {
   admin.addHook('onRequest', async (request, reply) => {
     if (token === undefined) {
@@ -75,13 +75,13 @@ export const adminRoutes: FastifyPluginAsync<{
     }
   });
 
-  admin.get('/temples', { schema: { response: answers(200, listOf(appTempleSchema)) } }, async () =>
+  admin.get('/temples', { schema: { response: answers(listOf(appTempleSchema)) } }, async () =>
     (await catalogue.store.listTemples()).map(templeJson),
   );
 
   admin.post(
     '/temples',
-    { schema: { body: formBodySchema, response: answers(201, templeSchema) } },
+    { schema: { body: formBodySchema, response: answers(templeSchema, 201) } },
     async (request, reply) => {
       const form = await readForm(request, ADMIN_FORM);
       const temple = await catalogue.addTemple(form.fields, templeImagesOf(form));
@@ -89,10 +89,10 @@ export const adminRoutes: FastifyPluginAsync<{
     },
   );
 
-  admin.patch<TempleParams>(
+  admin.patch(
     '/temples/:temple',
     {
-      schema: { params: templeParams, body: formBodySchema, response: answers(200, templeSchema) },
+      schema: { params: templeParams, body: formBodySchema, response: answers(templeSchema) },
     },
     async (request) => {
       const form = await readForm(request, ADMIN_FORM);
@@ -100,13 +100,13 @@ export const adminRoutes: FastifyPluginAsync<{
     },
   );
 
-  admin.put<DarshanParams>(
+  admin.put(
     '/temples/:temple/darshan/:day',
     {
       schema: {
         params: darshanParams,
         body: formBodySchema,
-        response: answers(200, publishedSchema),
+        response: answers(publishedSchema),
       },
     },
     async (request) => {
@@ -122,7 +122,7 @@ export const adminRoutes: FastifyPluginAsync<{
 
   admin.get(
     '/contributions/pending',
-    { schema: { response: answers(200, listOf(pendingContributionSchema)) } },
+    { schema: { response: answers(listOf(pendingContributionSchema)) } },
     async () =>
       (await catalogue.store.listContributions('pending')).map((contribution) => ({
         ...contributionJson(contribution),
@@ -131,9 +131,9 @@ export const adminRoutes: FastifyPluginAsync<{
   );
 
   for (const verdict of ['approve', 'reject'] as const) {
-    admin.post<ContributionParams>(
+    admin.post(
       `/contributions/:id/${verdict}`,
-      { schema: { params: contributionParams, response: answers(200, contributionSchema) } },
+      { schema: { params: contributionParams, response: answers(contributionSchema) } },
       async (request) => {
         const id = await contributionId(request.params.id, () => catalogue.latestPendingId());
         const decided =

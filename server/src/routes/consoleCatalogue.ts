@@ -1,4 +1,11 @@
 import { stat } from 'node:fs/promises';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  pendingContributionViewSchema,
+  type TempleView,
+  templeViewSchema,
+  verdictSchema,
+} from '@ovirel/shared/consoleAnswers';
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts/Accounts.ts';
 import { isAllowed, requireAllowed } from '../accounts/permissions.ts';
@@ -12,6 +19,7 @@ import { photoFiles } from '../media/MediaLayout.ts';
 import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS, type Temple } from '../store/CatalogueStore.ts';
 import type { PushSubscriptionStore } from '../push/PushSubscriptionStore.ts';
 import { accountOf } from './consoleSession.ts';
+import { answers, errorResponses, listOf } from './schemas.ts';
 
 const PUBLISH_FORM = {
   fieldSize: 10_000,
@@ -29,21 +37,24 @@ const TEMPLE_FORM = {
 };
 const IMAGES_URL = '/Ovirel/TempleImages';
 
-type TempleParams = { Params: { templeId: number } };
-type DarshanParams = { Params: { templeId: number; day: string } };
-type ContributionParams = { Params: { id: number } };
-type DayQuery = { Querystring: { day?: string } };
-
+const templeId = { type: 'integer', minimum: 1 } as const;
 const templeParams = {
   type: 'object',
   required: ['templeId'],
-  properties: { templeId: { type: 'integer', minimum: 1 }, day: { type: 'string' } },
+  properties: { templeId },
+} as const;
+// The console always names the day it publishes.
+const darshanParams = {
+  type: 'object',
+  required: ['templeId', 'day'],
+  properties: { templeId, day: { type: 'string' } },
 } as const;
 const idParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
+const dayQuery = { type: 'object', properties: { day: { type: 'string' } } } as const;
 
 /** A file's URL with its modification time, so an edited image is fetched afresh; null when absent. */
 async function versionedUrl(file: string, url: string): Promise<string | null> {
@@ -62,14 +73,16 @@ function describeEdit(before: Temple, after: Temple, images: string[]): string {
 
 /** The catalogue's own operations, for the temples and contributions an account may touch. */
 export function consoleCatalogueRoutes(
-  api: FastifyInstance,
+  scope: FastifyInstance,
   catalogue: Catalogue,
   accounts: Accounts,
   notices?: Pick<PushSubscriptionStore, 'toldCount'>,
 ): void {
+  const api = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const { layout, store } = catalogue;
 
-  async function templeJson(temple: Temple, day: string) {
+  // The answer's schema keeps the members the console shows, and nothing else of the record.
+  async function templeJson(temple: Temple, day: string): Promise<TempleView> {
     const entry = (await store.darshanDays(temple.templeId)).find((e) => e.day === day);
     const folder = `${IMAGES_URL}/${segment(darshanFolderOf(temple.templeName))}/${day}`;
     const dir = layout.darshanDir(temple.templeName, day);
@@ -92,16 +105,16 @@ export function consoleCatalogueRoutes(
       darshan: {
         day,
         count: entry?.count ?? 0,
-        thumbs: thumbs.filter(Boolean),
+        thumbs: thumbs.filter((thumb) => thumb !== null),
         // Browsers told of this day; null until the queued notices have gone out.
         devicesTold: (await notices?.toldCount(temple.templeId, day)) ?? null,
       },
     };
   }
 
-  api.get<DayQuery>(
+  api.get(
     '/temples',
-    { schema: { querystring: { type: 'object', properties: { day: { type: 'string' } } } } },
+    { schema: { querystring: dayQuery, response: answers(listOf(templeViewSchema)) } },
     async (request) => {
       const day = request.query.day ?? localDay(new Date());
       if (!isCalendarDay(day)) throw new InputError(400, `"${day}" is not a date yyyy-MM-dd`);
@@ -113,9 +126,9 @@ export function consoleCatalogueRoutes(
     },
   );
 
-  api.put<DarshanParams>(
+  api.put(
     '/temples/:templeId/darshan/:day',
-    { schema: { params: templeParams } },
+    { schema: { params: darshanParams, response: answers(templeViewSchema) } },
     async (request) => {
       const account = accountOf(request);
       const { templeId, day } = request.params;
@@ -137,9 +150,9 @@ export function consoleCatalogueRoutes(
     },
   );
 
-  api.patch<TempleParams>(
+  api.patch(
     '/temples/:templeId',
-    { schema: { params: templeParams } },
+    { schema: { params: templeParams, response: answers(templeViewSchema) } },
     async (request) => {
       const account = accountOf(request);
       const { templeId } = request.params;
@@ -163,27 +176,31 @@ export function consoleCatalogueRoutes(
     },
   );
 
-  api.register(async (moderation) => {
+  api.register(async (scope) => {
+    const moderation = scope.withTypeProvider<JsonSchemaToTsProvider>();
     moderation.addHook('onRequest', async (request) =>
       requireAllowed(accountOf(request), 'moderate'),
     );
 
-    moderation.get('/contributions/pending', async () =>
-      (await store.listContributions('pending')).map((c) => ({
-        id: c.id,
-        name: c.name,
-        location: c.location,
-        day: c.day,
-        createdDate: c.createdDate,
-        imageUrl: `/console/api/contributions/${c.id}/image`,
-      })),
+    moderation.get(
+      '/contributions/pending',
+      { schema: { response: answers(listOf(pendingContributionViewSchema)) } },
+      async () =>
+        (await store.listContributions('pending')).map((c) => ({
+          id: c.id,
+          name: c.name,
+          location: c.location,
+          day: c.day,
+          createdDate: c.createdDate,
+          imageUrl: `/console/api/contributions/${c.id}/image`,
+        })),
     );
 
     // Pending photographs lie outside the media folder: only moderators see them, from here.
     await registerFileSender(moderation, layout.pendingRoot);
-    moderation.get<ContributionParams>(
+    moderation.get(
       '/contributions/:id/image',
-      { schema: { params: idParams } },
+      { schema: { params: idParams, response: errorResponses } },
       async (request, reply) => {
         const contribution = await catalogue.requireContribution(request.params.id);
         if (contribution.status !== 'pending')
@@ -194,9 +211,9 @@ export function consoleCatalogueRoutes(
     );
 
     for (const verdict of ['approve', 'reject'] as const) {
-      moderation.post<ContributionParams>(
+      moderation.post(
         `/contributions/:id/${verdict}`,
-        { schema: { params: idParams } },
+        { schema: { params: idParams, response: answers(verdictSchema) } },
         async (request) => {
           const { id } = request.params;
           const c =

@@ -1,3 +1,5 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { signedInSchema, signedOutSchema } from '@ovirel/shared/consoleAnswers';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/AccountStore.ts';
 import type { Accounts } from '../accounts/Accounts.ts';
@@ -9,6 +11,7 @@ import {
   readCookie,
   sessionCookie,
 } from '../http/sessionCookie.ts';
+import { answers } from './schemas.ts';
 
 interface SignedInRequest {
   account: Account;
@@ -63,7 +66,10 @@ export function requireSession(
   });
 }
 
+const signedInAnswer = answers(signedInSchema);
+
 const credentialsSchema = {
+  response: signedInAnswer,
   body: {
     type: 'object',
     required: ['login', 'password'],
@@ -76,6 +82,7 @@ const credentialsSchema = {
 } as const;
 
 const passwordSchema = {
+  response: signedInAnswer,
   body: {
     type: 'object',
     required: ['current', 'next'],
@@ -87,35 +94,37 @@ const passwordSchema = {
   },
 } as const;
 
-type Credentials = { Body: { login: string; password: string } };
-type PasswordChange = { Body: { current: string; next: string } };
-
 /** Sign-in, sign-out and the password change, under the console's API prefix. */
-export function consoleSessionRoutes(api: FastifyInstance, accounts: Accounts): void {
+export function consoleSessionRoutes(scope: FastifyInstance, accounts: Accounts): void {
+  const api = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const { sessionMs, publicOrigin, signInsPerMinute } = accounts.settings;
   const signInOptions = {
     schema: credentialsSchema,
     config: { rateLimit: { max: signInsPerMinute, timeWindow: 60_000 } },
   };
-  api.post<Credentials>('/session', signInOptions, async (request, reply) => {
+  api.post('/session', signInOptions, async (request, reply) => {
     const { body } = request;
     const { token, account } = await accounts.signIn(body.login, body.password, request.ip);
     reply.header('Set-Cookie', sessionCookie(request, token, sessionMs, publicOrigin));
     return { account: accountJson(account) };
   });
 
-  api.register(async (own) => {
+  api.register(async (scope) => {
+    const own = scope.withTypeProvider<JsonSchemaToTsProvider>();
     requireSession(own, accounts, true);
 
-    own.get('/session', async (request) => ({ account: accountJson(accountOf(request)) }));
+    own.get('/session', { schema: { response: signedInAnswer } }, async (request) => ({
+      account: accountJson(accountOf(request)),
+    }));
 
-    own.delete('/session', async (request, reply) => {
+    const signOutSchema = { response: answers(signedOutSchema) };
+    own.delete('/session', { schema: signOutSchema }, async (request, reply) => {
       await accounts.signOut(signedIn.get(request)!.token);
       reply.header('Set-Cookie', clearedSessionCookie(request, publicOrigin));
       return { signedOut: true };
     });
 
-    own.post<PasswordChange>('/password', { schema: passwordSchema }, async (request) => {
+    own.post('/password', { schema: passwordSchema }, async (request) => {
       const { token } = signedIn.get(request)!;
       const account = await accounts.changePassword(token, request.body.current, request.body.next);
       return { account: accountJson(account) };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { toDisplayDay } from '@ovirel/shared/dates';
 import { InputError } from '../errors.ts';
 import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
@@ -217,18 +217,14 @@ const syncSchema = {
   },
 } as const;
 
-export const darshanDateRoutes: FastifyPluginAsync<{
-  store: CatalogueStore;
-  darshan: DarshanSnapshots;
+export const darshanDateRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { store: CatalogueStore; darshan: DarshanSnapshots };
 }> = async (app, { store, darshan }) => {
   const cache = new SyncAnswerCache(store, darshan);
-  app.get<{ Querystring: { LastSyncDate: string } }>(
-    '/Ovirel/db/syncDatesAfter.php',
-    { schema: syncSchema },
-    async (request, reply) =>
-      sendEncoded(request, reply, await cache.answer(request.query.LastSyncDate), {
-        contentType: 'application/json; charset=utf-8',
-        cacheControl: CATALOGUE_CACHE_CONTROL,
-      }),
+  app.get('/Ovirel/db/syncDatesAfter.php', { schema: syncSchema }, async (request, reply) =>
+    sendEncoded(request, reply, await cache.answer(request.query.LastSyncDate), {
+      contentType: 'application/json; charset=utf-8',
+      cacheControl: CATALOGUE_CACHE_CONTROL,
+    }),
   );
 };

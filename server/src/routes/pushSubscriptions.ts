@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { InputError } from '../errors.ts';
 import { checkEndpoint, type AllowedPushOrigins } from '../push/pushEndpoint.ts';
 import type { PushSubscriptionStore } from '../push/PushSubscriptionStore.ts';
@@ -8,7 +8,12 @@ import { errorResponses } from './schemas.ts';
 const CHANGES_PER_MINUTE = 20;
 const MAX_TEMPLES = 200;
 
-const key = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+=*$' };
+const key = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 200,
+  pattern: '^[A-Za-z0-9_-]+=*$',
+} as const;
 
 const subscriptionBody = {
   type: 'object',
@@ -37,20 +42,16 @@ const leaveBody = {
 
 const done = { type: 'object', properties: { ok: { type: 'boolean' } } } as const;
 
-interface SubscriptionBody {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-  templeIds: number[];
-}
-
 /**
  * Browsers that want to hear of their favourite temples' new darshan. Only what push needs is
  * kept: the push service's address, the browser's keys and the temple ids.
  */
-export const pushSubscriptionRoutes: FastifyPluginAsync<{
-  store: PushSubscriptionStore;
-  vapidPublicKey?: string;
-  allowedOrigins: AllowedPushOrigins;
+export const pushSubscriptionRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: {
+    store: PushSubscriptionStore;
+    vapidPublicKey?: string;
+    allowedOrigins: AllowedPushOrigins;
+  };
 }> = async (app, { store, vapidPublicKey, allowedOrigins }) => {
   const rateLimit = { max: CHANGES_PER_MINUTE, timeWindow: 60_000 };
   app.get(
@@ -70,7 +71,7 @@ export const pushSubscriptionRoutes: FastifyPluginAsync<{
     },
   );
 
-  app.put<{ Body: SubscriptionBody }>(
+  app.put(
     '/push/subscription',
     {
       schema: { body: subscriptionBody, response: { 200: done, ...errorResponses } },
@@ -86,7 +87,7 @@ export const pushSubscriptionRoutes: FastifyPluginAsync<{
     },
   );
 
-  app.delete<{ Body: { endpoint: string } }>(
+  app.delete(
     '/push/subscription',
     {
       schema: { body: leaveBody, response: { 200: done, ...errorResponses } },

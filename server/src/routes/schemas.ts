@@ -1,5 +1,6 @@
 // JSON schemas of the answers, shared by the routes: Fastify validates requests with them and
-// serialises answers by them (members in this order, nothing else).
+// serialises answers by them (members in this order, nothing else), and the routes' types are
+// made from them (`additionalProperties: false` says "nothing else" to the types as well).
 
 const nullable = (type: 'string' | 'integer') => ({ type: [type, 'null'] }) as const;
 
@@ -10,6 +11,12 @@ export const errorSchema = {
 
 /** The 4xx and 5xx answers every route may give. */
 export const errorResponses = { '4xx': errorSchema, '5xx': errorSchema } as const;
+
+/** A route's answers: `schema` for 200 (or `status`), the failures by `errorResponses`. */
+export const answers = <S extends object, N extends number = 200>(schema: S, status?: N) =>
+  ({ [status ?? 200]: schema, ...errorResponses }) as { [K in N]: S } & typeof errorResponses;
+
+export const listOf = <S extends object>(items: S) => ({ type: 'array', items }) as const;
 
 const templeFieldProperties = {
   templeId: { type: 'integer' },
@@ -26,7 +33,11 @@ const templeFieldProperties = {
 } as const;
 
 /** A temple as the admin API gives it. */
-export const templeSchema = { type: 'object', properties: templeFieldProperties } as const;
+export const templeSchema = {
+  type: 'object',
+  properties: templeFieldProperties,
+  additionalProperties: false,
+} as const;
 
 /** A temple as the app reads it: 13 members. */
 export const appTempleSchema = {
@@ -36,6 +47,7 @@ export const appTempleSchema = {
     lastGeneratedDate: nullable('string'),
     totalImage: { type: 'integer' },
   },
+  additionalProperties: false,
 } as const;
 
 const contributionProperties = {
@@ -49,10 +61,15 @@ const contributionProperties = {
 } as const;
 
 /** A contributed photo as the app reads it: 7 members. */
-export const contributionSchema = { type: 'object', properties: contributionProperties } as const;
+export const contributionSchema = {
+  type: 'object',
+  properties: contributionProperties,
+  additionalProperties: false,
+} as const;
 
 /** A contribution waiting for approval, with the darshan day its contributor gave. */
 export const pendingContributionSchema = {
   type: 'object',
   properties: { ...contributionProperties, date: { type: 'string' } },
+  additionalProperties: false,
 } as const;
