@@ -6,6 +6,7 @@ import { DarshanSnapshots } from './catalogue/DarshanSnapshot.ts';
 import { InputError, noRoomAsInputError } from './errors.ts';
 import type { ServerConfig } from './config.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
+import { sendJavaScriptAsText } from './media/staticFiles.ts';
 import { rateLimitStore } from './http/sharedRateLimit.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { openNotifier } from './push/openNotifier.ts';
@@ -68,6 +69,7 @@ function sendErrorsAsJson(app: FastifyInstance): void {
  * number of servers can run side by side (tests do).
  */
 export async function buildApp(config: ServerConfig, store: CatalogueStore) {
+  sendJavaScriptAsText();
   const layout = new MediaLayout(config.dataDir);
   const catalogue = new Catalogue(store, layout);
   const app = Fastify({

@@ -4,14 +4,8 @@ import { ownOrigin } from './sameOrigin.ts';
 export const SESSION_COOKIE = 'ovirel_console';
 const COOKIE_PATH = '/console';
 
-/** The value of cookie `name` in a Cookie header, if present. */
-export function readCookie(header: string | undefined, name: string): string | undefined {
-  for (const pair of (header ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
-  }
-  return undefined;
-}
+// @fastify/cookie reads it; it is written here so that its header stays as sessions have always
+// had it (unsigned: the token is random and only its hash is kept).
 
 /** Script on the page cannot read it, other sites never send it, plain HTTP never sees it on HTTPS. */
 export function sessionCookie(

@@ -13,7 +13,7 @@ export function rateLimitStore(app: FastifyInstance, redisUrl: string | undefine
   // Said once per outage, not at every reconnection attempt.
   let down = false;
   redis.on('error', (error: Error) => {
-    if (!down) console.error(`Redis unreachable, upload limits now per instance: ${error.message}`);
+    if (!down) app.log.warn(`Redis unreachable, upload limits now per instance: ${error.message}`);
     down = true;
   });
   redis.on('ready', () => {

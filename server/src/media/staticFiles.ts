@@ -7,8 +7,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // Files go out through @fastify/static's sender (ETag, Last-Modified, conditional requests, byte
 // ranges). The routes hand it paths that resolveInside has checked already.
 
-// JavaScript is text/javascript (RFC 9239), as browsers and the app's tests expect.
-send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
+/**
+ * Sends JavaScript as text/javascript (RFC 9239), as browsers and the app's tests expect. The
+ * sender's type table is one for the process: the server's set-up calls this once.
+ */
+export function sendJavaScriptAsText(): void {
+  send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
+}
 
 /**
  * Lets `scope` send files from `root`; with `preCompressed`, a file's .br or .gz twin goes to a

@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_ACCOUNT_SETTINGS } from '../accounts/accountSettings.ts';
 import type { Accounts } from '../accounts/Accounts.ts';
@@ -9,7 +10,7 @@ import { consoleAccountRoutes } from './consoleAccounts.ts';
 import { consoleCatalogueRoutes } from './consoleCatalogue.ts';
 import type { PushSubscriptionStore } from '../push/PushSubscriptionStore.ts';
 import { consolePageRoutes } from './consolePage.ts';
-import { consoleSessionRoutes, refuseCrossOrigin, requireSession } from './consoleSession.ts';
+import { consoleSessionRoutes, refuseCrossOrigin } from './consoleSession.ts';
 
 /**
  * Changes made with the admin token are owner-level: they go into the same audit log, before the
@@ -40,13 +41,14 @@ export async function consoleRoutes(
   auditAdminToken(app, accounts);
   await app.register(
     async (api) => {
+      // Unsigned, as the session cookie has always been: it carries a random token.
+      await api.register(cookie);
+      api.decorateRequest('consoleSession', null);
       refuseCrossOrigin(api, accounts.settings.publicOrigin);
-      consoleSessionRoutes(api, accounts);
-      api.register(async (signedIn) => {
-        requireSession(signedIn, accounts);
-        consoleCatalogueRoutes(signedIn, catalogue, accounts, notices);
-        consoleAccountRoutes(signedIn, accounts);
-      });
+      // Each plugin has its own sign-in hook (sessionRequired).
+      await api.register(consoleSessionRoutes, { accounts });
+      await api.register(consoleCatalogueRoutes, { catalogue, accounts, notices });
+      await api.register(consoleAccountRoutes, { accounts });
     },
     { prefix: '/console/api' },
   );

@@ -1,14 +1,16 @@
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyPluginAsyncJsonSchemaToTs,
+  JsonSchemaToTsProvider,
+} from '@fastify/type-provider-json-schema-to-ts';
 import {
   accountViewSchema,
   auditEntrySchema,
   createdAccountSchema,
   oneTimePasswordSchema,
 } from '@ovirel/shared/consoleAnswers';
-import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts/Accounts.ts';
 import { requireAllowed } from '../accounts/permissions.ts';
-import { accountJson, accountOf } from './consoleSession.ts';
+import { accountJson, accountOf, sessionRequired } from './consoleSession.ts';
 import { answers, listOf } from './schemas.ts';
 
 const loginParams = {
@@ -29,8 +31,11 @@ const newAccountBody = {
 } as const;
 
 /** Accounts and the audit log, for owners only. */
-export function consoleAccountRoutes(api: FastifyInstance, accounts: Accounts): void {
-  api.register(async (scope) => {
+export const consoleAccountRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { accounts: Accounts };
+}> = async (api, { accounts }) => {
+  await api.register(sessionRequired, { accounts });
+  await api.register(async (scope) => {
     const owners = scope.withTypeProvider<JsonSchemaToTsProvider>();
     owners.addHook('onRequest', async (request) =>
       requireAllowed(accountOf(request), 'manageAccounts'),
@@ -88,4 +93,4 @@ export function consoleAccountRoutes(api: FastifyInstance, accounts: Accounts): 
       return accounts.store.listAudit(500);
     });
   });
-}
+};

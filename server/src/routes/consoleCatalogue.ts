@@ -1,12 +1,14 @@
 import { stat } from 'node:fs/promises';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyPluginAsyncJsonSchemaToTs,
+  JsonSchemaToTsProvider,
+} from '@fastify/type-provider-json-schema-to-ts';
 import {
   pendingContributionViewSchema,
   type TempleView,
   templeViewSchema,
   verdictSchema,
 } from '@ovirel/shared/consoleAnswers';
-import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts/Accounts.ts';
 import { isAllowed, requireAllowed } from '../accounts/permissions.ts';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
@@ -18,7 +20,7 @@ import { darshanFolderOf } from '@ovirel/shared/templeFolders';
 import { photoFiles } from '../media/MediaLayout.ts';
 import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS, type Temple } from '../store/CatalogueStore.ts';
 import type { PushSubscriptionStore } from '../push/PushSubscriptionStore.ts';
-import { accountOf } from './consoleSession.ts';
+import { accountOf, sessionRequired } from './consoleSession.ts';
 import { answers, errorResponses, listOf } from './schemas.ts';
 
 const PUBLISH_FORM = {
@@ -72,13 +74,14 @@ function describeEdit(before: Temple, after: Temple, images: string[]): string {
 }
 
 /** The catalogue's own operations, for the temples and contributions an account may touch. */
-export function consoleCatalogueRoutes(
-  scope: FastifyInstance,
-  catalogue: Catalogue,
-  accounts: Accounts,
-  notices?: Pick<PushSubscriptionStore, 'toldCount'>,
-): void {
-  const api = scope.withTypeProvider<JsonSchemaToTsProvider>();
+export const consoleCatalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: {
+    catalogue: Catalogue;
+    accounts: Accounts;
+    notices?: Pick<PushSubscriptionStore, 'toldCount'>;
+  };
+}> = async (api, { catalogue, accounts, notices }) => {
+  await api.register(sessionRequired, { accounts });
   const { layout, store } = catalogue;
 
   // The answer's schema keeps the members the console shows, and nothing else of the record.
@@ -176,7 +179,7 @@ export function consoleCatalogueRoutes(
     },
   );
 
-  api.register(async (scope) => {
+  await api.register(async (scope) => {
     const moderation = scope.withTypeProvider<JsonSchemaToTsProvider>();
     moderation.addHook('onRequest', async (request) =>
       requireAllowed(accountOf(request), 'moderate'),
@@ -230,4 +233,4 @@ export function consoleCatalogueRoutes(
       );
     }
   });
-}
+};

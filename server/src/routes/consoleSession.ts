@@ -1,30 +1,25 @@
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { signedInSchema, signedOutSchema } from '@ovirel/shared/consoleAnswers';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Account } from '../accounts/AccountStore.ts';
 import type { Accounts } from '../accounts/Accounts.ts';
 import { InputError } from '../errors.ts';
 import { changesState, isSameOrigin } from '../http/sameOrigin.ts';
-import {
-  SESSION_COOKIE,
-  clearedSessionCookie,
-  readCookie,
-  sessionCookie,
-} from '../http/sessionCookie.ts';
+import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from '../http/sessionCookie.ts';
 import { answers } from './schemas.ts';
 
-interface SignedInRequest {
-  account: Account;
-  token: string;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The console session a `sessionRequired` scope let through; null elsewhere. */
+    consoleSession: { account: Account; token: string } | null;
+  }
 }
 
-const signedIn = new WeakMap<FastifyRequest, SignedInRequest>();
-
-/** The account behind a request that passed `requireSession`. */
+/** The account behind a request that a `sessionRequired` scope let through. */
 export function accountOf(request: FastifyRequest): Account {
-  const entry = signedIn.get(request);
-  if (!entry) throw new InputError(401, 'Sign in first');
-  return entry.account;
+  if (!request.consoleSession) throw new InputError(401, 'Sign in first');
+  return request.consoleSession.account;
 }
 
 export const accountJson = (account: Account) => ({
@@ -34,8 +29,6 @@ export const accountJson = (account: Account) => ({
   disabled: account.disabled,
   mustChangePassword: account.mustChangePassword,
 });
-
-const tokenOf = (request: FastifyRequest) => readCookie(request.headers.cookie, SESSION_COOKIE);
 
 /** Refuses any state change that a page of another origin could have sent. */
 export function refuseCrossOrigin(scope: FastifyInstance, publicOrigin?: string): void {
@@ -47,24 +40,22 @@ export function refuseCrossOrigin(scope: FastifyInstance, publicOrigin?: string)
 }
 
 /**
- * Lets through requests with a live session; until a one-time password is replaced only the
- * session and password routes are open (`allowBeforePasswordChange`).
+ * The sign-in hook of the scope that registers it: lets through requests with a live session;
+ * until a one-time password is replaced only the scope with `beforePasswordChange` is open.
  */
-export function requireSession(
-  scope: FastifyInstance,
-  accounts: Accounts,
-  allowBeforePasswordChange = false,
-): void {
-  scope.addHook('onRequest', async (request) => {
-    const token = tokenOf(request);
-    const account = token && (await accounts.accountOfSession(token));
-    if (!token || !account) throw new InputError(401, 'Sign in first: the session ended');
-    if (account.mustChangePassword && !allowBeforePasswordChange) {
-      throw new InputError(403, 'Choose a new password first');
-    }
-    signedIn.set(request, { account, token });
-  });
-}
+export const sessionRequired = fp<{ accounts: Accounts; beforePasswordChange?: boolean }>(
+  async (scope, { accounts, beforePasswordChange = false }) => {
+    scope.addHook('onRequest', async (request) => {
+      const token = request.cookies[SESSION_COOKIE];
+      const account = token && (await accounts.accountOfSession(token));
+      if (!token || !account) throw new InputError(401, 'Sign in first: the session ended');
+      if (account.mustChangePassword && !beforePasswordChange) {
+        throw new InputError(403, 'Choose a new password first');
+      }
+      request.consoleSession = { account, token };
+    });
+  },
+);
 
 const signedInAnswer = answers(signedInSchema);
 
@@ -94,9 +85,39 @@ const passwordSchema = {
   },
 } as const;
 
+type AccountsOption = { Options: { accounts: Accounts } };
+
+/** The signed-in account's own session and password: open before a one-time password is replaced. */
+const ownSessionRoutes: FastifyPluginAsyncJsonSchemaToTs<AccountsOption> = async (
+  own,
+  { accounts },
+) => {
+  const { publicOrigin } = accounts.settings;
+  await own.register(sessionRequired, { accounts, beforePasswordChange: true });
+
+  own.get('/session', { schema: { response: signedInAnswer } }, async (request) => ({
+    account: accountJson(accountOf(request)),
+  }));
+
+  const signOutSchema = { response: answers(signedOutSchema) };
+  own.delete('/session', { schema: signOutSchema }, async (request, reply) => {
+    await accounts.signOut(request.consoleSession!.token);
+    reply.header('Set-Cookie', clearedSessionCookie(request, publicOrigin));
+    return { signedOut: true };
+  });
+
+  own.post('/password', { schema: passwordSchema }, async (request) => {
+    const { token } = request.consoleSession!;
+    const account = await accounts.changePassword(token, request.body.current, request.body.next);
+    return { account: accountJson(account) };
+  });
+};
+
 /** Sign-in, sign-out and the password change, under the console's API prefix. */
-export function consoleSessionRoutes(scope: FastifyInstance, accounts: Accounts): void {
-  const api = scope.withTypeProvider<JsonSchemaToTsProvider>();
+export const consoleSessionRoutes: FastifyPluginAsyncJsonSchemaToTs<AccountsOption> = async (
+  api,
+  { accounts },
+) => {
   const { sessionMs, publicOrigin, signInsPerMinute } = accounts.settings;
   const signInOptions = {
     schema: credentialsSchema,
@@ -109,25 +130,5 @@ export function consoleSessionRoutes(scope: FastifyInstance, accounts: Accounts)
     return { account: accountJson(account) };
   });
 
-  api.register(async (scope) => {
-    const own = scope.withTypeProvider<JsonSchemaToTsProvider>();
-    requireSession(own, accounts, true);
-
-    own.get('/session', { schema: { response: signedInAnswer } }, async (request) => ({
-      account: accountJson(accountOf(request)),
-    }));
-
-    const signOutSchema = { response: answers(signedOutSchema) };
-    own.delete('/session', { schema: signOutSchema }, async (request, reply) => {
-      await accounts.signOut(signedIn.get(request)!.token);
-      reply.header('Set-Cookie', clearedSessionCookie(request, publicOrigin));
-      return { signedOut: true };
-    });
-
-    own.post('/password', { schema: passwordSchema }, async (request) => {
-      const { token } = signedIn.get(request)!;
-      const account = await accounts.changePassword(token, request.body.current, request.body.next);
-      return { account: accountJson(account) };
-    });
-  });
-}
+  await api.register(ownSessionRoutes, { accounts });
+};
