@@ -38,6 +38,8 @@ export interface NetworkImageProps {
   blurRadius?: number;
   /** Told the image's own size once it has loaded. */
   onNaturalSize?: (size: { width: number; height: number }) => void;
+  /** Told how the image's load ended. */
+  onLoadEnd?: (result: 'loaded' | 'failed') => void;
   testID?: string;
   accessibilityLabel?: string;
 }
@@ -55,6 +57,7 @@ export function NetworkImage({
   cachePolicy = 'memory-disk',
   blurRadius,
   onNaturalSize,
+  onLoadEnd,
   testID,
   accessibilityLabel,
 }: NetworkImageProps) {
@@ -110,8 +113,12 @@ export function NetworkImage({
         onLoad={({ source }) => {
           update({ phase: 'loaded' });
           onNaturalSize?.({ width: source.width, height: source.height });
+          onLoadEnd?.('loaded');
         }}
-        onError={() => update({ phase: 'failed' })}
+        onError={() => {
+          update({ phase: 'failed' });
+          onLoadEnd?.('failed');
+        }}
       />
       {load.phase === 'loading' && progress && (
         <View style={styles.centre} pointerEvents="none">

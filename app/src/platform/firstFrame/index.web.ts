@@ -3,11 +3,10 @@ import type { OvTempleDate } from '../../model/temple';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { now } from '../../utils/clock';
 import { log } from '../../utils/log';
-import type { FeedOnShow, FirstFramePort } from './port';
+import type { FeedOnShow, FirstCardPhoto, FirstFramePort } from './port';
 
 // The page's inline script reads this key before the bundle arrives (public/index.html).
 const snapshotKey = 'ovirelFirstFrame';
-const appCardPhoto = '#root [data-testid="main-card-0"] img[src*="/1.jpg"]';
 
 /** The feed's first card as the page's first frame draws it; kept until its caption changes. */
 function cardOf(entry: OvTempleDate): string | null {
@@ -55,6 +54,9 @@ function removeFrame(): void {
   frameElement()?.remove();
 }
 
+/** What the first card last reported, and who waits for its next report. */
+const firstCard: { url?: string; photo?: FirstCardPhoto; onReport?: () => void } = {};
+
 /**
  * Removes the frame once the app's own first card has its photograph drawn under it, so the
  * frame goes without a visible change: the card's photograph is the frame's, from the cache, and
@@ -71,23 +73,27 @@ function removeFrameUnderCard(): () => void {
       }),
     );
   const look = () => {
-    const img = document.querySelector<HTMLImageElement>(appCardPhoto);
-    if (!img) return false;
-    observer.disconnect();
-    if (img.complete || !framePhoto()?.complete) removeAfterTwoFrames();
-    else {
-      img.addEventListener('load', removeAfterTwoFrames, { once: true });
-      img.addEventListener('error', removeFrame, { once: true });
-    }
-    return true;
+    const { photo } = firstCard;
+    if (photo === 'failed') removeFrame();
+    else if (photo === 'loaded' || (photo === 'drawing' && !framePhoto()?.complete))
+      removeAfterTwoFrames();
+    else return;
+    firstCard.onReport = undefined;
   };
-  const observer = new MutationObserver(look);
-  const root = document.getElementById('root');
-  if (!look() && root) observer.observe(root, { childList: true, subtree: true, attributes: true });
+  firstCard.onReport = look;
+  look();
   return () => {
     cancelled = true;
-    observer.disconnect();
+    if (firstCard.onReport === look) firstCard.onReport = undefined;
   };
+}
+
+function reportFirstCardPhoto(url: string, photo: FirstCardPhoto): void {
+  // A photograph from the cache may have loaded before its card said it is on the page.
+  if (photo === 'drawing' && url === firstCard.url && firstCard.photo !== undefined) return;
+  firstCard.url = url;
+  firstCard.photo = photo;
+  firstCard.onReport?.();
 }
 
 /**
@@ -125,4 +131,7 @@ function handOverWhenDrawn(feed: FeedOnShow): () => void {
   };
 }
 
-export const appFirstFrame: FirstFramePort = { follow: handOverWhenDrawn };
+export const appFirstFrame: FirstFramePort = {
+  follow: handOverWhenDrawn,
+  firstCardPhoto: reportFirstCardPhoto,
+};

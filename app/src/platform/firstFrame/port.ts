@@ -8,8 +8,16 @@ export interface FeedOnShow extends Pick<Observable, 'addListener' | 'removeList
   readonly synchronised: Promise<void>;
 }
 
+/**
+ * How far the feed's first card has drawn its first photograph: `drawing` once the card is
+ * on the page, then `loaded` or `failed`.
+ */
+export type FirstCardPhoto = 'drawing' | 'loaded' | 'failed';
+
 /** The page's first frame, drawn before the bundle arrives, handed over to the app. */
 export interface FirstFramePort {
   /** Follows the feed on show; answers the function that stops following. */
   follow(feed: FeedOnShow): () => void;
+  /** The feed's first card reports its first photograph (`url`), which the frame gives way to. */
+  firstCardPhoto(url: string, state: FirstCardPhoto): void;
 }

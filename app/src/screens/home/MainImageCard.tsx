@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { OvTempleDate } from '../../model/temple';
+import { port } from '../../platform/ports';
 import { CaptionBand } from '../../ui/CaptionBand';
 import type { PageHold } from '../../ui/pageHold';
 import { RoundIconButton } from '../../ui/RoundIconButton';
@@ -38,6 +40,11 @@ export function MainImageCard({
 }: MainImageCardProps) {
   const url = entry.getMainImageUrl(photoNumber);
   const caption = entry.getDisplayNameAndDate();
+  // The page's first frame shows the first card's first photograph and gives way to it.
+  const isFirstPhoto = index === 0 && photoNumber === 1;
+  useEffect(() => {
+    if (isFirstPhoto) port('firstFrame').firstCardPhoto(url, 'drawing');
+  }, [isFirstPhoto, url]);
   return (
     <View
       style={[styles.card, { width, height }]}
@@ -57,6 +64,9 @@ export function MainImageCard({
           eager={onShow}
           atRest={onShow}
           hold={hold}
+          onLoadEnd={
+            isFirstPhoto ? (result) => port('firstFrame').firstCardPhoto(url, result) : undefined
+          }
           accessibilityLabel={photographName(entry.templeName, photoNumber, entry.count ?? 0)}
           testID={`main-image-${index}`}
         />
