@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/Catalogue.ts';
 import { DarshanSnapshots } from './catalogue/DarshanSnapshot.ts';
 import { InputError, noRoomAsInputError } from './errors.ts';
@@ -20,6 +20,7 @@ import { templeRoutes } from './routes/temples.ts';
 import { webAppRoutes } from './routes/webApp.ts';
 import { type CatalogueStore, StoreBusyError } from './store/CatalogueStore.ts';
 import { isDatabaseUnavailable } from './store/postgresPools.ts';
+import { serverLogger } from './serverLog.ts';
 
 /** The app's data and media may be read from a page on another origin (a development server). */
 const CROSS_ORIGIN_READABLE = /^\/+(Ovirel|Quorvat)\//;
@@ -68,14 +69,17 @@ function sendErrorsAsJson(app: FastifyInstance): void {
  * Builds the catalogue server on `store`: every dependency comes in through the arguments, so any
  * number of servers can run side by side (tests do).
  */
-export async function buildApp(config: ServerConfig, store: CatalogueStore) {
+export async function buildApp(
+  config: ServerConfig,
+  store: CatalogueStore,
+  logger: FastifyBaseLogger = serverLogger(config.logLevel),
+) {
   sendJavaScriptAsText();
   const layout = new MediaLayout(config.dataDir);
   const catalogue = new Catalogue(store, layout);
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true },
-    // Standard output carries only the server's ready line; the log goes to standard error.
-    logger: { level: config.logLevel, stream: process.stderr },
+    loggerInstance: logger,
     trustProxy: config.trustProxy ?? false,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,

@@ -16,6 +16,7 @@ import {
 } from './test/postgresCluster.ts';
 import { TEST_ACCOUNT_SETTINGS } from './test/consoleClient.ts';
 import { jpeg, makeDataDir, removeDataDir } from './test/testServer.ts';
+import { serverLogger } from './serverLog.ts';
 
 const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
 const run = promisify(execFile);
@@ -87,7 +88,11 @@ describe('the command line on PostgreSQL', { skip: await postgresSkipReason() },
       migrated.stdout,
       /Copied 2 temples, 2 darshan days and 2 contributions \(revision 3\), 2 console accounts and 3 audit entries into PostgreSQL/,
     );
-    const postgres = await PostgresCatalogueStore.open({ url, poolSize: 2 });
+    const postgres = await PostgresCatalogueStore.open({
+      url,
+      poolSize: 2,
+      log: serverLogger('silent'),
+    });
     try {
       assert.deepEqual(await contents(postgres), before);
       // Read as they are in the database: no instance has opened its accounts yet.

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AccountSettings, accountSettingsFromEnv } from './accounts/accountSettings.ts';
 import { type PushSettings, pushSettingsFromEnv } from './push/pushSettings.ts';
+import type { StoreLog } from './serverLog.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -32,6 +33,8 @@ export interface StoreConfig {
   databasePoolSize: number;
   /** How long a change waits for the database's write lock before answering 503. */
   writeWaitMs: number;
+  /** Where PostgreSQL's lost connections are told; standard error unset. */
+  log?: StoreLog;
 }
 
 export interface ServerConfig extends StoreConfig {

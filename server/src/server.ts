@@ -8,6 +8,7 @@ import { exists } from './media/atomicFiles.ts';
 import { seedDemoCatalogue } from './demo/demoCatalogue.ts';
 import { keepDemoDarshanCurrent } from './demo/demoDaily.ts';
 import { MediaLayout } from './media/MediaLayout.ts';
+import { serverLogger } from './serverLog.ts';
 import { openStore } from './store/openStore.ts';
 import { ensureWebExport } from './web/webExport.ts';
 
@@ -95,11 +96,13 @@ export async function startServer(
   config: ServerConfig,
   log: (line: string) => void,
 ): Promise<RunningServer> {
-  const { store } = await openCatalogue(config, log);
+  // One log for the server and its store, whose lost connections it tells.
+  const logger = serverLogger(config.logLevel);
+  const { store } = await openCatalogue({ ...config, log: logger }, log);
   if (config.webRoot && config.webBuild === 'auto') {
     await ensureWebExport(path.dirname(config.webRoot), config.webRoot, log);
   }
-  const { app, catalogue } = await buildApp(config, store);
+  const { app, catalogue } = await buildApp(config, store, logger);
   const stopDemo = await keepDemoDarshanCurrent(catalogue, (error) => log(String(error)));
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

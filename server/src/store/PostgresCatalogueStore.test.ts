@@ -11,6 +11,7 @@ import { type DarshanEntry, StoreBusyError, type Temple } from './CatalogueStore
 import { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
 import { isDatabaseUnavailable } from './postgresPools.ts';
 import { SCHEMA_VERSION } from './postgresSchema.ts';
+import { serverLogger } from '../serverLog.ts';
 
 // What only a store shared by several servers must get right: instances that start, publish and
 // read at the same time.
@@ -19,7 +20,8 @@ const INSTANCES = 3;
 const PUBLISHES_PER_INSTANCE = 15;
 const MAX_POLLS = 10_000;
 
-const open = (url: string) => PostgresCatalogueStore.open({ url, poolSize: 3 });
+const log = serverLogger('silent');
+const open = (url: string) => PostgresCatalogueStore.open({ url, poolSize: 3, log });
 const key = (entry: DarshanEntry) => `${entry.templeId} ${entry.day}`;
 const pause = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -59,6 +61,26 @@ describe(
       } finally {
         await admin.end();
         await Promise.all([store.close(), other.close()]);
+      }
+    });
+
+    test("a connection lost while idle is told to the store's log, and the store goes on", async () => {
+      const url = await cluster.createDatabase();
+      let told: (line: string) => void = () => {};
+      const lost = new Promise<string>((resolve) => (told = resolve));
+      const store = await PostgresCatalogueStore.open({ url, poolSize: 1, log: { warn: told } });
+      const admin = new pg.Client(url);
+      await admin.connect();
+      try {
+        await store.syncState();
+        await admin.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'ovirel pool'",
+        );
+        assert.match(await lost, /^PostgreSQL connection \(pool\) lost: /);
+        assert.equal((await store.syncState()).revision, 0);
+      } finally {
+        await admin.end();
+        await store.close();
       }
     });
 
@@ -158,7 +180,7 @@ describe(
 
     test('a change that waits too long for another instance gives up busy, changing nothing', async () => {
       const url = await cluster.createDatabase();
-      const store = await PostgresCatalogueStore.open({ url, poolSize: 2, writeWaitMs: 20 });
+      const store = await PostgresCatalogueStore.open({ url, poolSize: 2, writeWaitMs: 20, log });
       const other = new pg.Client(url);
       await other.connect();
       try {

@@ -31,6 +31,7 @@ import { CHANGE_CHANNEL, ChangeListener, noticePayload } from './postgresChanges
 import { SharedRead } from './sharedRead.ts';
 import { type Columns, continueIdsAfterCopied, insertRows } from './postgresBulk.ts';
 import { isDatabaseUnavailable, openPool } from './postgresPools.ts';
+import { type StoreLog, standardErrorLog } from '../serverLog.ts';
 import { migrate } from './postgresSchema.ts';
 import { transaction } from './postgresTransaction.ts';
 import { rowReaders, snakeCase, textOrNull } from './storeRows.ts';
@@ -49,6 +50,8 @@ export interface PostgresOptions {
   poolSize: number;
   /** How long a change waits for another instance's change before StoreBusyError; 2 s unset. */
   writeWaitMs?: number;
+  /** Lost connections are told here; standard error unset. */
+  log?: StoreLog;
 }
 
 const TEMPLE_FIELDS = [...TEMPLE_TEXT_FIELDS, ...TEMPLE_FLAG_FIELDS];
@@ -154,12 +157,14 @@ export class PostgresCatalogueStore implements CatalogueStore {
     /** For the change notices' listening connection, which lives outside both pools. */
     private readonly url: string,
     private readonly writeWaitMs: number,
+    private readonly log: StoreLog,
   ) {}
 
   /** Connects and brings the schema up to date. */
   static async open(options: PostgresOptions): Promise<PostgresCatalogueStore> {
-    const pool = openPool(options.url, options.poolSize, 'pool');
-    const lockPool = openPool(options.url, LOCK_CONNECTIONS, 'lock');
+    const log = options.log ?? standardErrorLog;
+    const pool = openPool(options.url, options.poolSize, 'pool', log);
+    const lockPool = openPool(options.url, LOCK_CONNECTIONS, 'lock', log);
     try {
       const client = await pool.connect();
       try {
@@ -171,7 +176,13 @@ export class PostgresCatalogueStore implements CatalogueStore {
       await Promise.all([pool.end(), lockPool.end()]);
       throw error;
     }
-    return new PostgresCatalogueStore(pool, lockPool, options.url, options.writeWaitMs ?? 2000);
+    return new PostgresCatalogueStore(
+      pool,
+      lockPool,
+      options.url,
+      options.writeWaitMs ?? 2000,
+      log,
+    );
   }
 
   private async rows(sql: string, params: unknown[] = []): Promise<Row[]> {
@@ -377,9 +388,13 @@ export class PostgresCatalogueStore implements CatalogueStore {
   onDarshanChange(listener: (notice: DarshanChangeNotice) => void): Promise<void> {
     this.noticeListeners.push(listener);
     if (!this.listener && !this.closed) {
-      this.listener = new ChangeListener(this.url, (notice) => {
-        for (const each of this.noticeListeners) each(notice);
-      });
+      this.listener = new ChangeListener(
+        this.url,
+        (notice) => {
+          for (const each of this.noticeListeners) each(notice);
+        },
+        this.log,
+      );
       this.listening = this.listener.start();
     }
     return this.listening;

@@ -11,6 +11,7 @@ export async function openStore(config: StoreConfig): Promise<CatalogueStore> {
       url: config.databaseUrl,
       poolSize: config.databasePoolSize,
       writeWaitMs: config.writeWaitMs,
+      log: config.log,
     });
   }
   return new SqliteCatalogueStore(new MediaLayout(config.dataDir).databaseFile, {

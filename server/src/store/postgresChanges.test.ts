@@ -10,8 +10,10 @@ import {
 import type { CatalogueStore, DarshanChangeNotice, DarshanEntry } from './CatalogueStore.ts';
 import { PostgresCatalogueStore } from './PostgresCatalogueStore.ts';
 import { CHANGE_CHANNEL, parseNotice } from './postgresChanges.ts';
+import { serverLogger } from '../serverLog.ts';
 
-const open = (url: string) => PostgresCatalogueStore.open({ url, poolSize: 2 });
+const open = (url: string) =>
+  PostgresCatalogueStore.open({ url, poolSize: 2, log: serverLogger('silent') });
 
 /** `store` with its reads of changed darshan counted. */
 function counted(store: CatalogueStore): { store: CatalogueStore; reads: () => number } {

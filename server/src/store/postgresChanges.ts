@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { DarshanChangeNotice } from './CatalogueStore.ts';
+import type { StoreLog } from '../serverLog.ts';
 
 // Instances on one PostgreSQL database tell each other of every publish they commit: the notice
 // goes out with the transaction (NOTIFY is sent at COMMIT, in commit order, and never for a
@@ -63,6 +64,7 @@ export class ChangeListener {
   constructor(
     private readonly url: string,
     private readonly onNotice: (notice: DarshanChangeNotice) => void,
+    private readonly log: StoreLog,
   ) {}
 
   /** Listens; a failure is logged and listening tried again, as after a lost connection. */
@@ -79,7 +81,7 @@ export class ChangeListener {
       await client.connect();
       await client.query(`LISTEN ${CHANGE_CHANNEL}`);
     } catch (error) {
-      console.error('PostgreSQL change notices: listening failed:', (error as Error).message);
+      this.log.warn(`PostgreSQL change notices: listening failed: ${(error as Error).message}`);
       this.lost(client);
     }
   }

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { StoreLog } from '../serverLog.ts';
 
 // A PostgreSQL session can end under the server at any moment: a restart, a failover, an
 // administrator's pg_terminate_backend. pg reports that as an 'error' event on the pool (an idle
@@ -6,10 +7,10 @@ import pg from 'pg';
 // without a listener would end the process. The query in progress fails on its own.
 
 /** A pool whose lost connections are logged and replaced, never fatal. */
-export function openPool(url: string, max: number, purpose: string): pg.Pool {
+export function openPool(url: string, max: number, purpose: string, log: StoreLog): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, application_name: `ovirel ${purpose}` });
   const lost = (error: Error) =>
-    console.error(`PostgreSQL connection (${purpose}) lost: ${error.message}`);
+    log.warn(`PostgreSQL connection (${purpose}) lost: ${error.message}`);
   pool.on('error', lost);
   pool.on('connect', (client) => client.on('error', lost));
   return pool;

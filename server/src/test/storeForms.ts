@@ -5,6 +5,10 @@ import {
   startPostgresCluster,
 } from './postgresCluster.ts';
 import { makeDataDir, removeDataDir } from './testServer.ts';
+import { serverLogger } from '../serverLog.ts';
+
+/** The stores' own warnings (lost connections) are the tests' business, not their output. */
+const quiet = serverLogger('silent');
 
 // The two places a server keeps its records, for suites that must hold for each alike: the data
 // folder's SQLite file, or a PostgreSQL database (on a private cluster of the test file's own).
@@ -35,7 +39,7 @@ function storeForm(
       const dataDir = await makeDataDir();
       dataDirs.push(dataDir);
       const databaseUrl = await cluster?.createDatabase();
-      return { dataDir, databaseUrl, databasePoolSize: 4, writeWaitMs: 2000 };
+      return { dataDir, databaseUrl, databasePoolSize: 4, writeWaitMs: 2000, log: quiet };
     },
     async tearDown() {
       await cluster?.stop();

@@ -7,6 +7,7 @@ import { buildApp } from '../app.ts';
 import type { Catalogue } from '../catalogue/Catalogue.ts';
 import { DEFAULT_UPLOAD_LIMITS, type ServerConfig } from '../config.ts';
 import type { OpenNotifier } from '../push/openNotifier.ts';
+import { serverLogger } from '../serverLog.ts';
 import { openStore } from '../store/openStore.ts';
 
 export const ADMIN_TOKEN = 'test-admin-token';
@@ -51,8 +52,10 @@ export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
 ): Promise<TestServer> {
   const config = testConfig(dataDir, overrides);
-  const store = await openStore(config);
-  const { app, catalogue, push } = await buildApp(config, store);
+  // Quiet unless the test asks for the log (`logLevel`).
+  const logger = serverLogger(config.logLevel);
+  const store = await openStore({ ...config, log: logger });
+  const { app, catalogue, push } = await buildApp(config, store, logger);
   const url = await app.listen({ host: config.host, port: 0 });
   return {
     url,
