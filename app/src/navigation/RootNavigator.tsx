@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../screens/home/home_screen';
+import { ShareFlowProvider } from '../ui/ShareFlow';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
 import { lazyScreen, ScreenLoading } from './lazyScreen';
@@ -10,8 +11,6 @@ import { PageNotAvailable } from './PageNotAvailable';
 import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
 import { oneImageViewerLink, photoScreenLink, templeScreenLink } from './screenLinks';
-
-export type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,7 +37,7 @@ const OneImageViewer = linkedScreen(oneImageViewer, oneImageViewerLink);
 export function RootNavigator() {
   usePreloadScreens(pushedScreens);
   return (
-    <>
+    <ShareFlowProvider>
       {/* One landmark for the screens: every content a screen reader meets sits in a region. */}
       <View role="main" style={styles.main}>
         <Stack.Navigator
@@ -72,7 +71,7 @@ export function RootNavigator() {
         </Stack.Navigator>
       </View>
       <ShareOptionsSheet />
-    </>
+    </ShareFlowProvider>
   );
 }
 

@@ -2,7 +2,15 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { OvTemple, OvTempleDate } from '../model/temple';
-import type { HomeTabParamList } from '../screens/home/home_screen';
+
+/** The home screen's tab pages. */
+export type HomeTabParamList = {
+  Niyam: undefined;
+  /** The temple (its id) and photograph on show, once the feed shows. */
+  Darshan: { temple?: number; photo?: number } | undefined;
+  Temple: undefined;
+  UserPhotos: undefined;
+};
 
 /** What each pushed screen is built with; records are passed by reference. */
 export type ScreenRecords = {

@@ -1,11 +1,10 @@
-import { captureLog } from '../../utils/log';
-import { MyConfig } from '../../utils/constants';
-import type { FilesPort } from '../files/port';
-import type { ImageCachePort } from '../imageCache/port';
-import { installPorts } from '../ports';
-import type { ShareContent, ShareFile, SharePort } from './port';
-import { imageSharer as sharer } from './imageSharer';
-import { shareSheet as sheet } from './sheet';
+import type { FilesPort } from '../platform/files/port';
+import type { ImageCachePort } from '../platform/imageCache/port';
+import { installPorts } from '../platform/ports';
+import type { ShareContent, ShareFile, SharePort } from '../platform/share/port';
+import { captureLog } from '../utils/log';
+import { ImageSharer, imageShareString } from './ImageSharer';
+import { ShareSheetState } from './ShareSheetState';
 
 const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 
@@ -35,6 +34,9 @@ function doubles(image: () => Promise<Uint8Array> = async () => photo) {
   installPorts({ imageCache, files, share });
   return { files, downloads, written, shared };
 }
+
+const sheet = new ShareSheetState();
+const sharer = new ImageSharer(sheet);
 
 afterEach(() => sheet.close());
 
@@ -93,10 +95,10 @@ test('a file that cannot be written opens no share sheet and leaves the choice s
   expect(log.lines.some((l) => l.startsWith('share failed') && l.includes('disk full'))).toBe(true);
 });
 
-test("MyConfig.shareImage shares the photograph with the temple's share text", async () => {
+test("shareTemplePhoto shares the photograph with the temple's share text", async () => {
   const { shared } = doubles();
-  await MyConfig.shareImage(url, 'Bhuleshwar');
+  await sharer.shareTemplePhoto(url, 'Bhuleshwar');
   await sheet.current()?.onOthers();
   expect(shared[0].content.text).toBe(text);
-  expect(MyConfig.imageShareString(undefined)).toBe(' Mandir darshan on Ovirel App');
+  expect(imageShareString(undefined)).toBe(' Mandir darshan on Ovirel App');
 });

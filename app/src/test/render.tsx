@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installPorts, type Ports } from '../platform/ports';
+import { ShareFlowProvider } from '../ui/ShareFlow';
 import { appTheme } from '../ui/theme';
 import { trackRender } from './pendingRenders';
 import { warmUpTimeoutMs } from './timeouts';
@@ -17,7 +18,9 @@ const safeAreaMetrics = {
 function inProviders(ui: ReactElement) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={appTheme}>{ui}</PaperProvider>
+      <PaperProvider theme={appTheme}>
+        <ShareFlowProvider>{ui}</ShareFlowProvider>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { linkedScreen } from '../navigation/linkedScreen';
-import type { RootStackParamList } from '../navigation/RootNavigator';
+import type { RootStackParamList } from '../navigation/routes';
 import { photoScreenLink, templeScreenLink } from '../navigation/screenLinks';
 import { PhotoScreen } from '../screens/photo/photo_screen';
 import { TempleScreen } from '../screens/temple/temple_screen';

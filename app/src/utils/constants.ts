@@ -1,6 +1,5 @@
 import { darshanImagePath, imageFolders } from '../model/feedRules';
 import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
-import { imageSharer, shareSubject } from '../platform/share/imageSharer';
 import { resolveServerRoot } from './serverRoot';
 
 export { urlSegment } from '../model/feedRules';
@@ -44,14 +43,5 @@ export class MyConfig {
   /** A prayer's audio file, the title as it is; the player escapes its blanks. */
   static getAudioUrlFor(title: string): string {
     return `${MyConfig.serverRoot}/Quorvat/Audio/${title}.mp3`;
-  }
-
-  /** Both share buttons: the photograph with the temple's share text. Never rejects. */
-  static shareImage(imageUrl: string, templeName: string | undefined): Promise<void> {
-    return imageSharer.shareImage(imageUrl, MyConfig.imageShareString(templeName));
-  }
-
-  static imageShareString(templeName: string | undefined): string {
-    return `${templeName ?? ''} Mandir darshan on ${shareSubject} App`;
   }
 }

@@ -45,8 +45,8 @@ import { shareRequests } from '../../../jest/react-native-share';
 import { systemFiles } from '../files';
 import { systemImageCache } from '../imageCache';
 import { installPorts } from '../ports';
-import { imageSharer } from './imageSharer';
-import { shareSheet as sheet } from './sheet';
+import { ImageSharer } from '../../service/ImageSharer';
+import { ShareSheetState } from '../../service/ShareSheetState';
 import { systemShare } from './index';
 
 beforeEach(() => {
@@ -55,6 +55,9 @@ beforeEach(() => {
   mockCachePaths.clear();
   shareRequests.length = 0;
 });
+const sheet = new ShareSheetState();
+const imageSharer = new ImageSharer(sheet);
+
 afterEach(() => sheet.close());
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/1.jpg';

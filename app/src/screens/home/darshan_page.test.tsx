@@ -16,7 +16,7 @@ import { DarshanPage } from './darshan_page';
 import { OvTemple, OvTempleDate } from '../../model/temple';
 import { sqlService } from '../../service/SQLService';
 import { now } from '../../utils/clock';
-import { MyConfig } from '../../utils/constants';
+import { ImageSharer } from '../../service/ImageSharer';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { darshanDateText, feedEntry, fiveTempleFeed, modelWithFeed } from '../../test/feedFixtures';
 import type { HomeViewModel } from './HomeViewModel';
@@ -104,7 +104,7 @@ test('swiping the main carousel brings the name strip and the selection to the s
 
 test('the full-screen button opens the pager on the photograph of the card; it asks for an ad once', async () => {
   const interstitial = jest.spyOn(dataService(), 'showInterstitialAd');
-  const shared = jest.spyOn(MyConfig, 'shareImage').mockResolvedValue();
+  const shared = jest.spyOn(ImageSharer.prototype, 'shareTemplePhoto').mockResolvedValue();
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
   await fireEvent.press(screen.getByRole('button', { name: 'Photograph 3' }));

@@ -4,13 +4,13 @@ import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenTitle } from '../../navigation/screenTitle';
 import { port } from '../../platform/ports';
 import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import type { CarouselController } from '../../ui/PagedCarousel';
-import { MyConfig } from '../../utils/constants';
+import { useShareFlow } from '../../ui/ShareFlow';
 import { log } from '../../utils/log';
 import { useModel } from '../../utils/useModel';
 import { DotsRow } from './DotsRow';
@@ -95,6 +95,7 @@ function DarshanBlocks({
   size: PageSize;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { sharer } = useShareFlow();
   const nameCarouselController = useRef<CarouselController>(null);
   const mainImageCarouselController = useRef<CarouselController>(null);
   const thumbCarouselController = useRef<CarouselController>(null);
@@ -142,7 +143,7 @@ function DarshanBlocks({
             onPageChange={onMainPageChange}
             // Under the key the card's view cached it by, so the photograph on show is never fetched again.
             onShare={(entry, url) =>
-              void MyConfig.shareImage(imageCacheKey(url, entry.imageVersion), entry.templeName)
+              void sharer.shareTemplePhoto(imageCacheKey(url, entry.imageVersion), entry.templeName)
             }
             onFullScreen={(entry) =>
               navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })

@@ -16,19 +16,12 @@ import { useModel } from '../../utils/useModel';
 import { announceFeedSync } from '../../navigation/feedSync';
 import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
 import { usePreloadScreens } from '../../navigation/preloadScreens';
+import type { HomeTabParamList } from '../../navigation/routes';
 import { DarshanPage } from './darshan_page';
 import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
 import { HomeViewModel } from './HomeViewModel';
 import { TempleListPage } from './temple_list_page';
 import { UserPhotoPage } from './user_photo_page';
-
-export type HomeTabParamList = {
-  Niyam: undefined;
-  /** The temple (its id) and photograph on show, once the feed shows. */
-  Darshan: { temple?: number; photo?: number } | undefined;
-  Temple: undefined;
-  UserPhotos: undefined;
-};
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 

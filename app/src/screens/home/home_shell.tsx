@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { BannerSize } from '../../platform/banner/port';
 import { port } from '../../platform/ports';
 import { dataService } from '../../service/DataService';

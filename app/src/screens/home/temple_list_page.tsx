@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import type { OvTemple } from '../../model/temple';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import type { RootStackParamList } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
 import { favourites } from '../../service/Favourites';
 import { FavouriteStar } from '../../ui/FavouriteStar';

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { UserPhoto } from '../../model/user_photo';
 import { linkedScreen } from '../../navigation/linkedScreen';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import type { RootStackParamList } from '../../navigation/routes';
 import { oneImageViewerLink } from '../../navigation/screenLinks';
 import { renderScreen } from '../../test/render';
 import { captureLog } from '../../utils/log';

@@ -6,7 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import type { UserPhoto } from '../../model/user_photo';
 import { contributionViewerParams } from '../../navigation/linkedRecords';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import type { RootStackParamList } from '../../navigation/routes';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { appTheme } from '../../ui/theme';

@@ -12,7 +12,7 @@ import { useFocusOnOpen } from '../../ui/focusOnOpen';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { photographName } from '../../ui/photographName';
-import { MyConfig } from '../../utils/constants';
+import { useShareFlow } from '../../ui/ShareFlow';
 import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
 import { useBackClosesShareSheet } from './useBackClosesShareSheet';
@@ -25,6 +25,7 @@ export function PhotoScreen({ route, navigation }: Props) {
   const count = templeDate.count ?? 0;
   const [currentIndex, setCurrentIndex] = useState(() => clamp(startIndex, count));
   const gallery = useRef<GalleryRefType>(null);
+  const { sharer } = useShareFlow();
   const body = useRef<ComponentRef<typeof View>>(null);
   useFocusOnOpen(body);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -66,7 +67,7 @@ export function PhotoScreen({ route, navigation }: Props) {
           <RoundIconButton
             icon="share-variant"
             onPress={() =>
-              void MyConfig.shareImage(
+              void sharer.shareTemplePhoto(
                 imageCacheKey(
                   templeDate.getMainImageUrl(currentIndex + 1),
                   templeDate.imageVersion,
@@ -79,7 +80,7 @@ export function PhotoScreen({ route, navigation }: Props) {
           />
         ) : null,
     });
-  }, [navigation, templeDate, currentIndex, viewable]);
+  }, [navigation, templeDate, currentIndex, viewable, sharer]);
 
   // Once per opening, after the first frame; the data service paces the ads itself.
   useEffect(() => {
