@@ -1,52 +1,16 @@
-import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import type { BannerSize } from '../../platform/banner/port';
 import { port } from '../../platform/ports';
 import { dataService } from '../../service/DataService';
 import { PushNotificationService, type DarshanAddress } from '../../service/PushService';
-import { describeError, log } from '../../utils/log';
-import { Observable } from '../../utils/observable';
+import { log } from '../../utils/log';
 import { settings } from '../../utils/settings';
-import { useModel } from '../../utils/useModel';
-
-interface HomeAdsSnapshot {
-  /** `_isBannerAdReady`: while true the banner box is shown. */
-  bannerReady: boolean;
-  /** Counts openings of the ad-disable dialog; 0 while it is closed. */
-  dialogSession: number;
-}
-
-// The banner slot and the dialog are siblings inside the one home screen; they share this state.
-class HomeAdsState extends Observable {
-  private snapshot: HomeAdsSnapshot = { bannerReady: false, dialogSession: 0 };
-  private openings = 0;
-
-  read(): HomeAdsSnapshot {
-    return this.snapshot;
-  }
-
-  update(change: Partial<HomeAdsSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.notifyListeners();
-  }
-
-  openDialog(): void {
-    this.openings += 1;
-    this.update({ dialogSession: this.openings });
-  }
-}
-
-const homeAds = new HomeAdsState();
-
-function useHomeAds(): HomeAdsSnapshot {
-  useModel(homeAds);
-  return homeAds.read();
-}
+import { useHomeAds } from './HomeAdsState';
 
 function startPushMessaging(openDarshan: (address: DarshanAddress) => void): void {
   const messaging = port('push');
@@ -68,7 +32,10 @@ function startPushMessaging(openDarshan: (address: DarshanAddress) => void): voi
 export function HomeBannerSlot() {
   // The installed view, read once: the slot keeps the same component for its whole life.
   const [BannerView] = useState(() => port('banner'));
-  const { bannerReady } = useHomeAds();
+  const {
+    homeAds,
+    snapshot: { bannerReady },
+  } = useHomeAds();
   // `_bannerAd`: the width the banner was created for; null until created and after disposal.
   const [bannerWidth, setBannerWidth] = useState<number | null>(null);
   const [bannerSize, setBannerSize] = useState<BannerSize | null>(null);
@@ -87,20 +54,26 @@ export function HomeBannerSlot() {
     return () => cancelAnimationFrame(frame);
     // Push messaging starts once, after the first frame; the navigation object stays the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [BannerView]);
+  }, [BannerView, homeAds]);
 
-  const onLoaded = useCallback((size: BannerSize) => {
-    // A refresh after the switch-off stays hidden.
-    if (dataService().adsDisabled) return;
-    setBannerSize(size);
-    homeAds.update({ bannerReady: true });
-  }, []);
+  const onLoaded = useCallback(
+    (size: BannerSize) => {
+      // A refresh after the switch-off stays hidden.
+      if (dataService().adsDisabled) return;
+      setBannerSize(size);
+      homeAds.update({ bannerReady: true });
+    },
+    [homeAds],
+  );
 
-  const onFailedToLoad = useCallback((message: string) => {
-    log(`Failed to load a banner ad: ${message}`);
-    homeAds.update({ bannerReady: false });
-    setBannerWidth(null);
-  }, []);
+  const onFailedToLoad = useCallback(
+    (message: string) => {
+      log(`Failed to load a banner ad: ${message}`);
+      homeAds.update({ bannerReady: false });
+      setBannerWidth(null);
+    },
+    [homeAds],
+  );
 
   if (!BannerView || bannerWidth === null) return null;
   const shown = bannerReady && bannerSize !== null;
@@ -119,81 +92,6 @@ export function HomeBannerSlot() {
       />
     </View>
   );
-}
-
-/** Opens the hidden ad-disable dialog over the home screen. */
-export function openAdDisableDialog(): void {
-  homeAds.openDialog();
-}
-
-function closeAdDisableDialog(): void {
-  homeAds.update({ dialogSession: 0 });
-}
-
-/** Lower-case comparison, so capitals are accepted but spaces count; no code set accepts nothing. */
-function isAdDisableCode(enteredCode: string): boolean {
-  const code = settings().adDisableCode;
-  return code !== '' && enteredCode.toLowerCase() === code;
-}
-
-function switchAdsOff(): void {
-  // Nothing reads it back and a failed write changes nothing.
-  port('preferences')
-    .setString('disableAds', 'true')
-    .catch(() => {});
-  homeAds.update({ bannerReady: false });
-  dataService().adsDisabled = true;
-}
-
-function AdDisableDialog() {
-  const [enteredCode, setEnteredCode] = useState('');
-  const confirm = () => {
-    if (isAdDisableCode(enteredCode)) switchAdsOff();
-    closeAdDisableDialog();
-  };
-  return (
-    <Dialog visible onDismiss={closeAdDisableDialog} testID="ad-disable-dialog">
-      <Dialog.Title>Disable the ads?</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          value={enteredCode}
-          onChangeText={setEnteredCode}
-          placeholder="Enter secret code"
-          autoCorrect
-          accessibilityLabel="Secret code"
-          testID="ad-disable-code"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          onPress={closeAdDisableDialog}
-          accessibilityLabel="Cancel"
-          testID="ad-disable-cancel"
-        >
-          CANCEL
-        </Button>
-        <Button onPress={confirm} accessibilityLabel="OK" testID="ad-disable-ok">
-          OK
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-/** Hosts the hidden ad-disable dialog over the home screen; each opening starts with "". */
-export function AdDisableDialogHost() {
-  const { dialogSession } = useHomeAds();
-  return <Portal>{dialogSession > 0 ? <AdDisableDialog key={dialogSession} /> : null}</Portal>;
-}
-
-/** Offers a newer store version through the store's own dialog; shows its children unchanged. */
-export function UpdatePrompt({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    port('updatePrompt')
-      .offerUpdate()
-      .catch((error: unknown) => log(`Update check failed: ${describeError(error)}`));
-  }, []);
-  return children;
 }
 
 const styles = StyleSheet.create({

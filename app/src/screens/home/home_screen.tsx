@@ -18,9 +18,12 @@ import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
 import { usePreloadScreens } from '../../navigation/preloadScreens';
 import type { HomeTabParamList } from '../../navigation/routes';
 import { DarshanPage } from './darshan_page';
-import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
+import { AdDisableDialogHost } from './AdDisableDialog';
+import { HomeAdsContext, HomeAdsState } from './HomeAdsState';
+import { HomeBannerSlot } from './HomeBannerSlot';
 import { HomeViewModel } from './HomeViewModel';
 import { TempleListPage } from './temple_list_page';
+import { UpdatePrompt } from './UpdatePrompt';
 import { UserPhotoPage } from './user_photo_page';
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
@@ -39,66 +42,69 @@ export function HomeScreen() {
     announceFeedSync(created.synchronised);
     return created;
   });
+  const [homeAds] = useState(() => new HomeAdsState());
   useForegroundSync(model);
   // On the web the page's first frame stays until the feed it shows is drawn.
   useEffect(() => port('firstFrame').follow(model), [model]);
   useDragsAreNotClicks();
   usePreloadScreens(lazyTabs);
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <UpdatePrompt>
-        <View style={styles.column}>
-          <Tab.Navigator
-            initialRouteName="Darshan"
-            // The tab bar is laid out at its width from the first frame, not moved once measured.
-            initialLayout={{ width: Dimensions.get('window').width }}
-            screenOptions={tabOptions}
-            tabBar={navigationTabBar}
-            style={styles.pages}
-          >
-            <Tab.Screen
-              name="Niyam"
-              options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
+    <HomeAdsContext value={homeAds}>
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+        <UpdatePrompt>
+          <View style={styles.column}>
+            <Tab.Navigator
+              initialRouteName="Darshan"
+              // The tab bar is laid out at its width from the first frame, not moved once measured.
+              initialLayout={{ width: Dimensions.get('window').width }}
+              screenOptions={tabOptions}
+              tabBar={navigationTabBar}
+              style={styles.pages}
             >
-              {() => (
-                <OnScreenOnly>
-                  <ScreenLoading>
-                    <NityaNiyamScreen />
-                  </ScreenLoading>
-                </OnScreenOnly>
-              )}
-            </Tab.Screen>
-            <Tab.Screen name="Darshan" options={textTab('Darshan', 'tab-darshan')}>
-              {() => (
-                <OnScreenOnly>
-                  <DarshanPage model={model} />
-                </OnScreenOnly>
-              )}
-            </Tab.Screen>
-            <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple', 'Temples')}>
-              {() => (
-                <OnScreenOnly>
-                  <TempleListPage model={model} />
-                </OnScreenOnly>
-              )}
-            </Tab.Screen>
-            <Tab.Screen
-              name="UserPhotos"
-              options={iconTab('account', 'User uploaded photos', 'tab-user-photos')}
-            >
-              {() => (
-                <OnScreenOnly>
-                  <UserPhotoPage model={model} />
-                </OnScreenOnly>
-              )}
-            </Tab.Screen>
-          </Tab.Navigator>
-          <HomeBannerSlot />
-          <ContributedPhotosRequest model={model} />
-        </View>
-      </UpdatePrompt>
-      <AdDisableDialogHost />
-    </SafeAreaView>
+              <Tab.Screen
+                name="Niyam"
+                options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
+              >
+                {() => (
+                  <OnScreenOnly>
+                    <ScreenLoading>
+                      <NityaNiyamScreen />
+                    </ScreenLoading>
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen name="Darshan" options={textTab('Darshan', 'tab-darshan')}>
+                {() => (
+                  <OnScreenOnly>
+                    <DarshanPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple', 'Temples')}>
+                {() => (
+                  <OnScreenOnly>
+                    <TempleListPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen
+                name="UserPhotos"
+                options={iconTab('account', 'User uploaded photos', 'tab-user-photos')}
+              >
+                {() => (
+                  <OnScreenOnly>
+                    <UserPhotoPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+            </Tab.Navigator>
+            <HomeBannerSlot />
+            <ContributedPhotosRequest model={model} />
+          </View>
+        </UpdatePrompt>
+        <AdDisableDialogHost />
+      </SafeAreaView>
+    </HomeAdsContext>
   );
 }
 

@@ -12,11 +12,12 @@ import { captureLog } from '../../utils/log';
 import { Observable } from '../../utils/observable';
 import { installSettings } from '../../utils/settings';
 import { AddPhotoScreen } from '../user/add_photo_screen';
-import { openAdDisableDialog } from './home_shell';
 import { OneImageViewer } from './one_image_viewer';
 import { UserPhotoPage, type UserPhotoFeed } from './user_photo_page';
 
-jest.mock('./home_shell', () => ({ openAdDisableDialog: jest.fn() }));
+const mockOpenAdDisableDialog = jest.fn();
+const openAdDisableDialog = mockOpenAdDisableDialog;
+jest.mock('./AdDisableDialog', () => ({ useOpenAdDisableDialog: () => mockOpenAdDisableDialog }));
 
 /** A feed whose contributed-photos request the test answers. */
 class FeedDouble extends Observable implements UserPhotoFeed {
@@ -87,7 +88,7 @@ let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
   logged = captureLog();
   installSettings({ serverRoot: 'http://127.0.0.1:9', adDisableTriggerWord: 'sarangpur' });
-  jest.mocked(openAdDisableDialog).mockClear();
+  openAdDisableDialog.mockClear();
 });
 afterEach(() => {
   logged.stop();

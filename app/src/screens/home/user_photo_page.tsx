@@ -16,7 +16,7 @@ import { settings } from '../../utils/settings';
 import { useModel } from '../../utils/useModel';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { RefreshableFeed } from './refreshableFeed';
-import { openAdDisableDialog } from './home_shell';
+import { useOpenAdDisableDialog } from './AdDisableDialog';
 import { ServerUnreachable } from './ServerUnreachable';
 
 /** What the page reads of the feed model. */
@@ -103,6 +103,7 @@ function UserPhotoRow({
   index: number;
   navigation: Navigation;
 }) {
+  const openAdDisableDialog = useOpenAdDisableDialog();
   const location = photo.location ?? '';
   const createdDate = photo.createdDate ?? '';
   const view = () => {
