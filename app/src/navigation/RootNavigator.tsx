@@ -7,6 +7,7 @@ import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
 import { lazyScreen, ScreenLoading } from './lazyScreen';
 import { linkedScreen } from './linkedScreen';
+import { NavigatorState } from './NavigatorState';
 import { PageNotAvailable } from './PageNotAvailable';
 import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
@@ -37,41 +38,45 @@ const OneImageViewer = linkedScreen(oneImageViewer, oneImageViewerLink);
 export function RootNavigator() {
   usePreloadScreens(pushedScreens);
   return (
-    <ShareFlowProvider>
-      {/* One landmark for the screens: every content a screen reader meets sits in a region. */}
-      <View role="main" style={styles.main}>
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenLayout={ScreenLoading}
-          screenOptions={{ headerTintColor: appTheme.colors.primary }}
-        >
-          <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-          <Stack.Screen
-            name="TempleScreen"
-            component={TempleScreen}
-            options={{ headerShown: false }}
-          />
-          <Stack.Screen name="PhotoScreen" component={PhotoScreen} options={{ title: '' }} />
-          <Stack.Screen
-            name="AddPhotoScreen"
-            component={AddPhotoScreen}
-            options={{ title: 'Upload Darshan Photo' }}
-          />
-          <Stack.Screen
-            name="OneImageViewer"
-            component={OneImageViewer}
-            // Named from the first frame: the route's own name never shows while its code loads.
-            options={({ route }) => ({ title: 'title' in route.params ? route.params.title : '' })}
-          />
-          <Stack.Screen
-            name="NotFound"
-            component={PageNotAvailable}
-            options={{ headerShown: false, title: 'Page not available' }}
-          />
-        </Stack.Navigator>
-      </View>
-      <ShareOptionsSheet />
-    </ShareFlowProvider>
+    <NavigatorState>
+      <ShareFlowProvider>
+        {/* One landmark for the screens: every content a screen reader meets sits in a region. */}
+        <View role="main" style={styles.main}>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenLayout={ScreenLoading}
+            screenOptions={{ headerTintColor: appTheme.colors.primary }}
+          >
+            <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="TempleScreen"
+              component={TempleScreen}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen name="PhotoScreen" component={PhotoScreen} options={{ title: '' }} />
+            <Stack.Screen
+              name="AddPhotoScreen"
+              component={AddPhotoScreen}
+              options={{ title: 'Upload Darshan Photo' }}
+            />
+            <Stack.Screen
+              name="OneImageViewer"
+              component={OneImageViewer}
+              // Named from the first frame: the route's own name never shows while its code loads.
+              options={({ route }) => ({
+                title: 'title' in route.params ? route.params.title : '',
+              })}
+            />
+            <Stack.Screen
+              name="NotFound"
+              component={PageNotAvailable}
+              options={{ headerShown: false, title: 'Page not available' }}
+            />
+          </Stack.Navigator>
+        </View>
+        <ShareOptionsSheet />
+      </ShareFlowProvider>
+    </NavigatorState>
   );
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../ui/Spinner';
 import { brandOrange } from '../ui/theme';
+import { useFeedSync, type FeedSync } from './feedSync';
 import { PageNotAvailable } from './PageNotAvailable';
 import type {
   AddressParams,
@@ -16,7 +17,11 @@ import type {
 /** How a screen tells its record from its address, and finds the record of an address. */
 export interface ScreenLink<Name extends LinkedScreenName> {
   hasRecord: (params: object) => boolean;
-  find: (address: AddressParams[Name]) => Promise<ScreenRecords[Name] | undefined>;
+  /** Records of the catalogue are looked for once the home screen's sync has ended. */
+  find: (
+    address: AddressParams[Name],
+    feedSync: FeedSync,
+  ) => Promise<ScreenRecords[Name] | undefined>;
 }
 
 /**
@@ -30,13 +35,14 @@ export function linkedScreen<Name extends LinkedScreenName>(
   function LinkedScreen(props: NativeStackScreenProps<RootStackParamList, Name>) {
     const { route, navigation } = props;
     const params = route.params as object;
+    const feedSync = useFeedSync();
     const [missing, setMissing] = useState(false);
     const complete = hasRecord(params);
 
     useEffect(() => {
       if (complete) return;
       let open = true;
-      find(params as AddressParams[Name]).then(
+      find(params as AddressParams[Name], feedSync).then(
         (found) => {
           if (!open) return;
           if (found) navigation.setParams(found as never);
@@ -47,7 +53,7 @@ export function linkedScreen<Name extends LinkedScreenName>(
       return () => {
         open = false;
       };
-    }, [complete, params, navigation]);
+    }, [complete, params, navigation, feedSync]);
 
     if (complete) return <Screen {...(props as ResolvedScreenProps<Name>)} />;
     if (missing) return <PageNotAvailable />;

@@ -9,16 +9,16 @@ import {
 
 export const templeScreenLink: ScreenLink<'TempleScreen'> = {
   hasRecord: (params) => 'temple' in params,
-  find: async ({ templeId }) => {
-    const temple = await templeForAddress(templeId);
+  find: async ({ templeId }, feedSync) => {
+    const temple = await templeForAddress(templeId, feedSync);
     return temple && { temple };
   },
 };
 
 export const photoScreenLink: ScreenLink<'PhotoScreen'> = {
   hasRecord: (params) => 'templeDate' in params,
-  find: async ({ templeId, date, n }) => {
-    const templeDate = await templeDateForAddress(templeId, dateFromPath(date));
+  find: async ({ templeId, date, n }, feedSync) => {
+    const templeDate = await templeDateForAddress(templeId, dateFromPath(date), feedSync);
     return templeDate && { templeDate, startIndex: n - 1 };
   },
 };

@@ -3,6 +3,7 @@ import { cleanup, render as rntlRender } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NavigatorState } from '../navigation/NavigatorState';
 import { installPorts, type Ports } from '../platform/ports';
 import { ShareFlowProvider } from '../ui/ShareFlow';
 import { appTheme } from '../ui/theme';
@@ -19,7 +20,9 @@ function inProviders(ui: ReactElement) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={appTheme}>
-        <ShareFlowProvider>{ui}</ShareFlowProvider>
+        <NavigatorState>
+          <ShareFlowProvider>{ui}</ShareFlowProvider>
+        </NavigatorState>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -13,7 +13,7 @@ import { AppIcon } from '../../ui/AppIcon';
 import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
 import { appTheme, brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
-import { announceFeedSync } from '../../navigation/feedSync';
+import { useFeedSync } from '../../navigation/feedSync';
 import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
 import { usePreloadScreens } from '../../navigation/preloadScreens';
 import type { HomeTabParamList } from '../../navigation/routes';
@@ -37,9 +37,10 @@ const lazyTabs = [NityaNiyamScreen];
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
 export function HomeScreen() {
   // One model for the screen's whole life; its constructor starts the catalogue sync.
+  const feedSync = useFeedSync();
   const [model] = useState(() => {
     const created = new HomeViewModel();
-    announceFeedSync(created.synchronised);
+    feedSync.announceSync(created.synchronised);
     return created;
   });
   const [homeAds] = useState(() => new HomeAdsState());
