@@ -11,7 +11,6 @@ import { NavigatorState } from './NavigatorState';
 import { PageNotAvailable } from './PageNotAvailable';
 import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
-import { oneImageViewerLink, photoScreenLink, templeScreenLink } from './screenLinks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,9 +29,9 @@ const oneImageViewer = lazyScreen(
   async () => (await import('../screens/home/one_image_viewer')).OneImageViewer,
 );
 const pushedScreens = [templeScreen, photoScreen, AddPhotoScreen, oneImageViewer];
-const TempleScreen = linkedScreen(templeScreen, templeScreenLink);
-const PhotoScreen = linkedScreen(photoScreen, photoScreenLink);
-const OneImageViewer = linkedScreen(oneImageViewer, oneImageViewerLink);
+const TempleScreen = linkedScreen('TempleScreen', templeScreen);
+const PhotoScreen = linkedScreen('PhotoScreen', photoScreen);
+const OneImageViewer = linkedScreen('OneImageViewer', oneImageViewer);
 
 /** The home screen at the bottom of the stack; every other screen is pushed over it. */
 export function RootNavigator() {
@@ -62,10 +61,8 @@ export function RootNavigator() {
             <Stack.Screen
               name="OneImageViewer"
               component={OneImageViewer}
-              // Named from the first frame: the route's own name never shows while its code loads.
-              options={({ route }) => ({
-                title: 'title' in route.params ? route.params.title : '',
-              })}
+              // The viewer names itself from its record; the route's own name never shows.
+              options={{ title: '' }}
             />
             <Stack.Screen
               name="NotFound"

@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
-import type { RootStackParamList } from '../../navigation/routes';
+import { useOpenScreen } from '../../navigation/openScreen';
 import { useScreenTitle } from '../../navigation/screenTitle';
 import { port } from '../../platform/ports';
 import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
@@ -94,7 +92,7 @@ function DarshanBlocks({
   shown: FeedOnShow;
   size: PageSize;
 }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openScreen = useOpenScreen();
   const { sharer } = useShareFlow();
   const nameCarouselController = useRef<CarouselController>(null);
   const mainImageCarouselController = useRef<CarouselController>(null);
@@ -145,9 +143,7 @@ function DarshanBlocks({
             onShare={(entry, url) =>
               void sharer.shareTemplePhoto(imageCacheKey(url, entry.imageVersion), entry.templeName)
             }
-            onFullScreen={(entry) =>
-              navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
-            }
+            onFullScreen={(entry) => openScreen.photo(entry, subIndex - 1)}
           />
         </View>
         <View style={{ width: W, height: 0.2 * H }}>

@@ -6,7 +6,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { UserPhoto } from '../../model/user_photo';
 import { linkedScreen } from '../../navigation/linkedScreen';
 import type { RootStackParamList } from '../../navigation/routes';
-import { oneImageViewerLink } from '../../navigation/screenLinks';
 import { renderScreen } from '../../test/render';
 import { captureLog } from '../../utils/log';
 import { Observable } from '../../utils/observable';
@@ -57,7 +56,7 @@ async function openPage(feed: FeedDouble) {
           <Stack.Screen name="AddPhotoScreen" component={AddPhotoScreen} />
           <Stack.Screen
             name="OneImageViewer"
-            component={linkedScreen(OneImageViewer, oneImageViewerLink)}
+            component={linkedScreen('OneImageViewer', OneImageViewer)}
           />
         </Stack.Navigator>
       </NavigationContainer>
@@ -138,11 +137,8 @@ test('a row per contribution; "View" logs the main URL and opens it titled "<loc
   const url = 'http://127.0.0.1:9/Ovirel/TempleImages//UserUpload/u7.jpg';
   expect(logged.lines).toContain(url);
   expect(await screen.findByTestId('one-image-viewer')).toBeOnTheScreen();
-  expect(navigation.getCurrentRoute()?.params).toEqual({
-    imageUrl: url,
-    title: 'Gadhada, Botad (2024-03-05 10:11:12)',
-    photoId: 7,
-  });
+  expect(navigation.getCurrentRoute()?.params).toEqual({ photoId: 7 });
+  expect(navigation.getCurrentOptions()?.title).toBe('Gadhada, Botad (2024-03-05 10:11:12)');
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } };
   await fireEvent(screen.getByTestId('one-image-viewer'), 'layout', layout);
   expect(screen.getByTestId('one-image')).toBeOnTheScreen();

@@ -20,8 +20,9 @@ import { useBackClosesShareSheet } from './useBackClosesShareSheet';
 type Props = ResolvedScreenProps<'PhotoScreen'>;
 
 /** The photographs of one darshan date, one zoomable page each, opened on `startIndex`. */
-export function PhotoScreen({ route, navigation }: Props) {
-  const { templeDate, startIndex } = route.params;
+export function PhotoScreen({ route, record, navigation }: Props) {
+  const { templeDate } = record;
+  const startIndex = route.params.n - 1;
   const count = templeDate.count ?? 0;
   const [currentIndex, setCurrentIndex] = useState(() => clamp(startIndex, count));
   const gallery = useRef<GalleryRefType>(null);
@@ -39,7 +40,7 @@ export function PhotoScreen({ route, navigation }: Props) {
   useBackClosesShareSheet(navigation);
   // The address names the photograph on show, in its canonical form (replaced, not pushed).
   useEffect(() => {
-    if (viewable && startIndex !== currentIndex) navigation.setParams({ startIndex: currentIndex });
+    if (viewable && startIndex !== currentIndex) navigation.setParams({ n: currentIndex + 1 });
   }, [navigation, viewable, startIndex, currentIndex]);
 
   useLayoutEffect(() => {
