@@ -138,7 +138,9 @@ test('a row per contribution; "View" logs the main URL and opens it titled "<loc
   expect(logged.lines).toContain(url);
   expect(await screen.findByTestId('one-image-viewer')).toBeOnTheScreen();
   expect(navigation.getCurrentRoute()?.params).toEqual({ photoId: 7 });
-  expect(navigation.getCurrentOptions()?.title).toBe('Gadhada, Botad (2024-03-05 10:11:12)');
+  expect((navigation.getCurrentOptions() as { title?: string }).title).toBe(
+    'Gadhada, Botad (2024-03-05 10:11:12)',
+  );
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } };
   await fireEvent(screen.getByTestId('one-image-viewer'), 'layout', layout);
   expect(screen.getByTestId('one-image')).toBeOnTheScreen();
