@@ -1,7 +1,11 @@
-// One logger for every debug line, so tests can read them and release builds can mute them.
+// One logger for every debug line, so tests can read them and release builds mute them.
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.log(line);
+// Plain Node (benchmarks, the server's own scripts) has no __DEV__ and keeps the lines.
+const debugBuild = typeof __DEV__ === 'undefined' || __DEV__;
+
+/** A release build prints no debug line. */
+const consoleSink: LogSink = debugBuild ? (line) => console.log(line) : () => {};
 
 let sink: LogSink = consoleSink;
 
@@ -14,7 +18,7 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Replaces the sink (tests collect lines; a release build may mute). Returns the previous one. */
+/** Replaces the sink (tests collect lines). Returns the previous one. */
 export function setLogSink(next: LogSink | null): LogSink {
   const previous = sink;
   sink = next ?? consoleSink;
