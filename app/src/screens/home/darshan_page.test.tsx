@@ -1,7 +1,6 @@
 jest.mock('react-native-reanimated-carousel', () => require('../../test/carouselDouble'));
 
 import {
-  configure,
   fireEvent,
   isHiddenFromAccessibility,
   screen,
@@ -10,7 +9,7 @@ import {
 
 import { dataService } from '../../service/DataService';
 import { renderScreen } from '../../test/render';
-import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
+import { layoutEvent, screenSuite } from '../../test/screenSuite';
 import { captureLog } from '../../utils/log';
 import { DarshanPage } from './darshan_page';
 import { OvTemple, OvTempleDate } from '../../model/temple';
@@ -22,18 +21,8 @@ import { darshanDateText, feedEntry, fiveTempleFeed, modelWithFeed } from '../..
 import type { HomeViewModel } from './HomeViewModel';
 import { InAppStack } from '../../test/testNavigation';
 
-// Pages off the centre are hidden from screen readers, but a finger still reaches them.
-configure({ defaultIncludeHiddenElements: true });
-
-let env: CoreEnvironment;
-beforeEach(() => {
-  env = startCoreEnvironment();
-});
-afterEach(() => env.dispose());
-
-const layout = (width: number, height: number) => ({
-  nativeEvent: { layout: { x: 0, y: 0, width, height } },
-});
+screenSuite({ hiddenPages: true });
+const layout = layoutEvent;
 
 async function showDarshan(model: HomeViewModel) {
   await renderScreen(<InAppStack home={() => <DarshanPage model={model} />} />);
