@@ -38,7 +38,15 @@ function doubles(image: () => Promise<Uint8Array> = async () => photo) {
 const sheet = new ShareSheetState();
 const sharer = new ImageSharer(sheet);
 
-afterEach(() => sheet.close());
+// The flow's debug lines stay out of the run's output; a test that reads them captures its own.
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  quiet = captureLog();
+});
+afterEach(() => {
+  sheet.close();
+  quiet.stop();
+});
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/3.jpg';
 const text = 'Bhuleshwar Mandir darshan on Ovirel App';

@@ -48,6 +48,7 @@ import { installPorts } from '../ports';
 import { ImageSharer } from '../../service/ImageSharer';
 import { ShareSheetState } from '../../service/ShareSheetState';
 import { systemShare } from './index';
+import { captureLog } from '../../utils/log';
 
 beforeEach(() => {
   mockFiles.clear();
@@ -58,7 +59,15 @@ beforeEach(() => {
 const sheet = new ShareSheetState();
 const imageSharer = new ImageSharer(sheet);
 
-afterEach(() => sheet.close());
+// The flow's debug lines stay out of the run's output; a test that reads them captures its own.
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  quiet = captureLog();
+});
+afterEach(() => {
+  sheet.close();
+  quiet.stop();
+});
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/1.jpg';
 
