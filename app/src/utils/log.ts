@@ -1,7 +1,9 @@
 // One logger for every debug line, so tests can read them and release builds mute them.
 export type LogSink = (line: string) => void;
 
-// Plain Node (benchmarks, the server's own scripts) has no __DEV__ and keeps the lines.
+// React Native's global; plain Node (benchmarks, the server's imports of app code) has none
+// and keeps the lines.
+declare const __DEV__: boolean | undefined;
 const debugBuild = typeof __DEV__ === 'undefined' || __DEV__;
 
 /** A release build prints no debug line. */
