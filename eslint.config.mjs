@@ -37,6 +37,20 @@ const workspaceImports = {
   },
 };
 
+const platformForms = {
+  regex:
+    'platform/(?!(serviceWorker|ports)$)[A-Za-z]+(/(index|expo|fetch|node|memory|double)(\\.\\w+)?)?$',
+  message: 'Read platform services with port() from platform/ports.',
+};
+
+/** A relative import reaching into one of the app's folders `layers`. */
+function importOfLayers(layers) {
+  return {
+    regex: `^\\.\\.?/(\\.\\./)*(${layers.join('|')})(/|$)`,
+    message: `This layer imports nothing from ${layers.join(', ')} (CONTRIBUTING.md, "Layers").`,
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -109,20 +123,22 @@ export default tseslint.config(
     // interfaces (port.ts) and helpers may be imported anywhere.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**', 'app/src/test/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformForms] }] },
+  },
+  {
+    // The layers: model, service and utils know nothing of what draws them or moves between them.
+    files: ['app/src/{model,service,utils}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex:
-                'platform/(?!(serviceWorker|ports)$)[A-Za-z]+(/(index|expo|fetch|node|memory|double)(\\.\\w+)?)?$',
-              message: 'Read platform services with port() from platform/ports.',
-            },
-          ],
-        },
+        { patterns: [platformForms, importOfLayers(['screens', 'ui', 'navigation'])] },
       ],
     },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [importOfLayers(['screens'])] }] },
   },
   {
     files: ['app/jest/**/*.ts', '**/*.test.{ts,tsx}'],

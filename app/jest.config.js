@@ -1,6 +1,6 @@
 /** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
+  rootDir: __dirname,
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: [
     'react-native-gesture-handler/jestSetup',
@@ -25,4 +25,21 @@ module.exports = {
     // As in metro.config.js: react-native-paper's icons are the app's own.
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/AppIcon.tsx',
   },
+};
+
+// Every suite runs as on iOS; the screens and their parts run as on Android too, so that what
+// differs on Android (its forms, Platform.OS branches) is drawn and pressed as well.
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/{screens,ui,navigation}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/*.test.tsx',
+      ],
+    },
+  ],
 };

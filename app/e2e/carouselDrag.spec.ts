@@ -1,5 +1,6 @@
 import { openDarshanFeed, test } from './fixtures';
 import { expectMainCarouselAt, swipe, type SwipePace } from './gestures';
+import { settled } from './settled';
 
 // Each drag starts on the second temple, so that a turn either way shows. Sixteen moves 56 ms
 // apart are an unhurried finger (under 300 px/s); three moves a frame apart are a flick.
@@ -51,7 +52,7 @@ test.describe('dragging the main carousel', () => {
       await swipe(page, page.getByTestId('main-card-1'), from, to, pace);
       await expectMainCarouselAt(page, lands);
       // Once every animation is over it is still there: nothing carries on to a further page.
-      await page.waitForTimeout(800);
+      await settled(page.getByTestId(`main-card-${lands}`));
       await expectMainCarouselAt(page, lands);
     });
   }

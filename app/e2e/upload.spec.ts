@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { admin } from './admin';
 import { startCatalogueServer, stopProcess } from './catalogueServer';
 import { expect, saveScreenshot, test } from './fixtures';
+import { settled } from './settled';
 
 interface PendingContribution {
   id: number;
@@ -172,7 +173,7 @@ test('a contribution travels: form, upload, approval, listed, viewed', async ({ 
   await page.getByTestId('tab-user-photos').click();
   const row = page.getByTestId(/^user-photo-row-\d+$/).filter({ hasText: location });
   await expect(row).toBeVisible();
-  await page.waitForTimeout(500); // the tab pager settles
+  await settled(row); // the tab pager settles
   await saveScreenshot(page, 'upload-listed');
   await expect(row).toContainText(name);
   await row.getByText('View', { exact: true }).click();
@@ -197,7 +198,7 @@ test('a server error keeps every input; the request carried the freely cropped J
   await openForm(page);
   const shown = await fillTexts(page, 'Mīrā', 'Vadtal');
   await pickImage(page);
-  await page.waitForTimeout(500); // the crop screen fades in
+  await settled(page.getByTestId('crop-frame')); // the crop screen fades in
   await saveScreenshot(page, 'upload-crop-screen');
   const proportions = await dragCropCorner(page, -120, -40);
   await page.getByTestId('crop-done').click();
@@ -302,7 +303,7 @@ test('both fields empty: two messages under the fields and no snack bar', async 
   await page.getByTestId('save-button').click();
   await expect(page.getByText('Name is required')).toBeVisible();
   await expect(page.getByText('Location is required')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page.getByTestId('save-button'));
   await expect(page.getByTestId('form-snackbar')).toHaveCount(0);
 });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectMainCarouselAt, pinchIn, pinchOut, swipe } from './gestures';
+import { settled } from './settled';
 import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
 
 const shownWidth = async (image: Locator) => (await image.boundingBox())?.width ?? 0;
@@ -62,7 +63,7 @@ test.describe('the card photograph', () => {
       (await shownWidth(photo(page))) < opened * 0.95;
     await expect.poll(wholeImageInside).toBe(true);
     // Once the zoom view has settled it is still so: nothing springs back to where it opened.
-    await page.waitForTimeout(800);
+    await settled(photo(page));
     expect(await wholeImageInside()).toBe(true);
     await saveScreenshot(page, 'card-pinched-in');
   });

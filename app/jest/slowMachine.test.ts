@@ -15,6 +15,8 @@ test('a render that outlives its test leaves nothing to the next test', () => {
     [
       require.resolve('jest/bin/jest'),
       '--json',
+      '--selectProjects',
+      'ios',
       '--testMatch',
       '**/jest/timedOutRender.fixture.tsx',
     ],

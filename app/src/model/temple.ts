@@ -3,6 +3,7 @@ import { darshanDateMs } from '../utils/DateHelpers';
 import { now } from '../utils/clock';
 import { displayNameAndDate, imageVersion } from '@ovirel/shared/feedRules';
 import { log } from '../utils/log';
+import { recordClass } from './recordClass';
 import {
   flagFromJson,
   optionalInt,
@@ -60,25 +61,7 @@ function readTexts(source: JsonObject): Pick<OvTempleFields, (typeof textKeys)[n
 }
 
 /** A temple of the catalogue. */
-export class OvTemple implements OvTempleFields {
-  templeId?: number;
-  templeName?: string;
-  internalName?: string;
-  location?: string;
-  address?: string;
-  phone?: string;
-  estDate?: string;
-  website?: string;
-  detail?: string;
-  onTop?: number;
-  isEnabled?: number;
-  lastGeneratedDate?: string;
-  totalImage?: number;
-
-  constructor(fields: OvTempleFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class OvTemple extends recordClass<OvTempleFields>() {
   static fromJson(json: unknown): OvTemple {
     const source = requireObject(json, 'A temple');
     return new OvTemple({

@@ -1,5 +1,6 @@
 import { MyConfig, urlSegment } from '../utils/constants';
 import { optionalBoolean, optionalInt, optionalText, requireObject } from './jsonFields';
+import { recordClass } from './recordClass';
 
 export interface UserPhotoFields {
   createdDate?: string;
@@ -22,19 +23,7 @@ const fieldOrder: readonly (keyof UserPhotoFields)[] = [
 ];
 
 /** A photograph contributed by a user and approved on the server. */
-export class UserPhoto implements UserPhotoFields {
-  createdDate?: string;
-  id?: number;
-  name?: string;
-  location?: string;
-  imageName?: string;
-  isActive?: boolean;
-  totalLikes?: number;
-
-  constructor(fields: UserPhotoFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class UserPhoto extends recordClass<UserPhotoFields>() {
   static fromJson(json: unknown): UserPhoto {
     const source = requireObject(json, 'A contributed photo');
     return new UserPhoto({

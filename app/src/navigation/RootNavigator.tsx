@@ -2,16 +2,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../screens/home/home_screen';
+import { ShareFlowProvider } from '../ui/ShareFlow';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
 import { lazyScreen, ScreenLoading } from './lazyScreen';
 import { linkedScreen } from './linkedScreen';
+import { NavigatorState } from './NavigatorState';
 import { PageNotAvailable } from './PageNotAvailable';
 import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
-import { oneImageViewerLink, photoScreenLink, templeScreenLink } from './screenLinks';
-
-export type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,49 +29,51 @@ const oneImageViewer = lazyScreen(
   async () => (await import('../screens/home/one_image_viewer')).OneImageViewer,
 );
 const pushedScreens = [templeScreen, photoScreen, AddPhotoScreen, oneImageViewer];
-const TempleScreen = linkedScreen(templeScreen, templeScreenLink);
-const PhotoScreen = linkedScreen(photoScreen, photoScreenLink);
-const OneImageViewer = linkedScreen(oneImageViewer, oneImageViewerLink);
+const TempleScreen = linkedScreen('TempleScreen', templeScreen);
+const PhotoScreen = linkedScreen('PhotoScreen', photoScreen);
+const OneImageViewer = linkedScreen('OneImageViewer', oneImageViewer);
 
 /** The home screen at the bottom of the stack; every other screen is pushed over it. */
 export function RootNavigator() {
   usePreloadScreens(pushedScreens);
   return (
-    <>
-      {/* One landmark for the screens: every content a screen reader meets sits in a region. */}
-      <View role="main" style={styles.main}>
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenLayout={ScreenLoading}
-          screenOptions={{ headerTintColor: appTheme.colors.primary }}
-        >
-          <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-          <Stack.Screen
-            name="TempleScreen"
-            component={TempleScreen}
-            options={{ headerShown: false }}
-          />
-          <Stack.Screen name="PhotoScreen" component={PhotoScreen} options={{ title: '' }} />
-          <Stack.Screen
-            name="AddPhotoScreen"
-            component={AddPhotoScreen}
-            options={{ title: 'Upload Darshan Photo' }}
-          />
-          <Stack.Screen
-            name="OneImageViewer"
-            component={OneImageViewer}
-            // Named from the first frame: the route's own name never shows while its code loads.
-            options={({ route }) => ({ title: 'title' in route.params ? route.params.title : '' })}
-          />
-          <Stack.Screen
-            name="NotFound"
-            component={PageNotAvailable}
-            options={{ headerShown: false, title: 'Page not available' }}
-          />
-        </Stack.Navigator>
-      </View>
-      <ShareOptionsSheet />
-    </>
+    <NavigatorState>
+      <ShareFlowProvider>
+        {/* One landmark for the screens: every content a screen reader meets sits in a region. */}
+        <View role="main" style={styles.main}>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenLayout={ScreenLoading}
+            screenOptions={{ headerTintColor: appTheme.colors.primary }}
+          >
+            <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="TempleScreen"
+              component={TempleScreen}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen name="PhotoScreen" component={PhotoScreen} options={{ title: '' }} />
+            <Stack.Screen
+              name="AddPhotoScreen"
+              component={AddPhotoScreen}
+              options={{ title: 'Upload Darshan Photo' }}
+            />
+            <Stack.Screen
+              name="OneImageViewer"
+              component={OneImageViewer}
+              // The viewer names itself from its record; the route's own name never shows.
+              options={{ title: '' }}
+            />
+            <Stack.Screen
+              name="NotFound"
+              component={PageNotAvailable}
+              options={{ headerShown: false, title: 'Page not available' }}
+            />
+          </Stack.Navigator>
+        </View>
+        <ShareOptionsSheet />
+      </ShareFlowProvider>
+    </NavigatorState>
   );
 }
 

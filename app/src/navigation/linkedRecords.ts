@@ -2,7 +2,7 @@ import type { OvTemple, OvTempleDate } from '../model/temple';
 import type { UserPhoto } from '../model/user_photo';
 import { NetworkService } from '../service/NetworkService';
 import { sqlService } from '../service/SQLService';
-import { feedSynchronised } from './feedSync';
+import type { FeedSync } from './feedSync';
 
 /** A darshan date in an address: "dd-MM-yyyy", since a slash would split the path. */
 export const dateToPath = (dateStr: string): string => dateStr.replaceAll('/', '-');
@@ -13,10 +13,13 @@ export const dateFromPath = (segment: string): string => segment.replaceAll('-',
  * asked of the store: a read issued before the new catalogue is written would be shared with
  * the sync's own read and leave the feed empty on a first start.
  */
-export async function templeForAddress(templeId: number): Promise<OvTemple | undefined> {
+export async function templeForAddress(
+  templeId: number,
+  feedSync: FeedSync,
+): Promise<OvTemple | undefined> {
   const loaded = sqlService().loadedTempleMap?.get(templeId);
   if (loaded) return loaded;
-  await feedSynchronised();
+  await feedSync.synchronised();
   return (await sqlService().templeList).get(templeId);
 }
 
@@ -24,8 +27,9 @@ export async function templeForAddress(templeId: number): Promise<OvTemple | und
 export async function templeDateForAddress(
   templeId: number,
   dateStr: string,
+  feedSync: FeedSync,
 ): Promise<OvTempleDate | undefined> {
-  const temple = await templeForAddress(templeId);
+  const temple = await templeForAddress(templeId, feedSync);
   if (!temple) return undefined;
   const dates = await sqlService().getAllDatesOfTemple(temple);
   const date = dates.find((candidate) => candidate.dateStr === dateStr);

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../ui/Spinner';
 import { brandOrange } from '../ui/theme';
+import { useFeedSync } from './feedSync';
 import { PageNotAvailable } from './PageNotAvailable';
+import { useRecordsAtHand } from './recordsAtHand';
 import type {
   AddressParams,
   LinkedScreenName,
@@ -12,45 +14,51 @@ import type {
   RootStackParamList,
   ScreenRecords,
 } from './routes';
+import { screenLinks } from './screenLinks';
 
-/** How a screen tells its record from its address, and finds the record of an address. */
-export interface ScreenLink<Name extends LinkedScreenName> {
-  hasRecord: (params: object) => boolean;
-  find: (address: AddressParams[Name]) => Promise<ScreenRecords[Name] | undefined>;
+/** The record found for one key of the screen's address; `record` undefined: there is none. */
+interface Lookup<Name extends LinkedScreenName> {
+  key: string;
+  record: ScreenRecords[Name] | undefined;
 }
 
 /**
- * A pushed screen that can also be opened from its address: until its record is found it shows
- * a progress ring, and an address whose record does not exist offers the way home.
+ * A screen opened by its address: until its record is found it shows a progress ring, and an
+ * address whose record does not exist offers the way home. A record the app already held when it
+ * opened the screen shows at once.
  */
 export function linkedScreen<Name extends LinkedScreenName>(
+  name: Name,
   Screen: ComponentType<ResolvedScreenProps<Name>>,
-  { hasRecord, find }: ScreenLink<Name>,
 ): ComponentType<NativeStackScreenProps<RootStackParamList, Name>> {
+  const link = screenLinks[name];
   function LinkedScreen(props: NativeStackScreenProps<RootStackParamList, Name>) {
-    const { route, navigation } = props;
-    const params = route.params as object;
-    const [missing, setMissing] = useState(false);
-    const complete = hasRecord(params);
+    const address = props.route.params as AddressParams[Name];
+    const key = link.key(address);
+    const feedSync = useFeedSync();
+    const recordsAtHand = useRecordsAtHand();
+    const [lookup, setLookup] = useState<Lookup<Name> | null>(() => {
+      const record = recordsAtHand.find(name, key);
+      return record ? { key, record } : null;
+    });
+    const current = lookup?.key === key ? lookup : null;
 
     useEffect(() => {
-      if (complete) return;
+      if (current) return;
       let open = true;
-      find(params as AddressParams[Name]).then(
-        (found) => {
-          if (!open) return;
-          if (found) navigation.setParams(found as never);
-          else setMissing(true);
-        },
-        () => open && setMissing(true),
-      );
+      const settle = (record: ScreenRecords[Name] | undefined) => {
+        if (open) setLookup({ key, record });
+      };
+      link.find(address, feedSync).then(settle, () => settle(undefined));
       return () => {
         open = false;
       };
-    }, [complete, params, navigation]);
+      // The key names the record; the rest of the address (the photograph on show) may change.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [key, current, feedSync]);
 
-    if (complete) return <Screen {...(props as ResolvedScreenProps<Name>)} />;
-    if (missing) return <PageNotAvailable />;
+    if (current?.record) return <Screen {...props} record={current.record} />;
+    if (current) return <PageNotAvailable />;
     return (
       <View style={styles.page} testID="linked-screen">
         <Spinner color={brandOrange} accessibilityLabel="Loading" testID="linked-screen-progress" />

@@ -1,37 +1,25 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { OvTemple } from '../model/temple';
-import { feedEntry } from '../test/feedFixtures';
 import { linking } from './linking';
 
 const options = linking.config;
 const pathOf = (routes: { name: string; params?: object }[]) =>
-  linking.getPathFromState!(
+  getPathFromState(
     { index: routes.length, routes: [{ name: 'Home' }, ...routes] } as never,
     options as never,
   );
 
 describe('web addresses', () => {
-  const templeDate = feedEntry(3, 'Mehsana', 'Mahesana', 6, new Date(2026, 11, 21));
-
   test.each([
-    [
-      'a temple',
-      { name: 'TempleScreen', params: { temple: new OvTemple({ templeId: 3 }) } },
-      '/temple/3',
-    ],
+    ['a temple', { name: 'TempleScreen', params: { templeId: 3 } }, '/temple/3'],
     [
       'a darshan photograph, numbered from 1',
-      { name: 'PhotoScreen', params: { templeDate, startIndex: 2 } },
+      { name: 'PhotoScreen', params: { templeId: 3, date: '21-12-2026', n: 3 } },
       '/darshan/3/21-12-2026/3',
     ],
     ['the upload form', { name: 'AddPhotoScreen' }, '/contribute'],
-    [
-      'a contribution',
-      { name: 'OneImageViewer', params: { imageUrl: 'http://x/a.jpg', title: 'A', photoId: 7 } },
-      '/contribution/7',
-    ],
-  ])('%s is written without its record', (_, route, path) => {
+    ['a contribution', { name: 'OneImageViewer', params: { photoId: 7 } }, '/contribution/7'],
+  ])('%s is written as its address', (_, route, path) => {
     expect(pathOf([route])).toBe(path);
   });
 

@@ -2,36 +2,41 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { OvTemple, OvTempleDate } from '../model/temple';
-import type { HomeTabParamList } from '../screens/home/home_screen';
 
-/** What each pushed screen is built with; records are passed by reference. */
-export type ScreenRecords = {
-  TempleScreen: { temple: OvTemple };
-  PhotoScreen: { templeDate: OvTempleDate; startIndex: number };
-  OneImageViewer: { imageUrl: string; title: string; photoId?: number };
+/** The home screen's tab pages. */
+export type HomeTabParamList = {
+  Niyam: undefined;
+  /** The temple (its id) and photograph on show, once the feed shows. */
+  Darshan: { temple?: number; photo?: number } | undefined;
+  Temple: undefined;
+  UserPhotos: undefined;
 };
 
-/** What an address carries instead, until the screen has found its record. */
+/** What an address carries, and what the app pushes: the ids of the screen's record. */
 export type AddressParams = {
   TempleScreen: { templeId: number };
+  /** `date` as in the address ("dd-MM-yyyy"); `n` the photograph on show, from 1. */
   PhotoScreen: { templeId: number; date: string; n: number };
   OneImageViewer: { photoId: number };
 };
 
-export type LinkedScreenName = keyof ScreenRecords;
+/** What each of those screens shows, found from its address. */
+export type ScreenRecords = {
+  TempleScreen: { temple: OvTemple };
+  PhotoScreen: { templeDate: OvTempleDate };
+  OneImageViewer: { imageUrl: string; title: string; photoId?: number };
+};
+
+export type LinkedScreenName = keyof AddressParams;
 
 export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   AddPhotoScreen: undefined;
   NotFound: undefined;
-} & { [Name in LinkedScreenName]: ScreenRecords[Name] | AddressParams[Name] };
+} & AddressParams;
 
-/** The props of a pushed screen once its record is at hand. */
-export type ResolvedScreenProps<Name extends LinkedScreenName> = Omit<
-  NativeStackScreenProps<RootStackParamList, Name>,
-  'route'
-> & {
-  route: Omit<NativeStackScreenProps<RootStackParamList, Name>['route'], 'params'> & {
-    params: ScreenRecords[Name];
-  };
-};
+/** The props of a screen opened by its address, once its record is found. */
+export type ResolvedScreenProps<Name extends LinkedScreenName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+> & { record: ScreenRecords[Name] };

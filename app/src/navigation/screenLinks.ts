@@ -1,4 +1,4 @@
-import type { ScreenLink } from './linkedScreen';
+import type { FeedSync } from './feedSync';
 import {
   contributionForAddress,
   contributionViewerParams,
@@ -6,27 +6,39 @@ import {
   templeDateForAddress,
   templeForAddress,
 } from './linkedRecords';
+import type { AddressParams, LinkedScreenName, ScreenRecords } from './routes';
 
-export const templeScreenLink: ScreenLink<'TempleScreen'> = {
-  hasRecord: (params) => 'temple' in params,
-  find: async ({ templeId }) => {
-    const temple = await templeForAddress(templeId);
-    return temple && { temple };
+/** How a screen's address names its record, and how the record of an address is found. */
+export interface ScreenLink<Name extends LinkedScreenName> {
+  /** The same for every address of one record (a photograph's number is not part of it). */
+  key: (address: AddressParams[Name]) => string;
+  /** Records of the catalogue are looked for once the home screen's sync has ended. */
+  find: (
+    address: AddressParams[Name],
+    feedSync: FeedSync,
+  ) => Promise<ScreenRecords[Name] | undefined>;
+}
+
+export const screenLinks: { [Name in LinkedScreenName]: ScreenLink<Name> } = {
+  TempleScreen: {
+    key: ({ templeId }) => String(templeId),
+    find: async ({ templeId }, feedSync) => {
+      const temple = await templeForAddress(templeId, feedSync);
+      return temple && { temple };
+    },
   },
-};
-
-export const photoScreenLink: ScreenLink<'PhotoScreen'> = {
-  hasRecord: (params) => 'templeDate' in params,
-  find: async ({ templeId, date, n }) => {
-    const templeDate = await templeDateForAddress(templeId, dateFromPath(date));
-    return templeDate && { templeDate, startIndex: n - 1 };
+  PhotoScreen: {
+    key: ({ templeId, date }) => `${templeId}/${date}`,
+    find: async ({ templeId, date }, feedSync) => {
+      const templeDate = await templeDateForAddress(templeId, dateFromPath(date), feedSync);
+      return templeDate && { templeDate };
+    },
   },
-};
-
-export const oneImageViewerLink: ScreenLink<'OneImageViewer'> = {
-  hasRecord: (params) => 'imageUrl' in params,
-  find: async ({ photoId }) => {
-    const photo = await contributionForAddress(photoId);
-    return photo && contributionViewerParams(photo);
+  OneImageViewer: {
+    key: ({ photoId }) => String(photoId),
+    find: async ({ photoId }) => {
+      const photo = await contributionForAddress(photoId);
+      return photo && contributionViewerParams(photo);
+    },
   },
 };

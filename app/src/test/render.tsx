@@ -3,7 +3,9 @@ import { cleanup, render as rntlRender } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NavigatorState } from '../navigation/NavigatorState';
 import { installPorts, type Ports } from '../platform/ports';
+import { ShareFlowProvider } from '../ui/ShareFlow';
 import { appTheme } from '../ui/theme';
 import { trackRender } from './pendingRenders';
 import { warmUpTimeoutMs } from './timeouts';
@@ -17,7 +19,11 @@ const safeAreaMetrics = {
 function inProviders(ui: ReactElement) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={appTheme}>{ui}</PaperProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigatorState>
+          <ShareFlowProvider>{ui}</ShareFlowProvider>
+        </NavigatorState>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

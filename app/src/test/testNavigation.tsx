@@ -4,14 +4,13 @@ import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { linkedScreen } from '../navigation/linkedScreen';
-import type { RootStackParamList } from '../navigation/RootNavigator';
-import { photoScreenLink, templeScreenLink } from '../navigation/screenLinks';
+import type { RootStackParamList } from '../navigation/routes';
 import { PhotoScreen } from '../screens/photo/photo_screen';
 import { TempleScreen } from '../screens/temple/temple_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const LinkedTempleScreen = linkedScreen(TempleScreen, templeScreenLink);
-const LinkedPhotoScreen = linkedScreen(PhotoScreen, photoScreenLink);
+const LinkedTempleScreen = linkedScreen('TempleScreen', TempleScreen);
+const LinkedPhotoScreen = linkedScreen('PhotoScreen', PhotoScreen);
 
 /** A page of the home screen as the bottom of the app's stack, with the real pushed screens. */
 export function InAppStack({ home }: { home: () => ReactElement }) {

@@ -1,11 +1,12 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shareSheet } from '../platform/share/sheet';
 import { useModel } from '../utils/useModel';
+import { useShareFlow } from './ShareFlow';
 import { appTheme } from './theme';
 
 /** The "Share options" sheet rising from the bottom; choosing an entry keeps it open. */
 export function ShareOptionsSheet() {
+  const shareSheet = useShareFlow().sheet;
   useModel(shareSheet);
   const choices = shareSheet.current();
   const close = () => shareSheet.close();

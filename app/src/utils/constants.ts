@@ -1,7 +1,6 @@
 import { darshanImagePath } from '@ovirel/shared/feedRules';
 import { imageFolders } from '@ovirel/shared/templeFolders';
 import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
-import { imageSharer, shareSubject } from '../platform/share/imageSharer';
 import { resolveServerRoot } from './serverRoot';
 
 export { urlSegment } from '@ovirel/shared/feedRules';
@@ -45,14 +44,5 @@ export class MyConfig {
   /** A prayer's audio file, the title as it is; the player escapes its blanks. */
   static getAudioUrlFor(title: string): string {
     return `${MyConfig.serverRoot}/Quorvat/Audio/${title}.mp3`;
-  }
-
-  /** Both share buttons: the photograph with the temple's share text. Never rejects. */
-  static shareImage(imageUrl: string, templeName: string | undefined): Promise<void> {
-    return imageSharer.shareImage(imageUrl, MyConfig.imageShareString(templeName));
-  }
-
-  static imageShareString(templeName: string | undefined): string {
-    return `${templeName ?? ''} Mandir darshan on ${shareSubject} App`;
   }
 }

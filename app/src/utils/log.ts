@@ -1,7 +1,13 @@
-// One logger for every debug line, so tests can read them and release builds can mute them.
+// One logger for every debug line, so tests can read them and release builds mute them.
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.log(line);
+// React Native's global; plain Node (benchmarks, the server's imports of app code) has none
+// and keeps the lines.
+declare const __DEV__: boolean | undefined;
+const debugBuild = typeof __DEV__ === 'undefined' || __DEV__;
+
+/** A release build prints no debug line. */
+const consoleSink: LogSink = debugBuild ? (line) => console.log(line) : () => {};
 
 let sink: LogSink = consoleSink;
 
@@ -14,7 +20,7 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Replaces the sink (tests collect lines; a release build may mute). Returns the previous one. */
+/** Replaces the sink (tests collect lines). Returns the previous one. */
 export function setLogSink(next: LogSink | null): LogSink {
   const previous = sink;
   sink = next ?? consoleSink;

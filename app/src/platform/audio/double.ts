@@ -1,5 +1,5 @@
 import type { AudioPort, PlaylistItem, PlaylistPlayer, ProcessingState } from './port';
-import { PlayerStreams } from './stream';
+import { PlayerStreams } from './playerStreams';
 
 export interface FakePlayerOptions {
   /** Length of every item unless `itemDurationsMs` says otherwise. */

@@ -6,7 +6,7 @@ import {
 } from 'expo-audio';
 
 import type { PlaylistItem, PlaylistPlayer, ProcessingState } from './port';
-import { PlayerStreams } from './stream';
+import { PlayerStreams } from './playerStreams';
 
 export interface LoadState {
   isLoaded: boolean;

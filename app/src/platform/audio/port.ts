@@ -1,4 +1,4 @@
-import type { Stream } from './stream';
+import type { Stream } from '../../utils/stream';
 
 /** Where the player stands in loading the current item, independent of playing or paused. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

@@ -1,7 +1,7 @@
 // The manipulator comes with the first crop, not with the app's first screen.
 const manipulator = () => import('expo-image-manipulator');
 
-import { type CropRect, fitWithin } from './geometry';
+import { type CropRect, fitWithin } from '../../utils/cropGeometry';
 import type { CropOutput, CropRenderer, ImageFile } from './port';
 
 /**

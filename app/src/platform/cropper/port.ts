@@ -1,4 +1,4 @@
-import type { CropRect, Size } from './geometry';
+import type { CropRect, Size } from '../../utils/cropGeometry';
 
 /** An image file on the device (a file, content or blob URI) with its pixel size. */
 export interface ImageFile extends Size {

@@ -1,7 +1,6 @@
 jest.mock('react-native-reanimated-carousel', () => require('../../test/carouselDouble'));
 
 import {
-  configure,
   fireEvent,
   isHiddenFromAccessibility,
   screen,
@@ -10,30 +9,20 @@ import {
 
 import { dataService } from '../../service/DataService';
 import { renderScreen } from '../../test/render';
-import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
+import { layoutEvent, screenSuite } from '../../test/screenSuite';
 import { captureLog } from '../../utils/log';
 import { DarshanPage } from './darshan_page';
 import { OvTemple, OvTempleDate } from '../../model/temple';
 import { sqlService } from '../../service/SQLService';
 import { now } from '../../utils/clock';
-import { MyConfig } from '../../utils/constants';
+import { ImageSharer } from '../../service/ImageSharer';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { darshanDateText, feedEntry, fiveTempleFeed, modelWithFeed } from '../../test/feedFixtures';
 import type { HomeViewModel } from './HomeViewModel';
 import { InAppStack } from '../../test/testNavigation';
 
-// Pages off the centre are hidden from screen readers, but a finger still reaches them.
-configure({ defaultIncludeHiddenElements: true });
-
-let env: CoreEnvironment;
-beforeEach(() => {
-  env = startCoreEnvironment();
-});
-afterEach(() => env.dispose());
-
-const layout = (width: number, height: number) => ({
-  nativeEvent: { layout: { x: 0, y: 0, width, height } },
-});
+screenSuite({ hiddenPages: true });
+const layout = layoutEvent;
 
 async function showDarshan(model: HomeViewModel) {
   await renderScreen(<InAppStack home={() => <DarshanPage model={model} />} />);
@@ -104,7 +93,7 @@ test('swiping the main carousel brings the name strip and the selection to the s
 
 test('the full-screen button opens the pager on the photograph of the card; it asks for an ad once', async () => {
   const interstitial = jest.spyOn(dataService(), 'showInterstitialAd');
-  const shared = jest.spyOn(MyConfig, 'shareImage').mockResolvedValue();
+  const shared = jest.spyOn(ImageSharer.prototype, 'shareTemplePhoto').mockResolvedValue();
   const model = await modelWithFeed(fiveTempleFeed());
   await showDarshan(model);
   await fireEvent.press(screen.getByRole('button', { name: 'Photograph 3' }));

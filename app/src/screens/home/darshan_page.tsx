@@ -1,16 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { useOpenScreen } from '../../navigation/openScreen';
 import { useScreenTitle } from '../../navigation/screenTitle';
 import { port } from '../../platform/ports';
 import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import type { CarouselController } from '../../ui/PagedCarousel';
-import { MyConfig } from '../../utils/constants';
+import { useShareFlow } from '../../ui/ShareFlow';
 import { log } from '../../utils/log';
 import { useModel } from '../../utils/useModel';
 import { DotsRow } from './DotsRow';
@@ -94,7 +92,8 @@ function DarshanBlocks({
   shown: FeedOnShow;
   size: PageSize;
 }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openScreen = useOpenScreen();
+  const { sharer } = useShareFlow();
   const nameCarouselController = useRef<CarouselController>(null);
   const mainImageCarouselController = useRef<CarouselController>(null);
   const thumbCarouselController = useRef<CarouselController>(null);
@@ -142,11 +141,9 @@ function DarshanBlocks({
             onPageChange={onMainPageChange}
             // Under the key the card's view cached it by, so the photograph on show is never fetched again.
             onShare={(entry, url) =>
-              void MyConfig.shareImage(imageCacheKey(url, entry.imageVersion), entry.templeName)
+              void sharer.shareTemplePhoto(imageCacheKey(url, entry.imageVersion), entry.templeName)
             }
-            onFullScreen={(entry) =>
-              navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
-            }
+            onFullScreen={(entry) => openScreen.photo(entry, subIndex - 1)}
           />
         </View>
         <View style={{ width: W, height: 0.2 * H }}>

@@ -3,23 +3,21 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FakePushMessaging } from '../../platform/push/double';
 import { favourites } from '../../service/Favourites';
 import { sqlService } from '../../service/SQLService';
-import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
 import { catalogue, feedEntry, modelWithFeed } from '../../test/feedFixtures';
 import { renderScreen } from '../../test/render';
+import { layoutEvent, screenSuite } from '../../test/screenSuite';
 import { InAppStack } from '../../test/testNavigation';
 import { TempleListPage } from './temple_list_page';
 
 jest.mock('react-native-reanimated-carousel', () => require('../../test/carouselDouble'));
 
-let env: CoreEnvironment;
+const { env } = screenSuite();
 let messaging: FakePushMessaging;
 beforeEach(() => {
-  env = startCoreEnvironment();
   messaging = new FakePushMessaging();
 });
-afterEach(() => env.dispose());
 
-const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } } };
+const layout = layoutEvent();
 
 async function showTempleList() {
   const temples = catalogue();
@@ -42,7 +40,7 @@ test('a star in the list follows the temple topic, is kept, and unstarring leave
   await fireEvent.press(screen.getByRole('button', { name: 'Add Karelibaug to favourites' }));
   expect(screen.getByRole('button', { name: 'Remove Karelibaug from favourites' })).toBeTruthy();
   expect(messaging.topics).toEqual(['temple-2']);
-  expect(JSON.parse((await env.preferences.getString('favouriteTemples'))!)).toEqual({
+  expect(JSON.parse((await env().preferences.getString('favouriteTemples'))!)).toEqual({
     templeIds: [2],
     listFirst: false,
     feedFirst: false,
@@ -76,7 +74,7 @@ test('the temple screen has its own star; favourites are read back at the next s
   await fireEvent.press(screen.getByRole('button', { name: 'Add Bhuleshwar to favourites' }));
   expect(messaging.topics).toEqual(['temple-1']);
 
-  env.restart();
+  env().restart();
   await favourites().load();
   expect(favourites().isFavourite(1)).toBe(true);
 });

@@ -1,24 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { renderScreen } from '../../test/render';
-import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
+import { fixClock } from '../../test/coreEnvironment';
 import { startFixtureServer, type FixtureServer } from '../../test/fixtureServer';
+import { layoutEvent, screenSuite } from '../../test/screenSuite';
 import { setClock } from '../../utils/clock';
 import { installSettings } from '../../utils/settings';
 import { HomeScreen } from './home_screen';
 import { HomeViewModel } from './HomeViewModel';
 
 jest.mock('react-native-reanimated-carousel', () => require('../../test/carouselDouble'));
-configure({ defaultIncludeHiddenElements: true });
-
-let env: CoreEnvironment;
-beforeEach(() => {
-  env = startCoreEnvironment();
-});
-afterEach(() => env.dispose());
+screenSuite({ hiddenPages: true });
 
 async function showHome() {
   await renderScreen(
@@ -65,9 +60,7 @@ describe('with the catalogue server', () => {
   afterEach(() => server.close());
 
   const layOut = () =>
-    fireEvent(screen.getByTestId('darshan-page'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-    });
+    fireEvent(screen.getByTestId('darshan-page'), 'layout', layoutEvent(390, 700));
 
   test('a first start that cannot reach the server: every page offers Retry, which syncs again', async () => {
     await showHome();

@@ -13,22 +13,18 @@ import { AppIcon } from '../../ui/AppIcon';
 import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
 import { appTheme, brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
-import { announceFeedSync } from '../../navigation/feedSync';
+import { useFeedSync } from '../../navigation/feedSync';
 import { lazyScreen, ScreenLoading } from '../../navigation/lazyScreen';
 import { usePreloadScreens } from '../../navigation/preloadScreens';
+import type { HomeTabParamList } from '../../navigation/routes';
 import { DarshanPage } from './darshan_page';
-import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell';
+import { AdDisableDialogHost } from './AdDisableDialog';
+import { HomeAdsContext, HomeAdsState } from './HomeAdsState';
+import { HomeBannerSlot } from './HomeBannerSlot';
 import { HomeViewModel } from './HomeViewModel';
 import { TempleListPage } from './temple_list_page';
+import { UpdatePrompt } from './UpdatePrompt';
 import { UserPhotoPage } from './user_photo_page';
-
-export type HomeTabParamList = {
-  Niyam: undefined;
-  /** The temple (its id) and photograph on show, once the feed shows. */
-  Darshan: { temple?: number; photo?: number } | undefined;
-  Temple: undefined;
-  UserPhotos: undefined;
-};
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
@@ -41,71 +37,75 @@ const lazyTabs = [NityaNiyamScreen];
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
 export function HomeScreen() {
   // One model for the screen's whole life; its constructor starts the catalogue sync.
+  const feedSync = useFeedSync();
   const [model] = useState(() => {
     const created = new HomeViewModel();
-    announceFeedSync(created.synchronised);
+    feedSync.announceSync(created.synchronised);
     return created;
   });
+  const [homeAds] = useState(() => new HomeAdsState());
   useForegroundSync(model);
   // On the web the page's first frame stays until the feed it shows is drawn.
   useEffect(() => port('firstFrame').follow(model), [model]);
   useDragsAreNotClicks();
   usePreloadScreens(lazyTabs);
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <UpdatePrompt>
-        <View style={styles.column}>
-          <Tab.Navigator
-            initialRouteName="Darshan"
-            // The tab bar is laid out at its width from the first frame, not moved once measured.
-            initialLayout={{ width: Dimensions.get('window').width }}
-            screenOptions={tabOptions}
-            tabBar={navigationTabBar}
-            style={styles.pages}
-          >
-            <Tab.Screen
-              name="Niyam"
-              options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
+    <HomeAdsContext value={homeAds}>
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+        <UpdatePrompt>
+          <View style={styles.column}>
+            <Tab.Navigator
+              initialRouteName="Darshan"
+              // The tab bar is laid out at its width from the first frame, not moved once measured.
+              initialLayout={{ width: Dimensions.get('window').width }}
+              screenOptions={tabOptions}
+              tabBar={navigationTabBar}
+              style={styles.pages}
             >
-              {() => (
-                <OnScreenOnly>
-                  <ScreenLoading>
-                    <NityaNiyamScreen />
-                  </ScreenLoading>
-                </OnScreenOnly>
-              )}
-            </Tab.Screen>
-            <Tab.Screen name="Darshan" options={textTab('Darshan', 'tab-darshan')}>
-              {() => (
-                <OnScreenOnly>
-                  <DarshanPage model={model} />
-                </OnScreenOnly>
-              )}
-            </Tab.Screen>
-            <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple', 'Temples')}>
-              {() => (
-                <OnScreenOnly>
-                  <TempleListPage model={model} />
-                </OnScreenOnly>
-              )}
-            </Tab.Screen>
-            <Tab.Screen
-              name="UserPhotos"
-              options={iconTab('account', 'User uploaded photos', 'tab-user-photos')}
-            >
-              {() => (
-                <OnScreenOnly>
-                  <UserPhotoPage model={model} />
-                </OnScreenOnly>
-              )}
-            </Tab.Screen>
-          </Tab.Navigator>
-          <HomeBannerSlot />
-          <ContributedPhotosRequest model={model} />
-        </View>
-      </UpdatePrompt>
-      <AdDisableDialogHost />
-    </SafeAreaView>
+              <Tab.Screen
+                name="Niyam"
+                options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
+              >
+                {() => (
+                  <OnScreenOnly>
+                    <ScreenLoading>
+                      <NityaNiyamScreen />
+                    </ScreenLoading>
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen name="Darshan" options={textTab('Darshan', 'tab-darshan')}>
+                {() => (
+                  <OnScreenOnly>
+                    <DarshanPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple', 'Temples')}>
+                {() => (
+                  <OnScreenOnly>
+                    <TempleListPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen
+                name="UserPhotos"
+                options={iconTab('account', 'User uploaded photos', 'tab-user-photos')}
+              >
+                {() => (
+                  <OnScreenOnly>
+                    <UserPhotoPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+            </Tab.Navigator>
+            <HomeBannerSlot />
+            <ContributedPhotosRequest model={model} />
+          </View>
+        </UpdatePrompt>
+        <AdDisableDialogHost />
+      </SafeAreaView>
+    </HomeAdsContext>
   );
 }
 

@@ -11,12 +11,10 @@ import { renderScreen } from '../../test/render';
 import { captureLog } from '../../utils/log';
 import { installSettings } from '../../utils/settings';
 import type { Ports } from '../../platform/ports';
-import {
-  AdDisableDialogHost,
-  HomeBannerSlot,
-  openAdDisableDialog,
-  UpdatePrompt,
-} from './home_shell';
+import { AdDisableDialogHost } from './AdDisableDialog';
+import { HomeAdsContext, HomeAdsState } from './HomeAdsState';
+import { HomeBannerSlot } from './HomeBannerSlot';
+import { UpdatePrompt } from './UpdatePrompt';
 
 const code = 'kesarbagh';
 
@@ -45,14 +43,18 @@ function shellPorts(): Partial<Ports> {
   };
 }
 
+let homeAds: HomeAdsState;
+const openAdDisableDialog = () => homeAds.openDialog();
+
 async function renderShell(): Promise<void> {
+  homeAds = new HomeAdsState();
   await renderScreen(
-    <>
+    <HomeAdsContext value={homeAds}>
       <UpdatePrompt>
         <HomeBannerSlot />
       </UpdatePrompt>
       <AdDisableDialogHost />
-    </>,
+    </HomeAdsContext>,
     { ports: shellPorts() },
   );
   await waitFor(() => expect(banner.created()).toBe(1));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
@@ -8,8 +8,9 @@ import { PhotoPage } from '../photo/PhotoPage';
 type Props = ResolvedScreenProps<'OneImageViewer'>;
 
 /** One contributed photograph, opening wholly in view; only pinch and pan, in the default limits. */
-export function OneImageViewer({ route }: Props) {
-  const { imageUrl } = route.params;
+export function OneImageViewer({ record, navigation }: Props) {
+  const { imageUrl, title } = record;
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const [page, setPage] = useState<{ width: number; height: number } | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {

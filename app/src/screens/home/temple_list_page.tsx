@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import type { OvTemple } from '../../model/temple';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { useOpenScreen } from '../../navigation/openScreen';
 import { dataService } from '../../service/DataService';
 import { favourites } from '../../service/Favourites';
 import { FavouriteStar } from '../../ui/FavouriteStar';
@@ -26,10 +24,10 @@ export function TempleListPage({ model }: { model: HomeViewModel }) {
   const temples = starred.listFirst
     ? starred.orderFirst(model.temples, (temple) => temple.templeId)
     : model.temples;
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openScreen = useOpenScreen();
   const pushToTempleDetail = (temple: OvTemple) => {
     dataService().showInterstitialAd();
-    navigation.push('TempleScreen', { temple });
+    openScreen.temple(temple);
   };
   return (
     <FlatList

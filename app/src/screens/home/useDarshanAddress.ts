@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { HomeTabParamList } from './home_screen';
+import type { HomeTabParamList } from '../../navigation/routes';
 import type { HomeViewModel } from './HomeViewModel';
 
 /**

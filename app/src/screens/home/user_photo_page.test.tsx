@@ -5,18 +5,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { UserPhoto } from '../../model/user_photo';
 import { linkedScreen } from '../../navigation/linkedScreen';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
-import { oneImageViewerLink } from '../../navigation/screenLinks';
+import type { RootStackParamList } from '../../navigation/routes';
 import { renderScreen } from '../../test/render';
 import { captureLog } from '../../utils/log';
 import { Observable } from '../../utils/observable';
 import { installSettings } from '../../utils/settings';
 import { AddPhotoScreen } from '../user/add_photo_screen';
-import { openAdDisableDialog } from './home_shell';
 import { OneImageViewer } from './one_image_viewer';
 import { UserPhotoPage, type UserPhotoFeed } from './user_photo_page';
 
-jest.mock('./home_shell', () => ({ openAdDisableDialog: jest.fn() }));
+const mockOpenAdDisableDialog = jest.fn();
+const openAdDisableDialog = mockOpenAdDisableDialog;
+jest.mock('./AdDisableDialog', () => ({ useOpenAdDisableDialog: () => mockOpenAdDisableDialog }));
 
 /** A feed whose contributed-photos request the test answers. */
 class FeedDouble extends Observable implements UserPhotoFeed {
@@ -56,7 +56,7 @@ async function openPage(feed: FeedDouble) {
           <Stack.Screen name="AddPhotoScreen" component={AddPhotoScreen} />
           <Stack.Screen
             name="OneImageViewer"
-            component={linkedScreen(OneImageViewer, oneImageViewerLink)}
+            component={linkedScreen('OneImageViewer', OneImageViewer)}
           />
         </Stack.Navigator>
       </NavigationContainer>
@@ -87,7 +87,7 @@ let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
   logged = captureLog();
   installSettings({ serverRoot: 'http://127.0.0.1:9', adDisableTriggerWord: 'sarangpur' });
-  jest.mocked(openAdDisableDialog).mockClear();
+  openAdDisableDialog.mockClear();
 });
 afterEach(() => {
   logged.stop();
@@ -137,11 +137,10 @@ test('a row per contribution; "View" logs the main URL and opens it titled "<loc
   const url = 'http://127.0.0.1:9/Ovirel/TempleImages//UserUpload/u7.jpg';
   expect(logged.lines).toContain(url);
   expect(await screen.findByTestId('one-image-viewer')).toBeOnTheScreen();
-  expect(navigation.getCurrentRoute()?.params).toEqual({
-    imageUrl: url,
-    title: 'Gadhada, Botad (2024-03-05 10:11:12)',
-    photoId: 7,
-  });
+  expect(navigation.getCurrentRoute()?.params).toEqual({ photoId: 7 });
+  expect((navigation.getCurrentOptions() as { title?: string }).title).toBe(
+    'Gadhada, Botad (2024-03-05 10:11:12)',
+  );
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } };
   await fireEvent(screen.getByTestId('one-image-viewer'), 'layout', layout);
   expect(screen.getByTestId('one-image')).toBeOnTheScreen();

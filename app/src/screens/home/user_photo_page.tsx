@@ -5,8 +5,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { UserPhoto } from '../../model/user_photo';
-import { contributionViewerParams } from '../../navigation/linkedRecords';
-import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { useOpenScreen } from '../../navigation/openScreen';
+import type { RootStackParamList } from '../../navigation/routes';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { appTheme } from '../../ui/theme';
@@ -16,7 +16,7 @@ import { settings } from '../../utils/settings';
 import { useModel } from '../../utils/useModel';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { RefreshableFeed } from './refreshableFeed';
-import { openAdDisableDialog } from './home_shell';
+import { useOpenAdDisableDialog } from './AdDisableDialog';
 import { ServerUnreachable } from './ServerUnreachable';
 
 /** What the page reads of the feed model. */
@@ -81,9 +81,7 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
         data={model.userPhotos}
         refreshControl={feedRefreshControl(model)}
         keyExtractor={(photo, index) => `${photo.id ?? 'none'}-${index}`}
-        renderItem={({ item, index }) => (
-          <UserPhotoRow photo={item} index={index} navigation={navigation} />
-        )}
+        renderItem={({ item, index }) => <UserPhotoRow photo={item} index={index} />}
         ListEmptyComponent={
           <Text style={styles.empty} testID="user-photos-empty">
             No contributed photos yet. Add the first one.
@@ -94,21 +92,14 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   );
 }
 
-function UserPhotoRow({
-  photo,
-  index,
-  navigation,
-}: {
-  photo: UserPhoto;
-  index: number;
-  navigation: Navigation;
-}) {
+function UserPhotoRow({ photo, index }: { photo: UserPhoto; index: number }) {
+  const openScreen = useOpenScreen();
+  const openAdDisableDialog = useOpenAdDisableDialog();
   const location = photo.location ?? '';
   const createdDate = photo.createdDate ?? '';
   const view = () => {
-    const params = contributionViewerParams(photo);
-    log(params.imageUrl);
-    navigation.push('OneImageViewer', params);
+    log(photo.getMainImageUrl());
+    openScreen.contribution(photo);
   };
   return (
     <Card

@@ -2,7 +2,7 @@ import { NityaNiyam, nityaNiyamPlaylist } from '../../model/niyam';
 import type { PlaylistItem, PlaylistPlayer } from '../../platform/audio/port';
 import { port } from '../../platform/ports';
 import { dataService } from '../../service/DataService';
-import { StreamController, type Stream } from '../../platform/audio/stream';
+import { StreamController, type Stream } from '../../utils/stream';
 import { MyConfig } from '../../utils/constants';
 import { log } from '../../utils/log';
 

@@ -12,7 +12,7 @@ import { useFocusOnOpen } from '../../ui/focusOnOpen';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { photographName } from '../../ui/photographName';
-import { MyConfig } from '../../utils/constants';
+import { useShareFlow } from '../../ui/ShareFlow';
 import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
 import { useBackClosesShareSheet } from './useBackClosesShareSheet';
@@ -20,11 +20,13 @@ import { useBackClosesShareSheet } from './useBackClosesShareSheet';
 type Props = ResolvedScreenProps<'PhotoScreen'>;
 
 /** The photographs of one darshan date, one zoomable page each, opened on `startIndex`. */
-export function PhotoScreen({ route, navigation }: Props) {
-  const { templeDate, startIndex } = route.params;
+export function PhotoScreen({ route, record, navigation }: Props) {
+  const { templeDate } = record;
+  const startIndex = route.params.n - 1;
   const count = templeDate.count ?? 0;
   const [currentIndex, setCurrentIndex] = useState(() => clamp(startIndex, count));
   const gallery = useRef<GalleryRefType>(null);
+  const { sharer } = useShareFlow();
   const body = useRef<ComponentRef<typeof View>>(null);
   useFocusOnOpen(body);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -38,7 +40,7 @@ export function PhotoScreen({ route, navigation }: Props) {
   useBackClosesShareSheet(navigation);
   // The address names the photograph on show, in its canonical form (replaced, not pushed).
   useEffect(() => {
-    if (viewable && startIndex !== currentIndex) navigation.setParams({ startIndex: currentIndex });
+    if (viewable && startIndex !== currentIndex) navigation.setParams({ n: currentIndex + 1 });
   }, [navigation, viewable, startIndex, currentIndex]);
 
   useLayoutEffect(() => {
@@ -66,7 +68,7 @@ export function PhotoScreen({ route, navigation }: Props) {
           <RoundIconButton
             icon="share-variant"
             onPress={() =>
-              void MyConfig.shareImage(
+              void sharer.shareTemplePhoto(
                 imageCacheKey(
                   templeDate.getMainImageUrl(currentIndex + 1),
                   templeDate.imageVersion,
@@ -79,7 +81,7 @@ export function PhotoScreen({ route, navigation }: Props) {
           />
         ) : null,
     });
-  }, [navigation, templeDate, currentIndex, viewable]);
+  }, [navigation, templeDate, currentIndex, viewable, sharer]);
 
   // Once per opening, after the first frame; the data service paces the ads itself.
   useEffect(() => {

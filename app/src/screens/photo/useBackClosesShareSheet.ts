@@ -1,13 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { shareSheet } from '../../platform/share/sheet';
+import { useShareFlow } from '../../ui/ShareFlow';
 
 /**
  * Back (the browser's, a phone's gesture) while the share sheet is open closes the sheet and
  * leaves the screen where it is; the next Back leaves the screen.
  */
 export function useBackClosesShareSheet(navigation: NavigationProp<ParamListBase>): void {
+  const shareSheet = useShareFlow().sheet;
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -15,6 +16,6 @@ export function useBackClosesShareSheet(navigation: NavigationProp<ParamListBase
         event.preventDefault();
         shareSheet.close();
       }),
-    [navigation],
+    [navigation, shareSheet],
   );
 }

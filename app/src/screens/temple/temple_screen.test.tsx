@@ -1,24 +1,18 @@
-import { configure, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { OvTemple, OvTempleDate } from '../../model/temple';
 import { dataService } from '../../service/DataService';
 import { sqlService } from '../../service/SQLService';
 import { renderScreen } from '../../test/render';
-import { startCoreEnvironment, type CoreEnvironment } from '../../test/coreEnvironment';
+import { layoutEvent, screenSuite } from '../../test/screenSuite';
 import { catalogue, modelWithFeed } from '../../test/feedFixtures';
 import { TempleListPage } from '../home/temple_list_page';
 import { InAppStack } from '../../test/testNavigation';
 
 jest.mock('react-native-reanimated-carousel', () => require('../../test/carouselDouble'));
-configure({ defaultIncludeHiddenElements: true });
+screenSuite({ hiddenPages: true });
 
-let env: CoreEnvironment;
-beforeEach(() => {
-  env = startCoreEnvironment();
-});
-afterEach(() => env.dispose());
-
-const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } } };
+const layout = layoutEvent();
 
 /** The temple list as the home page, with the store holding the catalogue and these dates. */
 async function showTempleList(dates: [number, string][]) {

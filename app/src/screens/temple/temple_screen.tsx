@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OvTemple, OvTempleDate } from '../../model/temple';
+import { useOpenScreen } from '../../navigation/openScreen';
 import type { ResolvedScreenProps } from '../../navigation/routes';
 import { useScreenTitle } from '../../navigation/screenTitle';
 import { dataService } from '../../service/DataService';
@@ -17,8 +18,9 @@ import { TempleDetailsCard } from './TempleDetailsCard';
 type Props = ResolvedScreenProps<'TempleScreen'>;
 
 /** One temple: its photograph, its details card and the grid of its stored darshan dates. */
-export function TempleScreen({ route, navigation }: Props) {
-  const { temple } = route.params;
+export function TempleScreen({ record, navigation }: Props) {
+  const { temple } = record;
+  const openScreen = useOpenScreen();
   const templeDates = useTempleDates(temple);
   useScreenTitle(temple.templeName ?? 'Temple');
   const [body, setBody] = useState({ width: 0, height: 0 });
@@ -60,7 +62,7 @@ export function TempleScreen({ route, navigation }: Props) {
                   <TempleDetailsCard temple={temple} style={{ marginTop: 0.2 * H }} />
                 </View>
               }
-              onOpen={(templeDate) => navigation.push('PhotoScreen', { templeDate, startIndex: 0 })}
+              onOpen={(templeDate) => openScreen.photo(templeDate, 0)}
             />
             {temple.templeId !== undefined && (
               <FavouriteStar

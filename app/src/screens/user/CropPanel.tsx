@@ -2,7 +2,7 @@ import { ActivityIndicator, Image, StyleSheet, View, type ViewStyle } from 'reac
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { aspectChoices, type CropCorner } from '../../platform/cropper/geometry';
+import { aspectChoices, type CropCorner } from '../../utils/cropGeometry';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { brandOrange } from '../../ui/theme';
 import { type CropPanelProps, useCropPanel } from './useCropPanel';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { aspectChoices } from '../../platform/cropper/geometry';
+import { aspectChoices } from '../../utils/cropGeometry';
 import { CropSession } from './CropSession';
 
 const choice = (label: string) => aspectChoices.find((item) => item.label === label)!;

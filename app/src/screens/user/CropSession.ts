@@ -10,7 +10,7 @@ import {
   resolveRatio,
   type Size,
   toPixelRect,
-} from '../../platform/cropper/geometry';
+} from '../../utils/cropGeometry';
 import { Observable } from '../../utils/observable';
 
 /** A drag moves the whole frame or one of its corners. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, PanResponder, type PanResponderInstance } from 'react-native';
 
-import type { CropCorner } from '../../platform/cropper/geometry';
+import type { CropCorner } from '../../utils/cropGeometry';
 import type { CropOutput, ImageFile } from '../../platform/cropper/port';
 import { port } from '../../platform/ports';
 import { useModel } from '../../utils/useModel';

@@ -1,5 +1,5 @@
 import type { PlaylistPlayer } from '../../../platform/audio/port';
-import { StreamController, type Stream } from '../../../platform/audio/stream';
+import { StreamController, type Stream } from '../../../utils/stream';
 
 /** One reading of the player, in milliseconds (fractions carry the microseconds). */
 export class PositionData {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { StreamController } from '../../../platform/audio/stream';
+import { StreamController } from '../../../utils/stream';
 import { renderScreen } from '../../../test/render';
 import { SeekBar, type SeekBarProps } from './SeekBar';
 import { useStreamValue } from './useStreamValue';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { StreamController } from '../../../platform/audio/stream';
+import { StreamController } from '../../../utils/stream';
 import { renderScreen } from '../../../test/render';
 import { snapToDivision, useSliderDialog, type SliderDialogOptions } from './SliderDialog';
 

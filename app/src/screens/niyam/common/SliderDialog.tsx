@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState, type ComponentRef, type ReactNo
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import type { Stream } from '../../../platform/audio/stream';
+import type { Stream } from '../../../utils/stream';
 import { AccessibleSlider } from '../../../ui/AccessibleSlider';
 import { useModalFocus } from '../../../ui/modalFocus';
 import { brandOrange } from '../../../ui/theme';

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Stream } from '../../../platform/audio/stream';
+import type { Stream } from '../../../utils/stream';
 
 /** The stream's latest value; the calling component re-renders on each new one. */
 export function useStreamValue<T>(stream: Stream<T>): T | undefined {

@@ -1,7 +1,7 @@
-import { Observable } from '../../utils/observable';
+import { Observable } from '../utils/observable';
 
-// The "Share options" choice sheet's state. The screen layer hosts the sheet; the share flow
-// opens it.
+// The "Share options" choice sheet's state. The navigator hosts the sheet (ui/ShareFlow.tsx);
+// the share flow opens it.
 /** Each choice resolves when its share sheet has been handed the file (or failed, logged). */
 export interface ShareChoices {
   onWhatsapp: () => Promise<void>;
@@ -26,5 +26,3 @@ export class ShareSheetState extends Observable {
     return this.choices;
   }
 }
-
-export const shareSheet = new ShareSheetState();

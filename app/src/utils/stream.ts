@@ -1,6 +1,4 @@
-import type { PlaybackEvent, PlayerState } from './port';
-
-// A minimal value stream for the audio port: it keeps its latest value, so a screen can read it
+// A minimal value stream (the audio player's state): it keeps its latest value, so a screen can read it
 // at once and re-render on change.
 export type ValueListener<T> = (value: T) => void;
 export type ErrorListener = (error: unknown) => void;
@@ -48,15 +46,4 @@ export class StreamController<T> implements Stream<T> {
   addError(error: unknown): void {
     for (const subscription of [...this.subscriptions]) subscription.onError?.(error);
   }
-}
-
-/** The state streams every playlist player publishes, fed by the player that extends it. */
-export abstract class PlayerStreams {
-  readonly positionStream = new StreamController<number>();
-  readonly bufferedPositionStream = new StreamController<number>();
-  readonly durationStream = new StreamController<number | null>();
-  readonly playerStateStream = new StreamController<PlayerState>();
-  readonly speedStream = new StreamController<number>(1);
-  readonly volumeStream = new StreamController<number>(1);
-  readonly playbackEventStream = new StreamController<PlaybackEvent>();
 }

@@ -1,12 +1,23 @@
-import { log } from '../../utils/log';
-import { port } from '../ports';
-import { shareSheet } from './sheet';
+import { port } from '../platform/ports';
+import { log } from '../utils/log';
+import type { ShareSheetState } from './ShareSheetState';
 
 export const shareFileName = 'share.jpg';
 export const shareSubject = 'Ovirel';
 
+export function imageShareString(templeName: string | undefined): string {
+  return `${templeName ?? ''} Mandir darshan on ${shareSubject} App`;
+}
+
 /** Sharing a darshan photograph: the cached bytes, the choice sheet, "share.jpg", the share sheet. */
 export class ImageSharer {
+  constructor(private readonly sheet: ShareSheetState) {}
+
+  /** Both share buttons: the photograph with the temple's share text. Never rejects. */
+  shareTemplePhoto(imageUrl: string, templeName: string | undefined): Promise<void> {
+    return this.shareImage(imageUrl, imageShareString(templeName));
+  }
+
   /** Fetches the image and opens the choice sheet. Failures are logged; the user sees nothing. */
   async shareImage(imageUrl: string, text: string): Promise<void> {
     log('came');
@@ -17,7 +28,7 @@ export class ImageSharer {
       log(`share: image not available: ${String(error)}`);
       return;
     }
-    shareSheet.open({
+    this.sheet.open({
       onWhatsapp: () => this.internalShareImageAndText(bytes, true, text),
       onOthers: () => this.internalShareImageAndText(bytes, false, text),
     });
@@ -36,6 +47,3 @@ export class ImageSharer {
     return port('files').writeTemporaryFile(shareFileName, bytes, 'image/jpeg');
   }
 }
-
-/** The share flow over the installed image cache, files and share sheet. */
-export const imageSharer = new ImageSharer();

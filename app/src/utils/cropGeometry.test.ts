@@ -9,7 +9,7 @@ import {
   resizeCrop,
   resolveRatio,
   toPixelRect,
-} from './geometry';
+} from './cropGeometry';
 
 const landscape = { width: 3000, height: 2000 };
 

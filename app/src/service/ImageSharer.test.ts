@@ -1,11 +1,10 @@
-import { captureLog } from '../../utils/log';
-import { MyConfig } from '../../utils/constants';
-import type { FilesPort } from '../files/port';
-import type { ImageCachePort } from '../imageCache/port';
-import { installPorts } from '../ports';
-import type { ShareContent, ShareFile, SharePort } from './port';
-import { imageSharer as sharer } from './imageSharer';
-import { shareSheet as sheet } from './sheet';
+import type { FilesPort } from '../platform/files/port';
+import type { ImageCachePort } from '../platform/imageCache/port';
+import { installPorts } from '../platform/ports';
+import type { ShareContent, ShareFile, SharePort } from '../platform/share/port';
+import { captureLog } from '../utils/log';
+import { ImageSharer, imageShareString } from './ImageSharer';
+import { ShareSheetState } from './ShareSheetState';
 
 const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 
@@ -36,7 +35,18 @@ function doubles(image: () => Promise<Uint8Array> = async () => photo) {
   return { files, downloads, written, shared };
 }
 
-afterEach(() => sheet.close());
+const sheet = new ShareSheetState();
+const sharer = new ImageSharer(sheet);
+
+// The flow's debug lines stay out of the run's output; a test that reads them captures its own.
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  quiet = captureLog();
+});
+afterEach(() => {
+  sheet.close();
+  quiet.stop();
+});
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/3.jpg';
 const text = 'Bhuleshwar Mandir darshan on Ovirel App';
@@ -93,10 +103,10 @@ test('a file that cannot be written opens no share sheet and leaves the choice s
   expect(log.lines.some((l) => l.startsWith('share failed') && l.includes('disk full'))).toBe(true);
 });
 
-test("MyConfig.shareImage shares the photograph with the temple's share text", async () => {
+test("shareTemplePhoto shares the photograph with the temple's share text", async () => {
   const { shared } = doubles();
-  await MyConfig.shareImage(url, 'Bhuleshwar');
+  await sharer.shareTemplePhoto(url, 'Bhuleshwar');
   await sheet.current()?.onOthers();
   expect(shared[0].content.text).toBe(text);
-  expect(MyConfig.imageShareString(undefined)).toBe(' Mandir darshan on Ovirel App');
+  expect(imageShareString(undefined)).toBe(' Mandir darshan on Ovirel App');
 });

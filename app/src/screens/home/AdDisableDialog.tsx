@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { port } from '../../platform/ports';
+import { dataService } from '../../service/DataService';
+import { settings } from '../../utils/settings';
+import { useHomeAds, useHomeAdsState, type HomeAdsState } from './HomeAdsState';
+
+/** Opens the hidden ad-disable dialog over the home screen. */
+export function useOpenAdDisableDialog(): () => void {
+  const homeAds = useHomeAdsState();
+  return () => homeAds.openDialog();
+}
+
+/** Lower-case comparison, so capitals are accepted but spaces count; no code set accepts nothing. */
+function isAdDisableCode(enteredCode: string): boolean {
+  const code = settings().adDisableCode;
+  return code !== '' && enteredCode.toLowerCase() === code;
+}
+
+function switchAdsOff(homeAds: HomeAdsState): void {
+  // Nothing reads it back and a failed write changes nothing.
+  port('preferences')
+    .setString('disableAds', 'true')
+    .catch(() => {});
+  homeAds.update({ bannerReady: false });
+  dataService().adsDisabled = true;
+}
+
+// Drawn in the portal's host, outside the home screen's context: it is handed the state.
+function AdDisableDialog({ homeAds }: { homeAds: HomeAdsState }) {
+  const [enteredCode, setEnteredCode] = useState('');
+  const closeAdDisableDialog = () => homeAds.update({ dialogSession: 0 });
+  const confirm = () => {
+    if (isAdDisableCode(enteredCode)) switchAdsOff(homeAds);
+    closeAdDisableDialog();
+  };
+  return (
+    <Dialog visible onDismiss={closeAdDisableDialog} testID="ad-disable-dialog">
+      <Dialog.Title>Disable the ads?</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          value={enteredCode}
+          onChangeText={setEnteredCode}
+          placeholder="Enter secret code"
+          autoCorrect
+          accessibilityLabel="Secret code"
+          testID="ad-disable-code"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={closeAdDisableDialog}
+          accessibilityLabel="Cancel"
+          testID="ad-disable-cancel"
+        >
+          CANCEL
+        </Button>
+        <Button onPress={confirm} accessibilityLabel="OK" testID="ad-disable-ok">
+          OK
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Hosts the hidden ad-disable dialog over the home screen; each opening starts with "". */
+export function AdDisableDialogHost() {
+  const {
+    homeAds,
+    snapshot: { dialogSession },
+  } = useHomeAds();
+  return (
+    <Portal>
+      {dialogSession > 0 ? <AdDisableDialog key={dialogSession} homeAds={homeAds} /> : null}
+    </Portal>
+  );
+}
