@@ -2,12 +2,12 @@
 // answer for the newest mark, and a dated darshan photograph with its thumbnail. Each against a
 // plain node:http server holding the same bytes in memory, in rounds taken in turns; medians with
 // min and max. autocannon runs in a process of its own, on loopback.
-import sharp from 'sharp';
 import { formatSyncMark } from '../src/store/syncMark.ts';
 import { makeDataDir, removeDataDir, startTestServer } from '../src/test/testServer.ts';
 import { fillCatalogue } from './fullCatalogue.ts';
 import { type HeldAnswer, startMemoryServer } from './memoryServer.ts';
 import { loadAverage, spread } from './figures.ts';
+import { photograph } from './photograph.ts';
 import { failuresOf, runLoad } from './runLoad.ts';
 
 const LOAD = {
@@ -31,20 +31,6 @@ async function runsInTurns(servedOrigin: string, memoryOrigin: string, path: str
   }
   return { served: spread(served), plain: spread(plain), failed };
 }
-
-/** A photograph of a darshan's usual size: noise does not compress, as a real scene does not. */
-const photograph = () =>
-  sharp({
-    create: {
-      width: 810,
-      height: 1080,
-      channels: 3,
-      background: '#c84',
-      noise: { type: 'gaussian', mean: 128, sigma: 10 },
-    },
-  })
-    .jpeg({ quality: 85 })
-    .toBuffer();
 
 async function heldCopy(url: string): Promise<HeldAnswer> {
   const response = await fetch(url);

@@ -16,8 +16,13 @@ import {
   stageFile,
   writeFileAtomically,
 } from '../media/atomicFiles.ts';
-import { encodePhoto, toCleanJpeg, writeEncodedPhoto } from '../media/images.ts';
-import { type MediaLayout, darshanFolderOf, diskKey, photoFiles } from '../media/MediaLayout.ts';
+import {
+  encodeDarshanPhoto,
+  encodePhoto,
+  toCleanJpeg,
+  writeDarshanPhoto,
+} from '../media/images.ts';
+import { type MediaLayout, darshanFolderOf, diskKey } from '../media/MediaLayout.ts';
 import type {
   CatalogueStore,
   Contribution,
@@ -180,11 +185,9 @@ export class Catalogue {
     const staged = await makeStagingDir(this.layout.stagingRoot);
     try {
       const encoded = await readableImage(() =>
-        Promise.all(photos.map((photo) => encodePhoto(photo))),
+        Promise.all(photos.map((photo) => encodeDarshanPhoto(photo))),
       );
-      await Promise.all(
-        encoded.map((photo, i) => writeEncodedPhoto(photoFiles(staged, String(i + 1)), photo)),
-      );
+      await Promise.all(encoded.map((photo, i) => writeDarshanPhoto(staged, String(i + 1), photo)));
       const target = this.layout.darshanDir(temple.templeName, day);
       // Its folder made now, when a full disk still leaves the old darshan as it was.
       await mkdir(path.dirname(target), { recursive: true });

@@ -1,9 +1,15 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { PhotoFiles } from './MediaLayout.ts';
+import { type PhotoFiles, photoFiles, sizedPhotoFile } from './MediaLayout.ts';
 
 const THUMB_SIDE = 320;
+/**
+ * The widths each darshan photograph is also kept in: a thumbnail's, a feed card's on a phone and
+ * a card's in a wide browser window, so none fetches the whole photograph. The app asks for the
+ * same widths.
+ */
+export const DERIVED_WIDTHS = [320, 640, 1080] as const;
 /** Guards sharp against decompression bombs; generous for any camera. */
 const MAX_INPUT_PIXELS = 100_000_000;
 
@@ -44,4 +50,37 @@ export async function writeEncodedPhoto(files: PhotoFiles, photo: EncodedPhoto):
     writeFile(files.full, photo.full, { flush: true }),
     writeFile(files.thumb, photo.thumb, { flush: true }),
   ]);
+}
+
+/** `jpeg` no wider than `width` (never enlarged). */
+export async function toWidth(jpeg: Buffer, width: number): Promise<Buffer> {
+  return sharp(jpeg, { limitInputPixels: MAX_INPUT_PIXELS })
+    .resize({ width, withoutEnlargement: true })
+    .jpeg({ quality: width < 800 ? 75 : 80, optimiseCoding: false })
+    .toBuffer();
+}
+
+export interface DarshanPhoto extends EncodedPhoto {
+  /** One copy for each of DERIVED_WIDTHS, in that order. */
+  sized: Buffer[];
+}
+
+export async function encodeDarshanPhoto(image: Buffer): Promise<DarshanPhoto> {
+  const photo = await encodePhoto(image);
+  const sized = await Promise.all(DERIVED_WIDTHS.map((width) => toWidth(photo.full, width)));
+  return { ...photo, sized };
+}
+
+/** Photograph `base` of a darshan in `dir`: the photograph, its thumbnail and its widths. */
+export async function writeDarshanPhoto(
+  dir: string,
+  base: string,
+  photo: DarshanPhoto,
+): Promise<void> {
+  await writeEncodedPhoto(photoFiles(dir, base), photo);
+  await Promise.all(
+    DERIVED_WIDTHS.map((width, i) =>
+      writeFile(sizedPhotoFile(dir, base, width), photo.sized[i], { flush: true }),
+    ),
+  );
 }

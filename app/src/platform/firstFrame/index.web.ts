@@ -1,5 +1,6 @@
 import { localMidnight } from '../../model/feedRules';
 import type { OvTempleDate } from '../../model/temple';
+import { mainCardWidth } from '../../screens/home/carouselWidths';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { now } from '../../utils/clock';
 import { log } from '../../utils/log';
@@ -7,14 +8,14 @@ import type { FeedOnShow, FirstFramePort } from './port';
 
 // The page's inline script reads this key before the bundle arrives (public/index.html).
 const snapshotKey = 'ovirelFirstFrame';
-const appCardPhoto = '#root [data-testid="main-card-0"] img[src*="/1.jpg"]';
+// Photograph 1 in the width the card asks for, or the photograph itself.
+const appCardPhoto = '#root [data-testid="main-card-0"] img:is([src*="/1.jpg"], [src*="/1_w"])';
 
 /** The feed's first card as the page's first frame draws it; kept until its caption changes. */
 function snapshotOf(entry: OvTempleDate): string | null {
-  const address = new URL(
-    imageCacheKey(entry.getMainImageUrl(1), entry.imageVersion),
-    location.href,
-  );
+  // The darshan page spans the window, so its card asks for this size of the photograph.
+  const cardUrl = entry.getShownImageUrl(1, mainCardWidth(innerWidth), entry.getMainImageUrl(1));
+  const address = new URL(imageCacheKey(cardUrl, entry.imageVersion), location.href);
   // The page shows photographs of its own server only.
   if (address.origin !== location.origin) return null;
   return JSON.stringify({

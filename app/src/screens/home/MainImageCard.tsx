@@ -8,6 +8,7 @@ import { RoundIconButton } from '../../ui/RoundIconButton';
 import { ZoomableCoverImage } from '../../ui/ZoomableImage';
 import { photographName } from '../../ui/photographName';
 import { shadowGrey } from '../../ui/theme';
+import { thumbnailUrls } from './ThumbnailCarousel';
 
 export interface MainImageCardProps {
   entry: OvTempleDate;
@@ -20,6 +21,8 @@ export interface MainImageCardProps {
   hold?: SharedValue<PageHold>;
   width: number;
   height: number;
+  /** The width of the carousels, which sets the thumbnail shown while the photograph loads. */
+  carouselWidth: number;
   onShare: (entry: OvTempleDate, imageUrl: string) => void;
   onFullScreen: (entry: OvTempleDate) => void;
 }
@@ -33,10 +36,12 @@ export function MainImageCard({
   hold,
   width,
   height,
+  carouselWidth,
   onShare,
   onFullScreen,
 }: MainImageCardProps) {
   const url = entry.getMainImageUrl(photoNumber);
+  const placeholder = thumbnailUrls(entry, photoNumber, carouselWidth);
   const caption = entry.getDisplayNameAndDate();
   return (
     <View
@@ -48,10 +53,12 @@ export function MainImageCard({
         <ZoomableCoverImage
           // Another photograph opens covering the card again.
           key={url}
-          url={url}
+          url={entry.getShownImageUrl(photoNumber, width, url)}
+          fallbackUrl={url}
           width={width}
           height={height}
-          placeholderUrl={getPlaceholderUrl(url)}
+          placeholderUrl={placeholder.url}
+          placeholderFallbackUrl={placeholder.fallbackUrl}
           cacheVersion={entry.imageVersion}
           progress={{ size: 48, strokeWidth: 6, trackColor: '#FFFFFF', showFraction: true }}
           eager={onShow}
@@ -85,11 +92,6 @@ export function MainImageCard({
       />
     </View>
   );
-}
-
-/** `getPlaceholderImage`: the thumbnail file of the same photograph. */
-export function getPlaceholderUrl(mainImageUrl: string): string {
-  return mainImageUrl.replaceAll('.jpg', '_thumb.jpg');
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import type { OvTempleDate } from '../../model/temple';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { noHold } from '../../ui/pageHold';
 import { Spinner } from '../../ui/Spinner';
+import { mainCardWidth, mainPageFraction } from './carouselWidths';
 import { MainImageCard } from './MainImageCard';
 
 export interface MainImageCarouselProps {
@@ -20,8 +21,6 @@ export interface MainImageCarouselProps {
   onFullScreen: (entry: OvTempleDate) => void;
 }
 
-const pageFraction = 0.8;
-const cardMargin = 4;
 // The card's shadow reaches its spread and blur beyond it; the box keeps room for it.
 const shadowReach = 9;
 
@@ -47,7 +46,7 @@ export function MainImageCarousel({
       </View>
     );
   }
-  const cardWidth = width * pageFraction - 2 * cardMargin;
+  const cardWidth = mainCardWidth(width);
   const cardHeight = Math.max(0, height - 2 * shadowReach);
   return (
     <PagedCarousel
@@ -55,7 +54,7 @@ export function MainImageCarousel({
       data={feed}
       width={width}
       height={height}
-      pageFraction={pageFraction}
+      pageFraction={mainPageFraction}
       initialPage={selectedIndex}
       enlargeCentre
       visibleRadius={0}
@@ -73,6 +72,7 @@ export function MainImageCarousel({
             hold={hold}
             width={cardWidth}
             height={cardHeight}
+            carouselWidth={width}
             onShare={onShare}
             onFullScreen={onFullScreen}
           />

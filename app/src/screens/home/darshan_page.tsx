@@ -15,10 +15,11 @@ import { useModel } from '../../utils/useModel';
 import { DotsRow } from './DotsRow';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
+import { mainCardWidth } from './carouselWidths';
 import { MainImageCarousel } from './MainImageCarousel';
 import { ServerUnreachable } from './ServerUnreachable';
 import { TempleNameStrip } from './TempleNameStrip';
-import { ThumbnailCarousel } from './ThumbnailCarousel';
+import { ThumbnailCarousel, thumbnailUrls } from './ThumbnailCarousel';
 
 interface PageSize {
   width: number;
@@ -82,9 +83,9 @@ function DarshanBlocks({
   const { feed, subIndex } = shown;
   const mainIndex = Math.min(shown.mainIndex, Math.max(feed.length - 1, 0));
   const selected: OvTempleDate | undefined = feed[mainIndex];
-  usePrefetchSelected(selected);
-
   const { width: W, height: H } = size;
+  usePrefetchSelected(selected, W);
+
   const selectTemple = (index: number) => {
     nameCarouselController.current?.animateToPage(index);
     model.setCurrentMainIndex(index);
@@ -145,10 +146,13 @@ function DarshanBlocks({
   );
 }
 
-/** The selected entry's thumbnails first, then its full images, so a swipe never waits. */
-function usePrefetchSelected(entry: OvTempleDate | undefined) {
+/**
+ * The selected entry's thumbnails first, then its large images, in the sizes the carousels `W`
+ * wide ask for, so a swipe never waits.
+ */
+function usePrefetchSelected(entry: OvTempleDate | undefined, W: number) {
   const key = entry
-    ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}-${entry.imageVersion}`
+    ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}-${entry.imageVersion}-${W}`
     : '';
   useEffect(() => {
     if (!entry) return;
@@ -158,8 +162,12 @@ function usePrefetchSelected(entry: OvTempleDate | undefined) {
       numbers.map((n) => imageCacheKey(url(n), entry.imageVersion));
     const imageCache = port('imageCache');
     void imageCache
-      .prefetch(keys((n) => entry.getThumbImageUrl(n)))
-      .then(() => imageCache.prefetch(keys((n) => entry.getMainImageUrl(n))));
+      .prefetch(keys((n) => thumbnailUrls(entry, n, W).url))
+      .then(() =>
+        imageCache.prefetch(
+          keys((n) => entry.getShownImageUrl(n, mainCardWidth(W), entry.getMainImageUrl(n))),
+        ),
+      );
     // The key names the entry; the record object itself may be replaced by a republication.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
