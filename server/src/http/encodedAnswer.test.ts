@@ -29,10 +29,16 @@ function fetchRaw(url: string, method: string) {
   );
 }
 
-test('answers of every size go out whole with their length, sent in slices or not; HEAD has no body', async () => {
-  const bodies = [0, 1, SLICE_BYTES, SLICE_BYTES + 1, 5 * SLICE_BYTES + 17].map((size) =>
-    randomBytes(size),
-  );
+test('answers of every size arrive whole with their length, sent at once or in slices; HEAD has no body', async () => {
+  // The largest, asked four at once, passes a turn's budget: some of its copies go in slices.
+  const bodies = [
+    0,
+    1,
+    SLICE_BYTES,
+    SLICE_BYTES + 1,
+    5 * SLICE_BYTES + 17,
+    48 * SLICE_BYTES + 5,
+  ].map((size) => randomBytes(size));
   const app = Fastify();
   app.get('/:n', (req, reply) =>
     sendEncoded(
