@@ -21,6 +21,7 @@ module.exports = {
     '^\\./installUIRuntimeBindings$': '<rootDir>/jest/noop.ts',
     '^expo-sqlite$': '<rootDir>/jest/expo-sqlite.ts',
     '^react-native-share$': '<rootDir>/jest/react-native-share.ts',
+    '^react-native-pager-view$': '<rootDir>/jest/react-native-pager-view.tsx',
     // As in metro.config.js: react-native-paper's icons are the app's own.
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/AppIcon.tsx',
   },

@@ -110,9 +110,10 @@ test('a failed interstitial load is logged and the next request loads again', as
   await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
 });
 
-test('the shell: title "Ovirel", locale en-US and Roboto text', async ({ page }) => {
+test('the shell: titles of "Ovirel", locale en-US and Roboto text', async ({ page }) => {
   await openHome(page);
-  await expect(page).toHaveTitle('Ovirel');
+  // Each screen's title ends in the app's.
+  await expect(page).toHaveTitle(/ - Ovirel$/);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   const tabFont = await page
     .getByTestId('tab-darshan')

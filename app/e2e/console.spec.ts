@@ -47,7 +47,7 @@ async function selectInFeed(app: Page, name: string): Promise<void> {
     const wanted = names.filter({ hasText: name });
     if ((await wanted.count()) > 0) {
       await wanted.click();
-      await expect(wanted).toHaveAttribute('aria-selected', 'true');
+      await expect(wanted).toHaveAttribute('aria-current', 'true');
       return;
     }
     await names.last().click();

@@ -2,7 +2,7 @@ import { centreX, swipe } from './gestures';
 import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
 
 const selected = (locator: import('@playwright/test').Locator) =>
-  expect(locator).toHaveAttribute('aria-selected', 'true');
+  expect(locator).toHaveAttribute('aria-current', 'true');
 
 test("the feed shows today's darshan with its strip, thumbnails and dots", async ({ page }) => {
   await openDarshanFeed(page);
@@ -119,7 +119,7 @@ test('the pager opens on the photograph of the card, follows swipes and shares t
 
   await page.getByTestId('pager-back').click();
   await selected(page.getByTestId('dot-3'));
-  await selected(page.getByTestId('tab-darshan'));
+  await expect(page.getByTestId('tab-darshan')).toHaveAttribute('aria-selected', 'true');
 });
 
 async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {

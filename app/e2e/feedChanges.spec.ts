@@ -51,15 +51,16 @@ async function expectInStep(page: Page, name: string, photographs: number, photo
       const label = (await card.item.getAttribute('aria-label')) ?? '';
       return [
         await strip.item.textContent(),
-        await strip.item.getAttribute('aria-selected'),
+        await strip.item.getAttribute('aria-current'),
         strip.index === card.index,
         label.startsWith(`${name} - `) && label.endsWith(`photograph ${photo}`),
       ];
     })
     .toEqual([name, 'true', true, true]);
-  await expect(page.getByTestId(/^thumbnail-\d+$/)).toHaveCount(photographs);
+  // Only the thumbnails near the one on show are mounted: three from the first.
+  await expect(page.getByTestId(/^thumbnail-\d+$/)).toHaveCount(Math.min(photographs, 3));
   await expect(page.getByTestId(/^dot-\d+$/)).toHaveCount(photographs);
-  await expect(page.getByTestId(`dot-${photo}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`dot-${photo}`)).toHaveAttribute('aria-current', 'true');
   // Two names never stand over each other.
   const names = await page.getByTestId(/^temple-name-\d+$/).all();
   const centres = await Promise.all(names.map((item) => centreX(item)));
@@ -73,7 +74,9 @@ test('new darshan at later starts: the strip, card and thumbnails stay on one en
 }) => {
   const plain = await picture('plain', [200, 120, 40]);
   await openDarshanFeed(page, own.baseUrl);
-  const newTemple = 'Shri Swaminarayan Mandir Bochasanwasi Akshar Purushottam';
+  const first = (await centred(page, 'temple-name')).item;
+  const firstName = (await first.textContent()) ?? '';
+  const newTemple = 'Shri Chandrakanta Dhyan Mandir Nilgiri Sarovar Ashram';
   admin(
     own.dataDir,
     'temple',
@@ -88,16 +91,19 @@ test('new darshan at later starts: the strip, card and thumbnails stay on one en
     plain,
   );
   admin(own.dataDir, 'publish', newTemple, today(), plain, plain);
-  await page.reload();
-  await expectInStep(page, newTemple, 2);
+  // A temple that publishes later in the day comes after those that published before it.
+  await openDarshanFeed(page, own.baseUrl);
+  await expect
+    .poll(async () => (await centred(page, 'temple-name').catch(() => null))?.item.textContent())
+    .toBe(firstName);
 
-  admin(own.dataDir, 'publish', 'Bhuj', today(), plain, plain, plain);
-  await page.reload();
-  await expectInStep(page, 'Bhuj', 3);
+  admin(own.dataDir, 'publish', firstName, today(), plain, plain, plain);
+  await openDarshanFeed(page, own.baseUrl);
+  await expectInStep(page, firstName, 3);
   await saveScreenshot(page, 'feed-republished');
 
   await page.getByTestId('thumbnail-2').click();
-  await expectInStep(page, 'Bhuj', 3, 2);
+  await expectInStep(page, firstName, 3, 2);
 
   const card = (await centred(page, 'main-card')).item;
   await swipe(page, card, 0.9, 0.15);
@@ -115,9 +121,9 @@ test('new darshan at later starts: the strip, card and thumbnails stay on one en
     ['blue', [30, 40, 220]],
   ] as const) {
     const file = await picture(name, [...colour]);
-    admin(own.dataDir, 'publish', 'Bhuj', today(), file, file, file);
-    await page.reload();
-    await expectInStep(page, 'Bhuj', 3);
+    admin(own.dataDir, 'publish', firstName, today(), file, file, file);
+    await openDarshanFeed(page, own.baseUrl);
+    await expectInStep(page, firstName, 3);
     for (const image of [thumbnail, shownCard]) {
       await expect.poll(async () => near(await shownColour(image), [...colour])).toBe(true);
     }
@@ -150,27 +156,17 @@ test("a publish after the browser kept its card: the next start shows the server
   const plain = await picture('fresher', [40, 120, 200]);
   await noteFirstFrame(page);
   await openDarshanFeed(page, own.baseUrl);
-  const kept = await page.getByTestId('main-caption-0').textContent();
-  const newTemple = 'Fresher Frame Mandir';
-  admin(
-    own.dataDir,
-    'temple',
-    'add',
-    '--name',
-    newTemple,
-    '--location',
-    'Surat',
-    '--image',
-    plain,
-    '--god-image',
-    plain,
+  const firstName = (await page.getByTestId('temple-name-0').textContent()) ?? '';
+  const kept = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('ovirelFirstFrame') ?? '{}') as { photo?: string }).photo,
   );
-  admin(own.dataDir, 'publish', newTemple, today(), plain);
+  // The first card's temple publishes again: its card stays first, with other photographs.
+  admin(own.dataDir, 'publish', firstName, today(), ...Array<string>(7).fill(plain));
   await page.goto(own.baseUrl, { waitUntil: 'commit' });
   const frame = await firstFrameSeen(page);
-  expect(frame?.caption).not.toBe(kept);
-  await expect(page.getByTestId('main-caption-0')).toHaveText(frame?.caption ?? '', {
-    timeout: 30_000,
-  });
-  expect(frame?.name).toBe(newTemple);
+  expect(frame?.name).toBe(firstName);
+  const version = (address: string | undefined) => new URL(address ?? '', own.baseUrl).search;
+  expect(version(frame?.photo)).not.toBe(version(kept));
+  await expect(page.getByTestId(/^dot-\d+$/)).toHaveCount(7, { timeout: 30_000 });
 });

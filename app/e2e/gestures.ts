@@ -100,7 +100,7 @@ async function pinch(page: Page, target: Locator, fromGap: number, toGap: number
 export async function expectMainCarouselAt(page: Page, index: number): Promise<void> {
   // The drag belongs to the carousel: the tab pager beneath it never turns.
   await expect(page.getByTestId('tab-darshan')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId(`temple-name-${index}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`temple-name-${index}`)).toHaveAttribute('aria-current', 'true');
   const width = page.viewportSize()?.width ?? 0;
   await expect
     .poll(async () => Math.abs((await centreX(page.getByTestId(`main-card-${index}`))) - width / 2))

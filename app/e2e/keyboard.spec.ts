@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openDarshanFeed, test } from './fixtures';
+import { expectMainCarouselAt } from './gestures';
 import { tabTo } from './keyboard';
 
 async function openTabByKeyboard(page: Page, tab: string): Promise<void> {
@@ -19,25 +20,33 @@ test.describe('with the keyboard alone', () => {
 
     // The card on show is the only one read out, and at once, not one move later.
     await expect(page.getByTestId('main-card-1')).toMatchAriaSnapshot(`
-      - img /^Bhuj, photograph 1 of \\d+$/
-      - button "Share photograph 1 of Bhuj"
-      - button "Show Bhuj full screen"
+      - img /^Karelibaug, photograph 1 of \\d+$/
+      - button "Share photograph 1 of Karelibaug"
+      - button "Show Karelibaug full screen"
     `);
-    await expect(page.getByRole('img', { name: /^Bhuj, photograph 1 of \d+$/ })).toBeVisible();
-    await expect(page.getByRole('img', { name: /^Junagadh, photograph/ })).toHaveCount(0);
+    await expect(
+      page.getByRole('img', { name: /^Karelibaug, photograph 1 of \d+$/ }),
+    ).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Bhuleshwar, photograph/ })).toHaveCount(0);
 
     // No stop on the way is on a card, a name or a thumbnail that is not on show.
     await tabTo(page, 'thumbnail-2');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('img', { name: /^Bhuj, photograph 2 of \d+$/ })).toBeVisible();
+    await expect(
+      page.getByRole('img', { name: /^Karelibaug, photograph 2 of \d+$/ }),
+    ).toBeVisible();
 
     await tabTo(page, 'fullscreen-button-1', true);
     await page.keyboard.press('Enter');
     const label = page.getByTestId('pager-label');
     await expect(label).toHaveText(/^2 of \d+$/);
+    // Focus has moved into the pager: nothing behind it is the next stop.
+    await expect(page.getByTestId('photo-pager')).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await expect(label).toHaveText(/^3 of \d+$/);
-    await expect(page.getByRole('img', { name: /^Bhuj, photograph 3 of \d+$/ })).toBeVisible();
+    await expect(
+      page.getByRole('img', { name: /^Karelibaug, photograph 3 of \d+$/ }),
+    ).toBeVisible();
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect(label).toHaveText(/^1 of \d+$/);
@@ -50,12 +59,28 @@ test.describe('with the keyboard alone', () => {
     await expect(page.getByTestId('main-card-1')).toBeVisible();
   });
 
+  test('the arrow keys move along the temple name strip', async ({ page }) => {
+    await openDarshanFeed(page);
+    await tabTo(page, 'temple-name-0');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('temple-name-1')).toBeFocused();
+    await expect(page.getByTestId('temple-name-1')).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('main-card-1')).toHaveAttribute('aria-label', /photograph 1$/);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('temple-name-2')).toBeFocused();
+    // Once the strip has come to rest there, as a reader would wait to hear the name.
+    await expectMainCarouselAt(page, 2);
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('temple-name-1')).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('temple-name-1')).toBeFocused();
+  });
+
   test('the prayers: a row, the seek bar and the volume dialog', async ({ page }) => {
     await openDarshanFeed(page);
     await openTabByKeyboard(page, 'tab-niyam');
     await tabTo(page, 'niyam-row-2');
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('niyam-row-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('niyam-row-2')).toHaveAttribute('aria-current', 'true');
     await expect(page.getByTestId('player-pause')).toBeVisible();
 
     // One slider in the panel: the buffered track is not a second one.
@@ -104,7 +129,8 @@ test.describe('with the keyboard alone', () => {
     expect(row.role).toBe('button');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('temple-screen')).toBeVisible();
-    await tabTo(page, 'temple-back', true);
+    // Back is the first stop of the temple screen.
+    expect(await tabTo(page, 'temple-back')).toHaveLength(1);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('temple-row-0')).toBeVisible();
   });

@@ -5,11 +5,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import { admin, today } from './admin';
 import { startCatalogueServer, stopProcess, type RunningServer } from './catalogueServer';
-import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
+import { expect, saveScreenshot, test } from './fixtures';
 import { plainJpeg } from './pictures';
 
 // A temple with a long name and portrait photographs, on a server and data folder of its own.
-const longName = 'Shri Swaminarayan Mandir Bochasanwasi Akshar Purushottam Sanstha Kalupur';
+const longName = 'Shri Chandrakanta Dhyan Mandir Nilgiri Sarovar Ashram Seva Sangh Kalupur';
 let own: RunningServer;
 let pictures: string;
 
@@ -80,11 +80,15 @@ const brokenWords = (element: Locator) =>
 
 /** Selects the long-named temple on the Darshan tab; answers its index in the feed. */
 async function selectLongName(page: Page): Promise<number> {
-  await openDarshanFeed(page, own.baseUrl);
+  const answer = await page.request.get(`${own.baseUrl}/Ovirel/db//getTemple.php`);
+  const temples = (await answer.json()) as { templeId: number; templeName: string }[];
+  const temple = temples.find(({ templeName }) => templeName === longName);
+  // It published last today, so it stands far along the strip: its address opens it.
+  await page.goto(`${own.baseUrl}/?temple=${temple?.templeId}&photo=1`, { waitUntil: 'commit' });
   const name = page.getByTestId(/^temple-name-\d+$/).filter({ hasText: longName });
   const index = Number((await name.getAttribute('data-testid'))?.split('-').at(-1));
   await name.click();
-  await expect(name).toHaveAttribute('aria-selected', 'true');
+  await expect(name).toHaveAttribute('aria-current', 'true');
   return index;
 }
 
@@ -138,7 +142,7 @@ for (const size of phones) {
       await cell.click();
       const title = page.getByTestId('pager-title');
       await expect(title).toHaveText(`${longName} (${today().split('-').reverse().join('/')})`);
-      const date = title.getByText(/^ \(\d{2}\/\d{2}\/\d{4}\)$/);
+      const date = title.getByText(/^\s\(\d{2}\/\d{2}\/\d{4}\)$/);
       const [dateBox, share] = [await boxOf(date), await boxOf(page.getByTestId('pager-share'))];
       expect(dateBox.x + dateBox.width).toBeLessThanOrEqual(share.x);
       expect(await date.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);

@@ -42,19 +42,19 @@ test('a prayer tapped plays from the server, goes on to the next one and speeds 
   await page.goto('/');
   await page.getByTestId('tab-niyam').click({ timeout: 30_000 });
   await expect(row(page, 14)).toContainText('Podho Podho Sahajanand');
-  await expect(row(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 1)).toHaveAttribute('aria-current', 'true');
   await expect(page.getByTestId('player-play')).toBeVisible();
 
   await row(page, 3).click();
-  await expect(row(page, 3)).toHaveAttribute('aria-selected', 'true');
-  await expect(row(page, 1)).not.toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 3)).toHaveAttribute('aria-current', 'true');
+  await expect(row(page, 1)).not.toHaveAttribute('aria-current', 'true');
   await expect(page.getByTestId('player-pause')).toBeVisible();
   await expectCountingDown(page);
   expect(audioRequests).toContain('/Quorvat/Audio/Ramakrishana%20Govind.mp3');
   expect(lines).toContain('Analytics event play_niyam {"title":"Ramakrishana Govind"}');
 
   await page.getByTestId('player-next').click();
-  await expect(row(page, 4)).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 4)).toHaveAttribute('aria-current', 'true');
   await expect(page.getByTestId('player-pause')).toBeVisible();
   await expectCountingDown(page);
 
@@ -86,7 +86,7 @@ test('after the last prayer has finished, replay plays it again from its start',
 
   await page.getByTestId('player-replay').click();
   await expect(page.getByTestId('player-pause')).toBeVisible();
-  await expect(row(page, 14)).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 14)).toHaveAttribute('aria-current', 'true');
   await expect.poll(() => remainingSeconds(page)).toBeGreaterThan(3);
   await expectCountingDown(page);
 });
@@ -100,7 +100,7 @@ test('leaving the prayer tab stops the prayer; coming back starts afresh', async
   await page.getByTestId('tab-darshan').click();
   await expect(row(page, 1)).toHaveCount(0);
   await page.getByTestId('tab-niyam').click();
-  await expect(row(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 1)).toHaveAttribute('aria-current', 'true');
   await expect(page.getByTestId('player-play')).toBeVisible();
 });
 
@@ -115,8 +115,8 @@ test('when a prayer ends, the highlight and the title go on with the next one', 
   await expect.poll(() => remainingSeconds(page)).toBeGreaterThan(3);
 
   await tapSliderAt(page, page.getByTestId('seek-bar'), 0.9, 0, 1);
-  await expect(row(page, 13)).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
-  await expect(row(page, 12)).not.toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 13)).toHaveAttribute('aria-current', 'true', { timeout: 30_000 });
+  await expect(row(page, 12)).not.toHaveAttribute('aria-current', 'true');
   await expect(page.getByTestId('player-title')).toHaveText(/Re Shyam Tame Saachu Nanu$/);
   await expectCountingDown(page);
 });
@@ -130,7 +130,7 @@ test('with the server stopped a tapped prayer says so and is not shown playing',
   await page.getByTestId('tab-niyam').click({ timeout: 30_000 });
   await row(page, 3).click();
   await expect(page.getByTestId('player-message')).toHaveText("Can't play: no connection");
-  await expect(row(page, 3)).not.toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 3)).not.toHaveAttribute('aria-current', 'true');
   await expect(page.getByTestId('player-play')).toBeVisible();
 
   // The server is back: the same prayer tapped again plays.
@@ -138,7 +138,7 @@ test('with the server stopped a tapped prayer says so and is not shown playing',
   await row(page, 3).click();
   await expect(page.getByTestId('player-pause')).toBeVisible();
   await expect(page.getByTestId('player-message')).toHaveCount(0);
-  await expect(row(page, 3)).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 3)).toHaveAttribute('aria-current', 'true');
   await expectCountingDown(page);
 });
 

@@ -47,3 +47,31 @@ for (const size of sizes) {
     });
   });
 }
+
+test.describe('at 1280x800, a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test('the feed stands in a centred column; the wheel zooms the card', async ({ page }) => {
+    await openDarshanFeed(page);
+    const column = (await page.getByTestId('darshan-scroll').boundingBox())!;
+    expect(Math.abs(column.x + column.width / 2 - 640)).toBeLessThan(2);
+    expect(column.width).toBeLessThanOrEqual(600);
+    // Thumbnails keep a photograph's proportions, never wide strips.
+    const thumbnail = (await page.getByTestId('thumbnail-photo-1').boundingBox())!;
+    expect(thumbnail.width / thumbnail.height).toBeLessThan(1.6);
+    await shot(page, 'darshan');
+
+    const card = page.getByTestId('main-card-0');
+    const photo = card.locator('img').last();
+    const width = async () => (await photo.boundingBox())?.width ?? 0;
+    const opened = await width();
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(width).toBeGreaterThan(opened * 1.3);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 600);
+    await page.keyboard.up('Control');
+    await expect.poll(width).toBeLessThan(opened * 1.05);
+  });
+});

@@ -15,8 +15,8 @@ const { count, size, warnings } = await generateSW({
     'icons/*.png',
     '_expo/static/**/*.js',
     'assets/**/*.wasm',
-    'assets/**/MaterialCommunityIcons.*.ttf',
-    'assets/**/Roboto_{400Regular,500Medium,700Bold}.*.ttf',
+    // Every web font (Roboto and the Indic faces): a face first needed offline still draws.
+    'assets/**/*.woff2',
   ],
   swDest: path.join(exportDir, 'sw.js'),
   // The bundle and the icon fonts are large; they are what an offline start needs most.
@@ -65,5 +65,7 @@ const { count, size, warnings } = await generateSW({
   ],
 });
 
-for (const warning of warnings) console.warn(warning);
+// A pattern that matches nothing is a font or bundle the worker would silently not store.
+for (const warning of warnings) console.error(warning);
+if (warnings.length > 0) process.exit(1);
 console.log(`Service worker: ${count} files stored, ${(size / 1024 / 1024).toFixed(1)} MB`);

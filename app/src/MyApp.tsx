@@ -8,11 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { documentTitle } from './navigation/screenTitle';
 import { robotoFaces, shellWaitsForFonts } from './ui/fontGate';
 import { installIndicFonts, withIndicFallback } from './ui/indicFonts';
 import { appTheme } from './ui/theme';
 
-export const appTitle = 'Ovirel';
 /** The one supported locale: English, United States. */
 export const appLocale = 'en-US';
 
@@ -61,7 +61,7 @@ export function MyApp() {
           <NavigationContainer
             theme={navigationTheme}
             linking={linking}
-            documentTitle={{ formatter: () => appTitle }}
+            documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
           >
             <RootNavigator />
           </NavigationContainer>

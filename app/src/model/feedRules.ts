@@ -8,8 +8,11 @@ export const createTempleDateTable =
 
 /** The feed's rows: today's and yesterday's, bound by `recentDatesWindow`. */
 export const recentDatesCondition = 'WHERE dateMS > ? AND  dateMS < ?';
-// Equal dates: the row stored last first, so a date sent again with a new count shows it.
-export const newestFirst = 'ORDER BY dateMS DESC, TempleDate.rowid DESC';
+// Temples of one day in the order their date first arrived (the server sends featured temples
+// first), however often a date was sent again; of one temple's date, the row stored last first,
+// so a date sent again with a new count shows it.
+export const newestFirst =
+  'ORDER BY dateMS DESC, MIN(TempleDate.rowid) OVER (PARTITION BY TempleDate.templeId, TempleDate.dateMS), TempleDate.rowid DESC';
 
 /** Local midnight `days` days from that of `day` (month and year carried over). */
 export function localMidnight(day: Date, days: number): Date {

@@ -1,10 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../screens/home/home_screen';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { appTheme } from '../ui/theme';
 import { lazyScreen, ScreenLoading } from './lazyScreen';
 import { linkedScreen } from './linkedScreen';
+import { PageNotAvailable } from './PageNotAvailable';
 import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
 import { oneImageViewerLink, photoScreenLink, templeScreenLink } from './screenLinks';
@@ -37,31 +39,41 @@ export function RootNavigator() {
   usePreloadScreens(pushedScreens);
   return (
     <>
-      <Stack.Navigator
-        initialRouteName="Home"
-        screenLayout={ScreenLoading}
-        screenOptions={{ headerTintColor: appTheme.colors.primary }}
-      >
-        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-        <Stack.Screen
-          name="TempleScreen"
-          component={TempleScreen}
-          options={{ headerShown: false }}
-        />
-        <Stack.Screen name="PhotoScreen" component={PhotoScreen} options={{ title: '' }} />
-        <Stack.Screen
-          name="AddPhotoScreen"
-          component={AddPhotoScreen}
-          options={{ title: 'Upload Darshan Photo' }}
-        />
-        <Stack.Screen
-          name="OneImageViewer"
-          component={OneImageViewer}
-          // Named from the first frame: the route's own name never shows while its code loads.
-          options={({ route }) => ({ title: 'title' in route.params ? route.params.title : '' })}
-        />
-      </Stack.Navigator>
+      {/* One landmark for the screens: every content a screen reader meets sits in a region. */}
+      <View role="main" style={styles.main}>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenLayout={ScreenLoading}
+          screenOptions={{ headerTintColor: appTheme.colors.primary }}
+        >
+          <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="TempleScreen"
+            component={TempleScreen}
+            options={{ headerShown: false }}
+          />
+          <Stack.Screen name="PhotoScreen" component={PhotoScreen} options={{ title: '' }} />
+          <Stack.Screen
+            name="AddPhotoScreen"
+            component={AddPhotoScreen}
+            options={{ title: 'Upload Darshan Photo' }}
+          />
+          <Stack.Screen
+            name="OneImageViewer"
+            component={OneImageViewer}
+            // Named from the first frame: the route's own name never shows while its code loads.
+            options={({ route }) => ({ title: 'title' in route.params ? route.params.title : '' })}
+          />
+          <Stack.Screen
+            name="NotFound"
+            component={PageNotAvailable}
+            options={{ headerShown: false, title: 'Page not available' }}
+          />
+        </Stack.Navigator>
+      </View>
       <ShareOptionsSheet />
     </>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { Spinner } from '../ui/Spinner';
 import { brandOrange } from '../ui/theme';
+import { PageNotAvailable } from './PageNotAvailable';
 import type {
   AddressParams,
   LinkedScreenName,
@@ -50,26 +50,10 @@ export function linkedScreen<Name extends LinkedScreenName>(
     }, [complete, params, navigation]);
 
     if (complete) return <Screen {...(props as ResolvedScreenProps<Name>)} />;
+    if (missing) return <PageNotAvailable />;
     return (
       <View style={styles.page} testID="linked-screen">
-        {missing ? (
-          <>
-            <Text variant="titleMedium">This page is not available</Text>
-            <Button
-              onPress={() => navigation.popTo('Home')}
-              accessibilityLabel="Go to the home screen"
-              testID="linked-screen-home"
-            >
-              Home
-            </Button>
-          </>
-        ) : (
-          <Spinner
-            color={brandOrange}
-            accessibilityLabel="Loading"
-            testID="linked-screen-progress"
-          />
-        )}
+        <Spinner color={brandOrange} accessibilityLabel="Loading" testID="linked-screen-progress" />
       </View>
     );
   }

@@ -35,6 +35,14 @@ describe('web addresses', () => {
     expect(pathOf([route])).toBe(path);
   });
 
+  test("the Darshan tab's address names the temple and photograph on show", () => {
+    const state = getStateFromPath('/?temple=3&photo=2', options as never);
+    const home = state?.routes[0].state;
+    expect(home?.routes.map((route) => [route.name, route.params])).toEqual([
+      ['Darshan', { temple: 3, photo: 2 }],
+    ]);
+  });
+
   test('an address opens its screen over the home screen, with the address to find it by', () => {
     const state = getStateFromPath('/darshan/3/21-12-2026/3', options as never);
     expect(state?.routes.map((route) => [route.name, route.params])).toEqual([

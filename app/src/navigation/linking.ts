@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { dateToPath } from './linkedRecords';
+import { pagePaths } from './pagePaths';
 import type { AddressParams, RootStackParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -54,15 +55,19 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Home: {
         path: '',
-        screens: { Darshan: '', Niyam: 'prayers', Temple: 'temples', UserPhotos: 'photos' },
+        screens: {
+          Darshan: { path: pagePaths.Darshan, parse: { temple: Number, photo: Number } },
+          Niyam: pagePaths.Niyam,
+          Temple: pagePaths.Temple,
+          UserPhotos: pagePaths.UserPhotos,
+        },
       },
-      TempleScreen: { path: 'temple/:templeId', parse: { templeId: Number } },
-      PhotoScreen: {
-        path: 'darshan/:templeId/:date/:n',
-        parse: { templeId: Number, n: Number },
-      },
-      AddPhotoScreen: 'contribute',
-      OneImageViewer: { path: 'contribution/:photoId', parse: { photoId: Number } },
+      TempleScreen: { path: pagePaths.TempleScreen, parse: { templeId: Number } },
+      PhotoScreen: { path: pagePaths.PhotoScreen, parse: { templeId: Number, n: Number } },
+      AddPhotoScreen: pagePaths.AddPhotoScreen,
+      OneImageViewer: { path: pagePaths.OneImageViewer, parse: { photoId: Number } },
+      // Any other address: the page says it is not available (the server answers it with 404).
+      NotFound: '*',
     },
   },
   getPathFromState: (state, options) => getPathFromState(withAddresses(state), options),

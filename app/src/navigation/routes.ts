@@ -23,6 +23,7 @@ export type LinkedScreenName = keyof ScreenRecords;
 export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   AddPhotoScreen: undefined;
+  NotFound: undefined;
 } & { [Name in LinkedScreenName]: ScreenRecords[Name] | AddressParams[Name] };
 
 /** The props of a pushed screen once its record is at hand. */

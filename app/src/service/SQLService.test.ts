@@ -192,9 +192,10 @@ describe('dates', () => {
     await sqlService().insertTempleDates([date(1, 8, '05/03/2024'), date(2, 2, '05/03/2024')]);
     const recent = await sqlService().getRecentTempleDateList();
     const all = await dataService().getDBAllDatesOfTemple(temple(1, 'Ambaji'));
+    // Temples of one day keep the order the store first received them in (featured first).
     expect(ids(recent)).toEqual([
-      [2, '05/03/2024', 2],
       [1, '05/03/2024', 8],
+      [2, '05/03/2024', 2],
     ]);
     expect(ids(all.data ?? [])).toEqual([
       [1, '05/03/2024', 8],

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './AppIcon';
+import { knownOffline } from './connectivity';
 
-/** Stands where an image failed to load; the same everywhere in the app. */
+/** Stands where an image failed to load; offline, it says the photograph is not stored. */
 export function ErrorIcon({
   size = 32,
   testID = 'image-error',
@@ -10,13 +11,21 @@ export function ErrorIcon({
   size?: number;
   testID?: string;
 }) {
+  const offline = knownOffline();
+  const text = offline ? 'Not available offline' : 'Image failed to load';
   return (
-    <View style={styles.centre} testID={testID} accessibilityLabel="Image failed to load">
-      <AppIcon name="alert-circle-outline" size={size} color="#9E9E9E" />
+    <View style={styles.centre} testID={testID} role="img" accessibilityLabel={text}>
+      <AppIcon
+        name={offline ? 'cloud-off-outline' : 'alert-circle-outline'}
+        size={size}
+        color="#9E9E9E"
+      />
+      {offline && <Text style={styles.text}>{text}</Text>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: 6, color: '#BDBDBD', fontSize: 14, textAlign: 'center' },
 });

@@ -18,8 +18,15 @@ export function IconBox({
   draw,
   ...view
 }: Omit<AppIconProps, 'color'> & { draw: (path: string | undefined) => ReactNode }) {
+  // An icon without a name is decoration: hidden from screen readers, whatever role it was given.
+  const named = Boolean(view.accessibilityLabel ?? view['aria-label']);
   return (
-    <View {...view} style={[{ width: size, height: size, pointerEvents }, style]}>
+    <View
+      {...view}
+      role={named ? view.role : undefined}
+      aria-hidden={named ? view['aria-hidden'] : true}
+      style={[{ width: size, height: size, pointerEvents }, style]}
+    >
       {draw(iconPathOf(name))}
     </View>
   );

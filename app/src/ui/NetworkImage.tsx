@@ -95,7 +95,7 @@ export function NetworkImage({
           cachePolicy="memory-disk"
           contentFit={contentFit}
           transition={0}
-          alt=""
+          accessibilityLabel=""
           style={styles.image}
           onError={placeholderFallBack}
           {...fetchOrder}
@@ -107,7 +107,7 @@ export function NetworkImage({
         contentFit={contentFit}
         transition={0}
         // Named, if at all, by the box around it (or the button it is in), not twice.
-        alt=""
+        accessibilityLabel=""
         {...fetchOrder}
         // Touches go to the box: a browser would otherwise start dragging the picture itself.
         style={styles.image}

@@ -7,14 +7,19 @@ import {
   screen,
 } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State, type LegacyPanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { makeMutable, type SharedValue } from 'react-native-reanimated';
 
 import { renderScreen } from '../test/render';
 import { PagedCarousel, type CarouselController } from './PagedCarousel';
+import { noHold, type PageHold } from './pageHold';
 
 // Pages 312 px wide (0.8 of 390); every drag starts on page 1 of 5.
-async function renderCarousel(onPageChange: (index: number) => void) {
+async function renderCarousel(
+  onPageChange: (index: number) => void,
+  pageHold?: SharedValue<PageHold>,
+) {
   const controller = createRef<CarouselController>();
   await renderScreen(
     <GestureHandlerRootView>
@@ -27,6 +32,7 @@ async function renderCarousel(onPageChange: (index: number) => void) {
         initialPage={1}
         controllerRef={controller}
         onPageChange={onPageChange}
+        pageHold={pageHold}
         keyOf={(item) => item}
         renderPage={(item) => <Text>{item}</Text>}
       />
@@ -63,6 +69,16 @@ describe('dragging a paged carousel', () => {
     await renderCarousel(onPageChange);
     await drag(translationX, velocityX);
     expect(onPageChange.mock.calls.map(([index]) => index)).toEqual(reported);
+  });
+
+  // A gesture with one plain callback runs them all on the JS thread on phones.
+  test('yielding to a held page, the drag still runs on the UI thread', async () => {
+    const onPageChange = jest.fn();
+    await renderCarousel(onPageChange, makeMutable(noHold));
+    const pan = getByGestureTestId('pages-drag') as LegacyPanGesture;
+    expect(pan.handlers.isWorklet).not.toContain(false);
+    await drag(-200, 0);
+    expect(onPageChange.mock.calls).toEqual([[2]]);
   });
 });
 

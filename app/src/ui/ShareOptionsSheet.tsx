@@ -14,6 +14,7 @@ export function ShareOptionsSheet() {
       <Pressable
         style={styles.backdrop}
         onPress={close}
+        accessibilityRole="button"
         accessibilityLabel="Close share options"
         testID="share-sheet-backdrop"
       />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -10,6 +10,7 @@ import {
 
 import { NetworkImage, type NetworkImageProps } from './NetworkImage';
 import { holdOf, type PageHold } from './pageHold';
+import { useWheelZoom } from './wheelZoom';
 
 interface Size {
   width: number;
@@ -68,11 +69,13 @@ export function ZoomableCoverImage({
   ...image
 }: ZoomableCoverImageProps) {
   const zoom = useRef<ResumableZoomRefType>(null);
+  const wheelBox = useRef<ComponentRef<typeof View>>(null);
   const [natural, setNatural] = useState<Size | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const placed = usePlaced(natural);
   const box = { width, height };
   const { child, restScale: rest, maxScale, whole } = coverZoom(box, natural ?? box);
+  useWheelZoom(wheelBox, zoom, maxScale);
   // Read by the zoom view's update worklet, which keeps the first function it is given.
   const restScale = useSharedValue(rest);
   const atRestNow = useSharedValue(atRest);
@@ -126,22 +129,24 @@ export function ZoomableCoverImage({
             <View style={styles.dim} />
           </View>
         )}
-        <ResumableZoom
-          ref={zoom}
-          maxScale={maxScale}
-          panEnabled={zoomed}
-          tapsEnabled={false}
-          onUpdate={onUpdate}
-        >
-          <View style={child}>
-            <NetworkImage
-              {...zoomedImage}
-              contentFit="cover"
-              style={StyleSheet.absoluteFill}
-              onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
-            />
-          </View>
-        </ResumableZoom>
+        <View ref={wheelBox} style={StyleSheet.absoluteFill}>
+          <ResumableZoom
+            ref={zoom}
+            maxScale={maxScale}
+            panEnabled={zoomed}
+            tapsEnabled={false}
+            onUpdate={onUpdate}
+          >
+            <View style={child}>
+              <NetworkImage
+                {...zoomedImage}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+                onNaturalSize={(size) => size.width > 0 && size.height > 0 && setNatural(size)}
+              />
+            </View>
+          </ResumableZoom>
+        </View>
       </View>
       {!placed && (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">

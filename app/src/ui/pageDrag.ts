@@ -80,12 +80,14 @@ function yieldingToHeldPage(
 ): PanGesture {
   return pan
     .onTouchesDown((event, manager) => {
+      'worklet';
       const touch = event.allTouches[0];
       if (touch) touchStart.set({ x: touch.absoluteX, y: touch.absoluteY, decided: false });
       const hold = pageHold.get();
       if (hold.left && hold.right) manager.fail();
     })
     .onTouchesMove((event, manager) => {
+      'worklet';
       const hold = pageHold.get();
       const touch = event.allTouches[0];
       const start = touchStart.get();

@@ -94,12 +94,17 @@ describe('the web app at /', () => {
       ['/prayers', 200],
       ['/temples/', 200],
       ['/temple/3', 200],
-      ['/darshan/3/2026-03-05/2', 200],
+      ['/darshan/3/21-12-2026/2', 200],
       ['/contribute', 200],
-      ['/contribution/4', 200],
+      ['/contribution/7/', 200],
+      ['/?temple=3&photo=2', 200],
       ['/no-such-page', 404],
+      ['/no/such/page', 404],
+      ['/temple', 404],
       ['/temple/3/more', 404],
+      ['/darshan/3/21-12-2026', 404],
       ['/robots.txt', 404],
+      ['/favicon.ico', 404],
     ];
     for (const [path, status] of cases) {
       const response = await fetch(`${server.url}${path}`);

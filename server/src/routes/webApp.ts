@@ -1,13 +1,13 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { isPagePath } from '../../../app/src/navigation/pagePaths.ts';
 import type { DarshanSnapshots } from '../catalogue/DarshanSnapshot.ts';
 import { InputError } from '../errors.ts';
 import { encodingFor } from '../http/encodedAnswer.ts';
 import { resolveInside } from '../media/MediaLayout.ts';
 import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
-import { isAppPath } from '../web/appPaths.ts';
 import { FirstFramePages, type RenderedPage } from '../web/firstFramePage.ts';
 import { isHashedAsset } from '../web/hashedAssets.ts';
 import { isCompressible, precompressWebExport } from '../web/precompress.ts';
@@ -102,7 +102,7 @@ export const webAppRoutes: FastifyPluginAsync<{
         'The web app is not built: run "npm start" without OVIREL_WEB_BUILD=skip',
       );
     }
-    if (isAppPath(urlPath)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
+    if (isPagePath(urlPath)) return sendWebFile(request, reply, webRoot, page, 'no-cache');
     return sendNotFoundPage(request, reply, page);
   });
 };

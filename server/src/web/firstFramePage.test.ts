@@ -37,8 +37,8 @@ describe('the page at / with its first frame', () => {
     await mkdir(webRoot, { recursive: true });
     await copyFile(appPage, `${webRoot}/index.html`);
     server = await startTestServer(dataDir, { webRoot });
-    await server.catalogue.addTemple({ templeName: 'Ambaji', location: 'Gujarat' });
     await server.catalogue.addTemple({ templeName: `Kalupur <img src=x onerror=alert(1)> "&'` });
+    await server.catalogue.addTemple({ templeName: 'Ambaji', location: 'Gujarat' });
   });
   after(async () => {
     await server.stop();
@@ -54,12 +54,12 @@ describe('the page at / with its first frame', () => {
 
   test('a darshan published: the frame shows it, every catalogue text escaped', async () => {
     await server.catalogue.publishDarshan('Ambaji', today, [await jpeg()]);
-    await server.catalogue.publishDarshan('2', today, [await jpeg(), await jpeg()]);
+    await server.catalogue.publishDarshan('1', today, [await jpeg(), await jpeg()]);
     const body = (await page()).body.toString();
     assert.deepEqual(frameOf(body), {
       name: 'Kalupur &lt;img src=x onerror=alert(1)&gt; &quot;&amp;&#39;',
       caption: 'Kalupur &lt;img src=x onerror=alert(1)&gt; &quot;&amp;&#39; -  (Today)',
-      photo: `/Ovirel/TempleImages//Kalupur%20%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E%20%22%26&#39;/${today}/1.jpg?v=2.2`,
+      photo: `/Ovirel/TempleImages//Kalupur%20%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E%20%22%26&#39;/${today}/1.jpg?v=2.1`,
     });
     assert.doesNotMatch(body, /<img src=x/);
     assert.match(body, /<div id="first-frame" hidden data-valid-until="\d+" data-drawn-at="\d+"/);
@@ -75,12 +75,13 @@ describe('the page at / with its first frame', () => {
     assert.equal((await page({ 'If-None-Match': etag })).status, 304);
     assert.match(brotliDecompressSync(first.body).toString(), /id="first-frame-name">Kalupur/);
 
-    // Of one day's temples a fresh install stores the highest id last, and shows it first.
+    // Of one day's temples the first received stays first, whatever is published after it.
     await server.catalogue.addTemple({ templeName: 'Bhuj', location: 'Kutch' });
     await server.catalogue.publishDarshan('Bhuj', today, [await jpeg()]);
+    await server.catalogue.publishDarshan('1', today, [await jpeg()]);
     const next = await page({ 'If-None-Match': etag });
     assert.equal(next.status, 200);
-    assert.equal(frameOf(next.body.toString()).caption, 'Bhuj - Kutch (Today)');
+    assert.match(frameOf(next.body.toString()).photo ?? '', /\/1\.jpg\?v=1\.\d+$/);
   });
 
   test('a new build of the app while the server runs is served at once', async () => {
@@ -93,7 +94,7 @@ describe('the page at / with its first frame', () => {
     await utimes(file, new Date(), new Date(Date.now() + 5000));
     const body = (await page()).body.toString();
     assert.match(body, /<title>Ovirel 2<\/title>/);
-    assert.equal(frameOf(body).caption, 'Bhuj - Kutch (Today)');
+    assert.match(frameOf(body).name ?? '', /^Kalupur /);
   });
 
   test('other page paths get the exported page without a frame', async () => {

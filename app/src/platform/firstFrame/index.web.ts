@@ -12,7 +12,7 @@ const snapshotKey = 'ovirelFirstFrame';
 const appCardPhoto = '#root [data-testid="main-card-0"] img:is([src*="/1.jpg"], [src*="/1_w"])';
 
 /** The feed's first card as the page's first frame draws it; kept until its caption changes. */
-function snapshotOf(entry: OvTempleDate): string | null {
+function cardOf(entry: OvTempleDate): string | null {
   // The darshan page spans the window, so its card asks for this size of the photograph.
   const cardUrl = entry.getShownImageUrl(1, mainCardWidth(innerWidth), entry.getMainImageUrl(1));
   const address = new URL(imageCacheKey(cardUrl, entry.imageVersion), location.href);
@@ -23,19 +23,26 @@ function snapshotOf(entry: OvTempleDate): string | null {
     caption: entry.getDisplayNameAndDate(),
     photo: `${address.pathname}${address.search}`,
     validUntil: localMidnight(now(), 1).getTime(),
-    keptAt: now().getTime(),
   });
 }
 
-function keepSnapshot(feed: OvTempleDate[]): void {
+/**
+ * Keeps the first card of `feed` unless it is the card `kept` names (a feed published again, as
+ * the store reads back what the answer drew): its time stays that of the first keeping.
+ */
+function keepSnapshot(feed: OvTempleDate[], kept: string | null): string | null {
+  const card = feed[0] ? cardOf(feed[0]) : null;
+  if (card !== null && card === kept) return kept;
   try {
-    const snapshot = feed[0] ? snapshotOf(feed[0]) : null;
-    if (snapshot) localStorage.setItem(snapshotKey, snapshot);
-    else localStorage.removeItem(snapshotKey);
+    if (card) {
+      const keptAt = now().getTime();
+      localStorage.setItem(snapshotKey, JSON.stringify({ ...JSON.parse(card), keptAt }));
+    } else localStorage.removeItem(snapshotKey);
   } catch (error) {
     // A full or blocked storage only costs the next start its frame.
     log(`first frame not kept: ${String(error)}`);
   }
+  return card;
 }
 
 const frameElement = () => document.getElementById('first-frame');
@@ -92,12 +99,13 @@ function removeFrameUnderCard(): () => void {
 function handOverWhenDrawn(feed: FeedOnShow): () => void {
   // Only a publication replaces the list; other notifications leave the kept feed alone.
   let shown = feed.recentTempleDates;
+  let kept: string | null = null;
   let stopWaiting: (() => void) | null = null;
   const follow = () => {
     const dates = feed.recentTempleDates;
     if (dates !== shown) {
       shown = dates;
-      keepSnapshot(dates);
+      kept = keepSnapshot(dates, kept);
     }
     if (!frameElement() || stopWaiting) return;
     if (dates.length > 0) stopWaiting = removeFrameUnderCard();

@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { currentItem } from '../../ui/currentItem';
+
 /** One dot per photograph of the selected entry; the photograph on show is black. */
 export function DotsRow({
   count,
@@ -16,6 +18,9 @@ export function DotsRow({
       style={{ height, flexGrow: 0 }}
       contentContainerStyle={styles.row}
       showsHorizontalScrollIndicator={false}
+      // One picture to a screen reader: which photograph of how many is on show.
+      role={count > 0 ? 'img' : undefined}
+      accessibilityLabel={count > 0 ? `Photograph ${selectedPhoto} of ${count}` : undefined}
       testID="dots-row"
     >
       {Array.from({ length: count }, (_, i) => {
@@ -24,8 +29,7 @@ export function DotsRow({
           <View
             key={i}
             testID={`dot-${i + 1}`}
-            accessibilityLabel={`Photograph ${i + 1} of ${count}${selected ? ', on show' : ''}`}
-            aria-selected={selected}
+            {...currentItem(selected)}
             style={[styles.dot, { backgroundColor: selected ? '#000000' : '#9E9E9E' }]}
           />
         );

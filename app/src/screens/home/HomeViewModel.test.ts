@@ -240,8 +240,8 @@ describe('the catalogue sync', () => {
       env.restart();
       const { model } = await synchronise();
       expect(model.recentTempleDates.map((d) => [d.templeId, d.count])).toEqual([
-        [2, 2],
         [1, 6],
+        [2, 2],
       ]);
     }
     expect(server.requests.filter((url) => url.startsWith(datesPath)).slice(1)).toEqual([
@@ -338,24 +338,30 @@ describe('refresh', () => {
     server.routes.set(datesPath, { body: newDarshan });
     await model.refresh();
     expect(model.recentTempleDates.map((d) => [d.templeName, d.dateStr])).toEqual([
-      ['Bhuj', '05/03/2024'],
-      ['Bhuleshwar', '05/03/2024'],
       ['Ambaji', '05/03/2024'],
+      ['Bhuleshwar', '05/03/2024'],
+      ['Bhuj', '05/03/2024'],
     ]);
     // Bhuleshwar stays selected; its date changed, so its photographs start again at 1.
     expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 1]);
     expect([model.refreshing, model.syncFailed]).toEqual([false, false]);
   });
 
-  test('without a choice the selection keeps its place; a refresh joins a sync under way', async () => {
+  test('without a choice the temple and photograph on show stay on show; a refresh joins a sync under way', async () => {
     const { model } = await synchronise();
     model.setCurrentSubIndex(3);
-    server.routes.set(templesPath, { body: withBhuj });
-    server.routes.set(datesPath, { body: newDarshan });
+    // The next morning another temple publishes first: Ambaji's darshan is yesterday's now.
+    setClock(() => new Date(2024, 2, 6, 8, 0));
+    server.routes.set(datesPath, {
+      body: JSON.stringify({ LastSyncDate: '2024-03-06 07:00:00', '06/03/2024': { '2': 4 } }),
+    });
     await Promise.all([model.refresh(), model.refresh()]);
     expect(server.requests.filter((url) => url.startsWith(datesPath))).toHaveLength(2);
-    expect(model.recentTempleDates[0].templeName).toBe('Bhuj');
-    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([0, 1]);
+    expect(model.recentTempleDates.map((d) => `${d.templeName} ${d.dateStr}`)).toEqual([
+      'Bhuleshwar 06/03/2024',
+      'Ambaji 05/03/2024',
+    ]);
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 3]);
   });
 
   test('a first start that could not reach the server: Retry brings the feed', async () => {
@@ -400,6 +406,27 @@ describe('positions in the feed', () => {
     fixClock(2024, 3, 6);
     await model.getDatesFromDB();
     expect(model.recentTempleDates.map((d) => d.templeId)).toEqual([1]);
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([0, 1]);
+  });
+});
+
+describe('an address that names the temple and photograph', () => {
+  // The first sync's feed: Ambaji today (6 photographs), Bhuleshwar yesterday (5).
+  test.each([
+    ['a temple and photograph of the feed', 2, 4, [1, 4]],
+    ['a photograph past the last', 2, 99, [1, 5]],
+    ['a temple the feed lacks', 7, 3, [0, 1]],
+  ])('%s', async (_case, temple, photo, position) => {
+    const model = new HomeViewModel();
+    model.openAt(temple, photo);
+    await model.synchronised;
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual(position);
+  });
+
+  test('is taken only before the feed shows; a choice then wins', async () => {
+    const { model } = await synchronise();
+    model.openAt(2, 4);
+    await model.refresh();
     expect([model.currentMainIndex, model.currentSubIndex]).toEqual([0, 1]);
   });
 });

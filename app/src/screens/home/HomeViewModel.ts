@@ -46,8 +46,13 @@ export class HomeViewModel extends Observable {
 
   private _sync: Promise<void> | null = null;
   private _syncEndedAt = 0;
-  /** The temple the user chose; a republished feed keeps it selected while it holds it. */
+  /**
+   * The temple the user chose, or else the one on show: a republished feed keeps it selected
+   * while it holds it.
+   */
   private _chosenTempleId: number | undefined;
+  /** The photograph an address asked for, shown once a feed holds its temple. */
+  private _photoFromAddress: number | undefined;
   private _userPhotoRequest: Promise<void> | null = null;
   /** The feed in the store's order, before favourites are put first. */
   private _storedFeed: OvTempleDate[] = [];
@@ -255,11 +260,18 @@ export class HomeViewModel extends Observable {
     const starred = favourites();
     const dates = starred.feedFirst ? starred.orderFirst(stored, (date) => date.templeId) : stored;
     const before = this.recentTempleDates[this.currentMainIndex];
+    // The temple shown at start was never chosen, yet it is the one under the user's eyes.
+    this._chosenTempleId ??= before?.templeId;
     const chosen = dates.findIndex((date) => date.templeId === this._chosenTempleId);
     this.recentTempleDates = dates;
     if (chosen >= 0) this.currentMainIndex = chosen;
     else this.currentMainIndex = Math.max(0, Math.min(this.currentMainIndex, dates.length - 1));
     const after = dates[this.currentMainIndex];
+    if (chosen >= 0 && this._photoFromAddress !== undefined) {
+      this.currentSubIndex = Math.max(1, Math.min(this._photoFromAddress, after.count ?? 1));
+      this._photoFromAddress = undefined;
+      return;
+    }
     const samePhotographs =
       before !== undefined &&
       after !== undefined &&
@@ -309,7 +321,15 @@ export class HomeViewModel extends Observable {
     this.notifyListeners();
   }
 
+  /** An address names the temple and photograph to show; taken only before any feed shows. */
+  openAt(templeId: number, photo: number): void {
+    if (this.recentTempleDates.length > 0) return;
+    this._chosenTempleId = templeId;
+    this._photoFromAddress = photo;
+  }
+
   setCurrentMainIndex(value: number): void {
+    this._photoFromAddress = undefined;
     this.currentMainIndex = value;
     this._chosenTempleId = this.recentTempleDates[value]?.templeId;
     this.currentSubIndex = 1;

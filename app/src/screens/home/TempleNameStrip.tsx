@@ -4,6 +4,8 @@ import type { OvTempleDate } from '../../model/temple';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { brandOrange } from '../../ui/theme';
 import { fitFontSize } from './fitFontSize';
+import { arrowKeysAlong } from '../../ui/arrowKeysAlong';
+import { currentItem } from '../../ui/currentItem';
 
 export interface TempleNameStripProps {
   feed: OvTempleDate[];
@@ -57,7 +59,8 @@ export function TempleNameStrip({
             onPress={() => onNamePress(index)}
             accessibilityRole="button"
             accessibilityLabel={`Temple ${name}`}
-            aria-selected={index === selectedIndex}
+            {...currentItem(index === selectedIndex)}
+            {...arrowKeysAlong(index, feed.length, (i) => `temple-name-${i}`, onNamePress)}
             testID={`temple-name-${index}`}
           >
             <Text

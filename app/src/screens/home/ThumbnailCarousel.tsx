@@ -6,6 +6,7 @@ import { CaptionBand } from '../../ui/CaptionBand';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { shadowGrey } from '../../ui/theme';
+import { currentItem } from '../../ui/currentItem';
 import { thumbnailMargin, thumbnailPageFraction, thumbnailWidth } from './carouselWidths';
 
 export interface ThumbnailCarouselProps {
@@ -90,7 +91,7 @@ function Thumbnail({ entry, photoNumber, carouselWidth, selected, onPress }: Thu
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`Photograph ${photoNumber}`}
-        aria-selected={selected}
+        {...currentItem(selected)}
         testID={`thumbnail-${photoNumber}`}
       >
         <NetworkImage

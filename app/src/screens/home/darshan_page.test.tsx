@@ -17,6 +17,7 @@ import { OvTemple, OvTempleDate } from '../../model/temple';
 import { sqlService } from '../../service/SQLService';
 import { now } from '../../utils/clock';
 import { MyConfig } from '../../utils/constants';
+import { imageCacheKey } from '../../ui/imageCacheKey';
 import { darshanDateText, feedEntry, fiveTempleFeed, modelWithFeed } from '../../test/feedFixtures';
 import type { HomeViewModel } from './HomeViewModel';
 import { InAppStack } from '../../test/testNavigation';
@@ -112,10 +113,13 @@ test('the full-screen button opens the pager on the photograph of the card; it a
   await waitFor(() => expect(interstitial).toHaveBeenCalledTimes(1));
   await fireEvent.press(screen.getByLabelText('Share photograph 3'));
   await fireEvent.press(screen.getByTestId('share-button-1'));
+  // Under the keys the views cached them by.
+  const [first, second] = model.recentTempleDates;
   expect(shared.mock.calls.map(([url]) => url)).toEqual([
-    model.recentTempleDates[0].getMainImageUrl(3),
-    model.recentTempleDates[1].getMainImageUrl(1),
+    imageCacheKey(first.getMainImageUrl(3), first.imageVersion),
+    imageCacheKey(second.getMainImageUrl(1), second.imageVersion),
   ]);
+  expect(first.imageVersion).toBeTruthy();
   shared.mockRestore();
 });
 

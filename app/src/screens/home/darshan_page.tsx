@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 
 import type { OvTempleDate } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
+import { useScreenTitle } from '../../navigation/screenTitle';
 import { port } from '../../platform/ports';
 import { HorizontalDragOwner } from '../../ui/HorizontalDragOwner';
 import { imageCacheKey } from '../../ui/imageCacheKey';
@@ -20,6 +21,7 @@ import { MainImageCarousel } from './MainImageCarousel';
 import { ServerUnreachable } from './ServerUnreachable';
 import { TempleNameStrip } from './TempleNameStrip';
 import { ThumbnailCarousel, thumbnailUrls } from './ThumbnailCarousel';
+import { useDarshanAddress } from './useDarshanAddress';
 
 interface PageSize {
   width: number;
@@ -39,12 +41,18 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   const { recentTempleDates: feed, currentMainIndex: mainIndex, currentSubIndex: subIndex } = model;
   const current = useMemo(() => ({ feed, mainIndex, subIndex }), [feed, mainIndex, subIndex]);
   // A new feed (hundreds of views) is drawn as a non-urgent update, in slices between frames,
-  // so a swipe or the spinner never waits for it.
-  const shown = useDeferredValue<FeedOnShow>(current);
+  // so a swipe or the spinner never waits for it; a move within the feed on show is drawn at once,
+  // or the carousels would be handed an index a step behind the one they were sent to.
+  const deferred = useDeferredValue<FeedOnShow>(current);
+  const shown = deferred.feed === feed ? current : deferred;
+  useDarshanAddress(model);
+  const onShow = feed[mainIndex];
+  useScreenTitle(onShow ? `${onShow.templeName ?? ''} (${onShow.dateStr})` : 'Darshan');
   const [size, setSize] = useState<PageSize | null>(null);
   log(`getDarshanView - ${model.currentMainIndex}`);
   const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
+    const { height } = event.nativeEvent.layout;
+    const width = columnWidth(event.nativeEvent.layout);
     if (width !== size?.width || height !== size?.height) setSize({ width, height });
   };
   const unreachable = model.recentTempleDates.length === 0 && model.syncFailed;
@@ -53,6 +61,7 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
       {size && size.width > 0 && (
         <ScrollView
           refreshControl={feedRefreshControl(model)}
+          style={{ width: size.width }}
           contentContainerStyle={{ height: size.height }}
           testID="darshan-scroll"
         >
@@ -66,6 +75,16 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
     </View>
   );
 }
+
+/**
+ * A phone or a tablet upright uses the whole width; a wide screen (a desktop browser) gets a
+ * centred column of a phone's proportions, so thumbnails never stretch into strips.
+ */
+function columnWidth({ width, height }: PageSize): number {
+  return width <= wideScreen ? width : Math.min(width, Math.max(wideScreen, 0.75 * height));
+}
+
+const wideScreen = 600;
 
 function DarshanBlocks({
   model,
@@ -122,7 +141,10 @@ function DarshanBlocks({
             height={0.63 * H}
             controllerRef={mainImageCarouselController}
             onPageChange={onMainPageChange}
-            onShare={(entry, url) => void MyConfig.shareImage(url, entry.templeName)}
+            // Under the key the card's view cached it by, so the photograph on show is never fetched again.
+            onShare={(entry, url) =>
+              void MyConfig.shareImage(imageCacheKey(url, entry.imageVersion), entry.templeName)
+            }
             onFullScreen={(entry) =>
               navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
             }
@@ -174,6 +196,6 @@ function usePrefetchSelected(entry: OvTempleDate | undefined, W: number) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#FAFAFA' },
   nameBand: { backgroundColor: '#303030' },
 });

@@ -1,12 +1,7 @@
 import { RefreshControl } from 'react-native';
 
 import { appTheme } from '../../ui/theme';
-
-/** What a page's pull to refresh needs of the feed model. */
-export interface RefreshableFeed {
-  readonly refreshing: boolean;
-  refresh(): Promise<void>;
-}
+import type { RefreshableFeed } from './refreshableFeed';
 
 /** The platform's pull-to-refresh indicator, running the feed's sync again. */
 export function feedRefreshControl(model: RefreshableFeed) {

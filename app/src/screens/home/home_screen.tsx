@@ -1,7 +1,11 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import {
+  createMaterialTopTabNavigator,
+  MaterialTopTabBar,
+  type MaterialTopTabBarProps,
+} from '@react-navigation/material-top-tabs';
+import { useIsFocused, useTheme } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppState, Dimensions, StyleSheet, View } from 'react-native';
+import { AppState, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { port } from '../../platform/ports';
@@ -20,7 +24,8 @@ import { UserPhotoPage } from './user_photo_page';
 
 export type HomeTabParamList = {
   Niyam: undefined;
-  Darshan: undefined;
+  /** The temple (its id) and photograph on show, once the feed shows. */
+  Darshan: { temple?: number; photo?: number } | undefined;
   Temple: undefined;
   UserPhotos: undefined;
 };
@@ -55,6 +60,7 @@ export function HomeScreen() {
             // The tab bar is laid out at its width from the first frame, not moved once measured.
             initialLayout={{ width: Dimensions.get('window').width }}
             screenOptions={tabOptions}
+            tabBar={navigationTabBar}
             style={styles.pages}
           >
             <Tab.Screen
@@ -76,7 +82,7 @@ export function HomeScreen() {
                 </OnScreenOnly>
               )}
             </Tab.Screen>
-            <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple')}>
+            <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple', 'Temples')}>
               {() => (
                 <OnScreenOnly>
                   <TempleListPage model={model} />
@@ -127,6 +133,15 @@ function OnScreenOnly({ children }: { children: ReactNode }) {
   return useIsFocused() ? children : null;
 }
 
+/** The tab bar, a navigation landmark. */
+function navigationTabBar(props: MaterialTopTabBarProps) {
+  return (
+    <View role="navigation">
+      <MaterialTopTabBar {...props} />
+    </View>
+  );
+}
+
 const tabOptions = {
   lazy: true,
   tabBarStyle: { backgroundColor: '#FFFFFF', height: 44, elevation: 0, shadowOpacity: 0 },
@@ -137,12 +152,29 @@ const tabOptions = {
   tabBarLabelStyle: { fontWeight: 'bold' as const, textTransform: 'none' as const, fontSize: 15 },
 };
 
-function textTab(label: string, testID: string) {
-  return { tabBarLabel: label, tabBarAccessibilityLabel: label, tabBarButtonTestID: testID };
+function textTab(label: string, testID: string, title = label) {
+  return {
+    title,
+    tabBarAccessibilityLabel: label,
+    // The bar draws a label twice (its two colours cross-fade): the tab's name says it once.
+    tabBarLabel: ({ color }: { color: string }) => <TabLabel label={label} color={color} />,
+    tabBarButtonTestID: testID,
+  };
+}
+
+/** A tab's text in the navigation theme's bold face, hidden: the tab's own name is read. */
+function TabLabel({ label, color }: { label: string; color: string }) {
+  const { fonts } = useTheme();
+  return (
+    <Text aria-hidden style={[fonts.bold, tabOptions.tabBarLabelStyle, { color }]}>
+      {label}
+    </Text>
+  );
 }
 
 function iconTab(icon: 'playlist-music' | 'account', accessibilityLabel: string, testID: string) {
   return {
+    title: accessibilityLabel,
     tabBarShowLabel: false,
     tabBarShowIcon: true,
     tabBarAccessibilityLabel: accessibilityLabel,

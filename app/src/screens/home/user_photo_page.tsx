@@ -14,7 +14,8 @@ import { log } from '../../utils/log';
 import type { Observable } from '../../utils/observable';
 import { settings } from '../../utils/settings';
 import { useModel } from '../../utils/useModel';
-import { feedRefreshControl, type RefreshableFeed } from './feedRefreshControl';
+import { feedRefreshControl } from './feedRefreshControl';
+import type { RefreshableFeed } from './refreshableFeed';
 import { openAdDisableDialog } from './home_shell';
 import { ServerUnreachable } from './ServerUnreachable';
 

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { Card, List, useTheme } from 'react-native-paper';
 
 import type { NityaNiyam } from '../../model/niyam';
+import { currentItem } from '../../ui/currentItem';
 
 interface NiyamRowProps {
   niyam: NityaNiyam;
@@ -21,7 +22,7 @@ function NiyamRow({ niyam, index, selected, onPress }: NiyamRowProps) {
         testID={`niyam-row-${index + 1}`}
         accessibilityLabel={`Play ${niyam.title}`}
         accessibilityRole="button"
-        aria-selected={selected}
+        {...currentItem(selected)}
         onPress={() => onPress(index)}
         title={niyam.gujaratiTitle}
         description={niyam.title}

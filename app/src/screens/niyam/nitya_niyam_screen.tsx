@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { DefaultTheme } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { appLifecycle } from './appLifecycle';
@@ -24,6 +26,12 @@ export function NityaNiyamScreen() {
           selectedIndex={state.failure === null ? state.selectedIndex : -1}
           onPress={(index) => state.onNiyamTap(index)}
         />
+        {/* The row the panel cuts fades out, so no stray vowel marks stand above the panel. */}
+        <LinearGradient
+          colors={['transparent', DefaultTheme.colors.background]}
+          style={styles.fade}
+          pointerEvents="none"
+        />
       </View>
       <PlayerPanel state={state} />
     </View>
@@ -33,4 +41,5 @@ export function NityaNiyamScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 28 },
 });

@@ -7,8 +7,9 @@ export function PagerTitle({ name, date, color }: { name: string; date: string; 
       <Text style={[styles.text, styles.name, { color }]} numberOfLines={1}>
         {name}
       </Text>
+      {/* A no-break space: a leading blank of a text of its own collapses in a browser. */}
       <Text style={[styles.text, { color }]} numberOfLines={1}>
-        {` (${date})`}
+        {`\u00A0(${date})`}
       </Text>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Gallery, type GalleryRefType } from 'react-native-zoom-toolkit';
@@ -8,11 +8,14 @@ import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
 import { useArrowKeyPaging } from '../../ui/arrowKeyPaging';
 import { CaptionBand } from '../../ui/CaptionBand';
+import { useFocusOnOpen } from '../../ui/focusOnOpen';
+import { imageCacheKey } from '../../ui/imageCacheKey';
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { photographName } from '../../ui/photographName';
 import { MyConfig } from '../../utils/constants';
 import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
+import { useBackClosesShareSheet } from './useBackClosesShareSheet';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
 
@@ -22,6 +25,8 @@ export function PhotoScreen({ route, navigation }: Props) {
   const count = templeDate.count ?? 0;
   const [currentIndex, setCurrentIndex] = useState(() => clamp(startIndex, count));
   const gallery = useRef<GalleryRefType>(null);
+  const body = useRef<ComponentRef<typeof View>>(null);
+  useFocusOnOpen(body);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const viewable = count > 0 && Boolean(templeDate.templeName);
   useArrowKeyPaging(useIsFocused() && viewable, (step) => {
@@ -29,6 +34,12 @@ export function PhotoScreen({ route, navigation }: Props) {
     gallery.current?.setIndex(next);
     setCurrentIndex(next);
   });
+
+  useBackClosesShareSheet(navigation);
+  // The address names the photograph on show, in its canonical form (replaced, not pushed).
+  useEffect(() => {
+    if (viewable && startIndex !== currentIndex) navigation.setParams({ startIndex: currentIndex });
+  }, [navigation, viewable, startIndex, currentIndex]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -56,7 +67,10 @@ export function PhotoScreen({ route, navigation }: Props) {
             icon="share-variant"
             onPress={() =>
               void MyConfig.shareImage(
-                templeDate.getMainImageUrl(currentIndex + 1),
+                imageCacheKey(
+                  templeDate.getMainImageUrl(currentIndex + 1),
+                  templeDate.imageVersion,
+                ),
                 templeDate.templeName,
               )
             }
@@ -83,6 +97,8 @@ export function PhotoScreen({ route, navigation }: Props) {
   const pages = Array.from({ length: count }, (_, i) => i + 1);
   return (
     <View
+      ref={body}
+      tabIndex={-1}
       style={styles.body}
       testID="photo-pager"
       onLayout={(event) => setSize(event.nativeEvent.layout)}

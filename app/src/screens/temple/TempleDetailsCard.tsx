@@ -63,12 +63,14 @@ function TempleName({ name }: { name: string }) {
   );
 }
 
+/** One detail with its icon; a temple without it shows no line, not a bare icon. */
 function DetailLine({ icon, text, testID }: { icon: AppIconName; text?: string; testID: string }) {
+  if (!text?.trim()) return null;
   return (
     <View style={styles.line}>
       <AppIcon name={icon} size={20} color="#616161" />
       <Text variant="titleSmall" style={styles.lineText} testID={testID}>
-        {text ?? ''}
+        {text}
       </Text>
     </View>
   );

@@ -45,6 +45,9 @@ test('the list shows the catalogue in order; a tap asks for an interstitial and 
   expect(interstitial).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('temple-name')).toHaveTextContent('Bhuleshwar');
   expect(screen.getByTestId('temple-phone')).toHaveTextContent('022 1234');
+  // Lines it has nothing for are not shown, icons and all.
+  expect(screen.queryByTestId('temple-website')).toBeNull();
+  expect(screen.queryByTestId('temple-address')).toBeNull();
   expect(screen.queryByTestId('date-cell-0')).toBeNull();
 });
 

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OvTemple, OvTempleDate } from '../../model/temple';
 import type { ResolvedScreenProps } from '../../navigation/routes';
+import { useScreenTitle } from '../../navigation/screenTitle';
 import { dataService } from '../../service/DataService';
 import { DarshanNoticeBell } from '../../ui/DarshanNoticeBell';
 import { FavouriteStar } from '../../ui/FavouriteStar';
@@ -19,6 +20,7 @@ type Props = ResolvedScreenProps<'TempleScreen'>;
 export function TempleScreen({ route, navigation }: Props) {
   const { temple } = route.params;
   const templeDates = useTempleDates(temple);
+  useScreenTitle(temple.templeName ?? 'Temple');
   const [body, setBody] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -31,6 +33,18 @@ export function TempleScreen({ route, navigation }: Props) {
       <View style={styles.body} onLayout={onLayout} testID="temple-body">
         {W > 0 && (
           <>
+            {/* First in the Tab order; drawn over the grid. */}
+            <RoundIconButton
+              icon="arrow-left"
+              iconColor="#FFFFFF"
+              iconSize={24}
+              size={40}
+              backgroundColor={brandOrange}
+              style={styles.back}
+              onPress={() => navigation.goBack()}
+              accessibilityLabel="Back"
+              testID="temple-back"
+            />
             <DatesGrid
               dates={templeDates}
               width={W}
@@ -47,17 +61,6 @@ export function TempleScreen({ route, navigation }: Props) {
                 </View>
               }
               onOpen={(templeDate) => navigation.push('PhotoScreen', { templeDate, startIndex: 0 })}
-            />
-            <RoundIconButton
-              icon="arrow-left"
-              iconColor="#FFFFFF"
-              iconSize={24}
-              size={40}
-              backgroundColor={brandOrange}
-              style={styles.back}
-              onPress={() => navigation.goBack()}
-              accessibilityLabel="Back"
-              testID="temple-back"
             />
             {temple.templeId !== undefined && (
               <FavouriteStar
@@ -103,7 +106,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   topImage: { position: 'absolute', top: 0, left: 0 },
-  back: { position: 'absolute', top: 20, left: 20 },
+  back: { position: 'absolute', top: 20, left: 20, zIndex: 1 },
   star: { position: 'absolute', top: 20, right: 20 },
   bell: { position: 'absolute', top: 20, right: 70 },
 });

@@ -60,6 +60,8 @@ export function CropPanel(props: CropPanelProps) {
                   key={corner}
                   style={[styles.handle, handlePlaces[corner]]}
                   accessible
+                  // A picture of the corner to a screen reader: the aspect choices do it by keys.
+                  role="img"
                   accessibilityLabel={`Crop corner ${cornerWords[corner]}, drag to resize`}
                   testID={`crop-handle-${corner}`}
                   {...responder.panHandlers}

@@ -29,6 +29,8 @@ export function DarshanImageArea({
           source={{ uri: file.uri }}
           contentFit={wide ? 'cover' : 'contain'}
           style={styles.image}
+          // The button around it names it.
+          accessibilityLabel=""
           testID="chosen-image"
         />
       ) : (

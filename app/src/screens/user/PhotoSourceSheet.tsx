@@ -1,7 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import type { ImageSource } from '../../platform/picker/port';
+import { useModalFocus } from '../../ui/modalFocus';
 
 export interface PhotoSourceSheetProps {
   visible: boolean;
@@ -16,6 +18,8 @@ const entries: readonly { source: ImageSource; title: string; icon: string }[] =
 
 /** The bottom sheet offering where the photo comes from; dismissing it changes nothing. */
 export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSheetProps) {
+  const body = useRef<ComponentRef<typeof View>>(null);
+  useModalFocus(body, visible, onDismiss);
   return (
     <Portal>
       <Modal
@@ -24,17 +28,19 @@ export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSh
         style={styles.bottom}
         contentContainerStyle={styles.sheet}
       >
-        {entries.map((entry) => (
-          <List.Item
-            key={entry.source}
-            title={entry.title}
-            left={(props) => <List.Icon {...props} icon={entry.icon} />}
-            onPress={() => onChoose(entry.source)}
-            accessibilityRole="button"
-            accessibilityLabel={entry.title}
-            testID={`source-${entry.source}`}
-          />
-        ))}
+        <View ref={body} role="dialog" aria-modal accessibilityLabel="Photo source">
+          {entries.map((entry) => (
+            <List.Item
+              key={entry.source}
+              title={entry.title}
+              left={(props) => <List.Icon {...props} icon={entry.icon} />}
+              onPress={() => onChoose(entry.source)}
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
+              testID={`source-${entry.source}`}
+            />
+          ))}
+        </View>
       </Modal>
     </Portal>
   );

@@ -26,14 +26,25 @@ export class UserPhotoViewModel extends Observable {
   readonly locationController = new TextController();
   isSaving = false;
   message = '';
+  /** The form is as a successful upload left it: nothing entered or chosen since. */
+  uploadedAndUntouched = false;
+
+  constructor() {
+    super();
+    const touched = () => (this.uploadedAndUntouched = false);
+    this.nameController.addListener(touched);
+    this.locationController.addListener(touched);
+  }
 
   setDarshanFile(file: ImageFile | null): void {
+    this.uploadedAndUntouched = false;
     this.darshanFile = file;
     this.notifyListeners();
   }
 
   /** Only the local calendar date of `date` counts. */
   setDarshanDate(date: Date): void {
+    this.uploadedAndUntouched = false;
     this.darshanDate = formatDisplayDate(date);
     this.darshanDateForApi = formatFolderDate(date);
     this.notifyListeners();
@@ -80,8 +91,9 @@ export class UserPhotoViewModel extends Observable {
     );
     this.isSaving = false;
     this.message = response.succeed ? uploadedMessage : String(response.exception);
-    if (response.succeed) this.reset();
-    else this.notifyListeners();
+    if (!response.succeed) return this.notifyListeners();
+    this.reset();
+    this.uploadedAndUntouched = true;
   }
 
   /** An unreadable file is reported like an empty one: nothing is sent, every input stays. */

@@ -86,9 +86,15 @@ async function chooseDay(day: number): Promise<string> {
   return `${d}/${m}/${y}`;
 }
 
-async function chooseImage() {
+/** Opens the source sheet and takes `source` from it; answers once the sheet has closed. */
+async function pickFrom(source: 'Photo Library' | 'Camera') {
   await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
-  await fireEvent.press(await screen.findByLabelText('Photo Library'));
+  await fireEvent.press(await screen.findByLabelText(source));
+  await waitFor(() => expect(screen.queryByLabelText(source)).toBeNull());
+}
+
+async function chooseImage() {
+  await pickFrom('Photo Library');
   await fireEvent.press(await screen.findByLabelText('Done cropping'));
   await screen.findByTestId('chosen-image');
 }
@@ -131,7 +137,9 @@ test('shows the title band, the notice and the empty inputs', async () => {
     ),
   ).toBeOnTheScreen();
   expect(screen.getByText('Darshan Date')).toBeOnTheScreen();
-  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
 });
 
 test('Save with both fields empty shows both messages and nothing else', async () => {
@@ -213,8 +221,18 @@ test('a successful upload closes the saving dialog, reports it and clears every 
   expect(screen.getByLabelText('Your name').props.value).toBe('');
   expect(screen.getByLabelText('Location').props.value).toBe('');
   expect(screen.getByText('Darshan Date')).toBeOnTheScreen();
-  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(screen.getByTestId('add-photo-screen')).toBeOnTheScreen();
+
+  // A second tap just after: the emptied form shows no errors; once typed into, it validates.
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
+  expect(screen.queryByText('Name is required')).toBeNull();
+  expect(screen.queryByText('Location is required')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Your name'), 'Asha');
+  await fireEvent.press(screen.getByRole('button', { name: 'Save now!' }));
+  expect(await screen.findByText('Location is required')).toBeOnTheScreen();
 });
 
 test('a failed upload reports the failure and keeps every input', async () => {
@@ -277,8 +295,7 @@ test.each([
   await chooseImage();
   Object.assign(ports.picker, picker ?? {});
 
-  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
-  await fireEvent.press(await screen.findByLabelText('Camera'));
+  await pickFrom('Camera');
 
   if (cropAction) {
     await fireEvent.press(await screen.findByLabelText(cropAction));
@@ -294,11 +311,12 @@ test('a chosen file that is not an image shows "Image issue" and leaves the form
   };
   await openForm(doubles({ picker }));
 
-  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
-  await fireEvent.press(await screen.findByLabelText('Photo Library'));
+  await pickFrom('Photo Library');
 
   expect(await screen.findByText('Image issue')).toBeOnTheScreen();
-  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(screen.queryByLabelText('Done cropping')).toBeNull();
 });
 
@@ -310,13 +328,14 @@ test('a picker error leaves the form as it was and is logged, with no message', 
   };
   await openForm(doubles({ picker: failing }));
 
-  await fireEvent.press(screen.getByRole('button', { name: /darshan photo/i }));
-  await fireEvent.press(await screen.findByLabelText('Camera'));
+  await pickFrom('Camera');
 
   await waitFor(() =>
     expect(logged.lines).toContain('_imgFromCamera failed: Camera permission was not granted'),
   );
-  expect(screen.getByTestId('camera-placeholder')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('camera-placeholder', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(screen.queryByTestId('form-snackbar')).toBeNull();
   expect(screen.queryByLabelText('Done cropping')).toBeNull();
 });

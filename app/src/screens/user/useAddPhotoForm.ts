@@ -98,6 +98,8 @@ export function useAddPhotoForm() {
   };
 
   const saveNow = () => {
+    // A second tap just after a success: the emptied form is no mistake of the user's.
+    if (model.uploadedAndUntouched) return;
     const next = {
       name: fieldError(model.nameController.text, 'Name is required'),
       location: fieldError(model.locationController.text, 'Location is required'),

@@ -75,7 +75,7 @@ export function useSliderDialog(): {
       <Portal>
         <Dialog visible={options !== null} onDismiss={close} testID="slider-dialog">
           {options && (
-            <View ref={body}>
+            <View ref={body} role="dialog" aria-modal accessibilityLabel={options.title}>
               <Dialog.Title style={styles.title}>{options.title}</Dialog.Title>
               <Dialog.Content>
                 <SliderDialogContent options={options} />

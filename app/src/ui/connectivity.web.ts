@@ -1,0 +1,4 @@
+/** The browser knows when it has no network at all. */
+export function knownOffline(): boolean {
+  return navigator.onLine === false;
+}
