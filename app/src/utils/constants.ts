@@ -56,9 +56,16 @@ export class MyConfig {
     return `${MyConfig.serverRoot}/Quorvat/Audio/${title}.mp3`;
   }
 
-  /** Both share buttons: the photograph with the temple's share text. Never rejects. */
-  static shareImage(imageUrl: string, templeName: string | undefined): Promise<void> {
-    return imageSharer.shareImage(imageUrl, MyConfig.imageShareString(templeName));
+  /**
+   * Both share buttons: the photograph with the temple's share text (`fallbackUrl` when `imageUrl`
+   * cannot be had). Never rejects.
+   */
+  static shareImage(
+    imageUrl: string,
+    templeName: string | undefined,
+    fallbackUrl?: string,
+  ): Promise<void> {
+    return imageSharer.shareImage(imageUrl, MyConfig.imageShareString(templeName), fallbackUrl);
   }
 
   static imageShareString(templeName: string | undefined): string {

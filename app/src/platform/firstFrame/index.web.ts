@@ -1,6 +1,6 @@
 import { localMidnight } from '../../model/feedRules';
 import type { OvTempleDate } from '../../model/temple';
-import { mainCardWidth } from '../../screens/home/carouselWidths';
+import { darshanColumnWidth, mainCardWidth } from '../../screens/home/carouselWidths';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { now } from '../../utils/clock';
 import { log } from '../../utils/log';
@@ -13,8 +13,10 @@ const appCardPhoto = '#root [data-testid="main-card-0"] img:is([src*="/1.jpg"], 
 
 /** The feed's first card as the page's first frame draws it; kept until its caption changes. */
 function cardOf(entry: OvTempleDate): string | null {
-  // The darshan page spans the window, so its card asks for this size of the photograph.
-  const cardUrl = entry.getShownImageUrl(1, mainCardWidth(innerWidth), entry.getMainImageUrl(1));
+  // The darshan page spans the window (less the tab bar, which a wide window's column barely
+  // feels), so its card asks for this size of the photograph.
+  const carousels = darshanColumnWidth({ width: innerWidth, height: innerHeight });
+  const cardUrl = entry.getShownImageUrl(1, mainCardWidth(carousels), entry.getMainImageUrl(1));
   const address = new URL(imageCacheKey(cardUrl, entry.imageVersion), location.href);
   // The page shows photographs of its own server only.
   if (address.origin !== location.origin) return null;

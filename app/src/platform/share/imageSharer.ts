@@ -7,12 +7,16 @@ export const shareSubject = 'Ovirel';
 
 /** Sharing a darshan photograph: the cached bytes, the choice sheet, "share.jpg", the share sheet. */
 export class ImageSharer {
-  /** Fetches the image and opens the choice sheet. Failures are logged; the user sees nothing. */
-  async shareImage(imageUrl: string, text: string): Promise<void> {
+  /**
+   * Fetches the image (`fallbackUrl` when `imageUrl` cannot be had: the plain photograph behind a
+   * sized one an older publish lacks) and opens the choice sheet. Failures are logged; the user
+   * sees nothing.
+   */
+  async shareImage(imageUrl: string, text: string, fallbackUrl?: string): Promise<void> {
     log('came');
     let bytes: Uint8Array;
     try {
-      bytes = await port('imageCache').imageBytes(imageUrl);
+      bytes = await imageBytes(imageUrl, fallbackUrl);
     } catch (error) {
       log(`share: image not available: ${String(error)}`);
       return;
@@ -34,6 +38,16 @@ export class ImageSharer {
 
   uint8ListToXFile(bytes: Uint8Array) {
     return port('files').writeTemporaryFile(shareFileName, bytes, 'image/jpeg');
+  }
+}
+
+async function imageBytes(url: string, fallbackUrl: string | undefined): Promise<Uint8Array> {
+  const imageCache = port('imageCache');
+  try {
+    return await imageCache.imageBytes(url);
+  } catch (error) {
+    if (fallbackUrl === undefined || fallbackUrl === url) throw error;
+    return imageCache.imageBytes(fallbackUrl);
   }
 }
 

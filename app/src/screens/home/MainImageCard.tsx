@@ -10,6 +10,12 @@ import { photographName } from '../../ui/photographName';
 import { shadowGrey } from '../../ui/theme';
 import { thumbnailUrls } from './ThumbnailCarousel';
 
+/** The photograph a card shows: in the card's width, or the plain file when that fails. */
+export interface CardPhoto {
+  url: string;
+  fallbackUrl: string;
+}
+
 export interface MainImageCardProps {
   entry: OvTempleDate;
   index: number;
@@ -23,7 +29,8 @@ export interface MainImageCardProps {
   height: number;
   /** The width of the carousels, which sets the thumbnail shown while the photograph loads. */
   carouselWidth: number;
-  onShare: (entry: OvTempleDate, imageUrl: string) => void;
+  /** Given the photograph as the card shows it, so its cached copy is the one shared. */
+  onShare: (entry: OvTempleDate, photo: CardPhoto) => void;
   onFullScreen: (entry: OvTempleDate) => void;
 }
 
@@ -41,6 +48,10 @@ export function MainImageCard({
   onFullScreen,
 }: MainImageCardProps) {
   const url = entry.getMainImageUrl(photoNumber);
+  const photo: CardPhoto = {
+    url: entry.getShownImageUrl(photoNumber, width, url),
+    fallbackUrl: url,
+  };
   const placeholder = thumbnailUrls(entry, photoNumber, carouselWidth);
   const caption = entry.getDisplayNameAndDate();
   return (
@@ -53,8 +64,7 @@ export function MainImageCard({
         <ZoomableCoverImage
           // Another photograph opens covering the card again.
           key={url}
-          url={entry.getShownImageUrl(photoNumber, width, url)}
-          fallbackUrl={url}
+          {...photo}
           width={width}
           height={height}
           placeholderUrl={placeholder.url}
@@ -78,7 +88,7 @@ export function MainImageCard({
         icon="share-variant"
         iconSize={21}
         style={[styles.button, { right: 10 }]}
-        onPress={() => onShare(entry, url)}
+        onPress={() => onShare(entry, photo)}
         accessibilityLabel={`Share photograph ${photoNumber} of ${entry.templeName ?? ''}`}
         testID={`share-button-${index}`}
       />

@@ -7,7 +7,7 @@ import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { noHold } from '../../ui/pageHold';
 import { Spinner } from '../../ui/Spinner';
 import { mainCardWidth, mainPageFraction } from './carouselWidths';
-import { MainImageCard } from './MainImageCard';
+import { type CardPhoto, MainImageCard } from './MainImageCard';
 
 export interface MainImageCarouselProps {
   feed: OvTempleDate[];
@@ -17,7 +17,7 @@ export interface MainImageCarouselProps {
   height: number;
   controllerRef: React.Ref<CarouselController>;
   onPageChange: (index: number) => void;
-  onShare: (entry: OvTempleDate, imageUrl: string) => void;
+  onShare: (entry: OvTempleDate, photo: CardPhoto) => void;
   onFullScreen: (entry: OvTempleDate) => void;
 }
 

@@ -14,3 +14,13 @@ export const mainCardWidth = (carouselWidth: number): number =>
 
 export const thumbnailWidth = (carouselWidth: number): number =>
   carouselWidth * thumbnailPageFraction - thumbnailMargin;
+
+const wideScreen = 600;
+
+/**
+ * The carousels' width on a page of this size: a phone or a tablet upright uses the whole width;
+ * a wide screen (a desktop browser) gets a centred column of a phone's proportions, so thumbnails
+ * never stretch into strips.
+ */
+export const darshanColumnWidth = ({ width, height }: { width: number; height: number }): number =>
+  width <= wideScreen ? width : Math.min(width, Math.max(wideScreen, 0.75 * height));

@@ -16,7 +16,7 @@ import { useModel } from '../../utils/useModel';
 import { DotsRow } from './DotsRow';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
-import { mainCardWidth } from './carouselWidths';
+import { darshanColumnWidth, mainCardWidth } from './carouselWidths';
 import { MainImageCarousel } from './MainImageCarousel';
 import { ServerUnreachable } from './ServerUnreachable';
 import { TempleNameStrip } from './TempleNameStrip';
@@ -52,7 +52,7 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   log(`getDarshanView - ${model.currentMainIndex}`);
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
-    const width = columnWidth(event.nativeEvent.layout);
+    const width = darshanColumnWidth(event.nativeEvent.layout);
     if (width !== size?.width || height !== size?.height) setSize({ width, height });
   };
   const unreachable = model.recentTempleDates.length === 0 && model.syncFailed;
@@ -75,16 +75,6 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
     </View>
   );
 }
-
-/**
- * A phone or a tablet upright uses the whole width; a wide screen (a desktop browser) gets a
- * centred column of a phone's proportions, so thumbnails never stretch into strips.
- */
-function columnWidth({ width, height }: PageSize): number {
-  return width <= wideScreen ? width : Math.min(width, Math.max(wideScreen, 0.75 * height));
-}
-
-const wideScreen = 600;
 
 function DarshanBlocks({
   model,
@@ -141,9 +131,14 @@ function DarshanBlocks({
             height={0.63 * H}
             controllerRef={mainImageCarouselController}
             onPageChange={onMainPageChange}
-            // Under the key the card's view cached it by, so the photograph on show is never fetched again.
-            onShare={(entry, url) =>
-              void MyConfig.shareImage(imageCacheKey(url, entry.imageVersion), entry.templeName)
+            // Under the keys the card's views cached it by, so the photograph on show is never
+            // fetched again (and can be shared offline).
+            onShare={(entry, { url, fallbackUrl }) =>
+              void MyConfig.shareImage(
+                imageCacheKey(url, entry.imageVersion),
+                entry.templeName,
+                imageCacheKey(fallbackUrl, entry.imageVersion),
+              )
             }
             onFullScreen={(entry) =>
               navigation.push('PhotoScreen', { templeDate: entry, startIndex: subIndex - 1 })
