@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import Fastify from 'fastify';
 import { EncodedAnswer, sendEncoded } from './encodedAnswer.ts';
-import { SLICE_BYTES } from './slicedBody.ts';
+import { SLICE_BYTES, TURN_BYTES } from './slicedBody.ts';
 
 /** The answer as it arrives: status, the headers that frame it, the bytes. */
 function fetchRaw(url: string, method: string) {
@@ -30,7 +30,8 @@ function fetchRaw(url: string, method: string) {
 }
 
 test('answers of every size arrive whole with their length, sent at once or in slices; HEAD has no body', async () => {
-  // The largest, asked four at once, passes a turn's budget: some of its copies go in slices.
+  // A 3 MB answer asked four at once passes a turn's budget: some of its copies go in slices; one
+  // larger than the budget always does.
   const bodies = [
     0,
     1,
@@ -38,6 +39,7 @@ test('answers of every size arrive whole with their length, sent at once or in s
     SLICE_BYTES + 1,
     5 * SLICE_BYTES + 17,
     48 * SLICE_BYTES + 5,
+    TURN_BYTES + 3,
   ].map((size) => randomBytes(size));
   const app = Fastify();
   app.get('/:n', (req, reply) =>
