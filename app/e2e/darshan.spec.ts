@@ -25,9 +25,10 @@ test('tapping thumbnail 3 shows photograph 3, raises its thumbnail and blackens 
   await page.getByTestId('thumbnail-3').click();
   await selected(page.getByTestId('dot-3'));
   await expect(page.getByTestId('main-card-0')).toHaveAttribute('aria-label', /photograph 3$/);
+  // In the width the card shows it: 304 points at two device pixels a point.
   await expect(page.getByTestId('main-card-0').locator('img').last()).toHaveAttribute(
     'src',
-    /\/3\.jpg(\?v=[\d.]+)?$/,
+    /\/3_w640\.jpg(\?v=[\d.]+)?$/,
   );
   const raised = await page.getByTestId('thumbnail-3').boundingBox();
   const other = await page.getByTestId('thumbnail-2').boundingBox();

@@ -21,7 +21,10 @@ async function frameShown(page: Page): Promise<Shown> {
 async function appShown(page: Page): Promise<Shown> {
   await expect(page.getByTestId('main-card-0')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('#first-frame')).toHaveCount(0, { timeout: 30_000 });
-  const photo = page.getByTestId('main-card-0').locator('img[src*="/1.jpg"]').last();
+  const photo = page
+    .getByTestId('main-card-0')
+    .locator('img:is([src*="/1.jpg"], [src*="/1_w"])')
+    .last();
   return {
     name: (await page.getByTestId('temple-name-0').textContent()) ?? '',
     caption: (await page.getByTestId('main-caption-0').textContent()) ?? '',

@@ -2,11 +2,12 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, openDarshanFeed, test } from './fixtures';
 
-// Large photographs whose download never gets going: their rings show what a stalled load shows.
+// Large photographs (whole, or in a card's width) whose download never gets going: their rings
+// show what a stalled load shows. Thumbnails (_thumb, _w320) come.
 async function stallLargePhotographs(page: Page, folder: string): Promise<Route[]> {
   const stalled: Route[] = [];
   await page.route(
-    new RegExp(`/TempleImages/.*${folder}.*/[^/_]+\\.jpg(\\?v=[\\d.]+)?$`),
+    new RegExp(`/TempleImages/.*${folder}.*/[^/_]+(_w(640|1080))?\\.jpg(\\?v=[\\d.]+)?$`),
     (route) => {
       stalled.push(route);
     },

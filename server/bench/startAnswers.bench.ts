@@ -1,13 +1,14 @@
 // What every start asks the server for, at full catalogue size and 100 connections: the sync
 // answer for the newest mark, and a dated darshan photograph with its thumbnail. Each against a
-// plain node:http server holding the same bytes in memory, in rounds taken in turns; medians with
-// min and max. autocannon runs in a process of its own, on loopback.
-import sharp from 'sharp';
+// plain node:http server holding the same bytes in memory (the target's yardstick) and one
+// streaming them from a file at every request, in rounds taken in turns; medians with min and
+// max. autocannon runs in a process of its own, on loopback.
 import { formatSyncMark } from '../src/store/syncMark.ts';
 import { makeDataDir, removeDataDir, startTestServer } from '../src/test/testServer.ts';
 import { fillCatalogue } from './fullCatalogue.ts';
-import { type HeldAnswer, startMemoryServer } from './memoryServer.ts';
+import { type HeldAnswer, startFileServer, startMemoryServer } from './memoryServer.ts';
 import { loadAverage, spread } from './figures.ts';
+import { photograph } from './photograph.ts';
 import { failuresOf, runLoad } from './runLoad.ts';
 
 const LOAD = {
@@ -18,33 +19,20 @@ const LOAD = {
 const TARGET = 0.5;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
-/** Both servers' runs of `path`, taken in turns so that both meet the same spells of load. */
-async function runsInTurns(servedOrigin: string, memoryOrigin: string, path: string) {
+/** The servers' runs of `path`, taken in turns so that all meet the same spells of load. */
+async function runsInTurns(servedOrigin: string, plainOrigins: [string, string], path: string) {
   const served: number[] = [];
-  const plain: number[] = [];
+  const [memory, file]: number[][] = [[], []];
   let failed = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const figures = await runLoad(servedOrigin, [path], LOAD);
     served.push(figures.requestsPerSecond);
     failed += failuresOf(figures);
-    plain.push((await runLoad(memoryOrigin, [path], LOAD)).requestsPerSecond);
+    memory.push((await runLoad(plainOrigins[0], [path], LOAD)).requestsPerSecond);
+    file.push((await runLoad(plainOrigins[1], [path], LOAD)).requestsPerSecond);
   }
-  return { served: spread(served), plain: spread(plain), failed };
+  return { served: spread(served), memory: spread(memory), file: spread(file), failed };
 }
-
-/** A photograph of a darshan's usual size: noise does not compress, as a real scene does not. */
-const photograph = () =>
-  sharp({
-    create: {
-      width: 810,
-      height: 1080,
-      channels: 3,
-      background: '#c84',
-      noise: { type: 'gaussian', mean: 128, sigma: 10 },
-    },
-  })
-    .jpeg({ quality: 85 })
-    .toBuffer();
 
 async function heldCopy(url: string): Promise<HeldAnswer> {
   const response = await fetch(url);
@@ -73,6 +61,7 @@ try {
     const held = new Map<string, HeldAnswer>();
     for (const { path } of loads) held.set(path, await heldCopy(`${server.url}${path}`));
     const memory = await startMemoryServer(held);
+    const fromFile = await startFileServer(held, dataDir);
     let allMet = true;
     try {
       console.log(
@@ -80,18 +69,20 @@ try {
           `${ROUNDS} rounds in turns, req/s median (min-max); load average ${loadAverage()}`,
       );
       for (const { name, path } of loads) {
-        const { served, plain, failed } = await runsInTurns(server.url, memory.url, path);
-        const ratio = served.median / plain.median;
-        const met = ratio >= TARGET && failed === 0;
+        const runs = await runsInTurns(server.url, [memory.url, fromFile.url], path);
+        const ratio = runs.served.median / runs.memory.median;
+        const met = ratio >= TARGET && runs.failed === 0;
         allMet &&= met;
         console.log(
-          `${name} (${held.get(path)!.body.length} B): ${served.text} req/s, ${failed} failed; ` +
-            `in memory ${plain.text} req/s; ratio ${ratio.toFixed(2)} ` +
-            `(target >= ${TARGET}: ${met ? 'met' : 'NOT met'}); load average ${loadAverage()}`,
+          `${name} (${held.get(path)!.body.length} B): ${runs.served.text} req/s, ` +
+            `${runs.failed} failed; plain in memory ${runs.memory.text} req/s, ratio ` +
+            `${ratio.toFixed(2)} (target >= ${TARGET}: ${met ? 'met' : 'NOT met'}); plain from ` +
+            `a file ${runs.file.text} req/s, ratio ` +
+            `${(runs.served.median / runs.file.median).toFixed(2)}; load average ${loadAverage()}`,
         );
       }
     } finally {
-      await memory.stop();
+      await Promise.all([memory.stop(), fromFile.stop()]);
     }
     console.log(allMet ? 'Every target met.' : 'Some targets NOT met.');
   } finally {

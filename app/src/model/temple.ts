@@ -2,6 +2,7 @@ import { MyConfig, urlSegment } from '../utils/constants';
 import { darshanDateMs } from '../utils/DateHelpers';
 import { now } from '../utils/clock';
 import { displayNameAndDate, imageVersion } from '@ovirel/shared/feedRules';
+import { photoWidthFor } from './photoWidths';
 import { log } from '../utils/log';
 import { recordClass } from './recordClass';
 import {
@@ -197,6 +198,17 @@ export class OvTempleDate {
 
   getMainImageUrl(n: number): string {
     return MyConfig.getMainImageUrl(this.templeName, this.dateStr, n);
+  }
+
+  /**
+   * Photograph n as wide as a view `shownWidth` logical pixels wide needs, or `plainUrl` when no
+   * kept width is enough. Older publishes have no widths: a view falls back on `plainUrl`.
+   */
+  getShownImageUrl(n: number, shownWidth: number, plainUrl: string): string {
+    const width = photoWidthFor(shownWidth);
+    return width === undefined
+      ? plainUrl
+      : MyConfig.getSizedImageUrl(this.templeName, this.dateStr, n, width);
   }
 
   /** "name - location (Today | Yesterday | dd/MM/yyyy)", from the time of the call. */

@@ -8,14 +8,14 @@ import { ShareSheetState } from './ShareSheetState';
 
 const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 
-function doubles(image: () => Promise<Uint8Array> = async () => photo) {
+function doubles(image: (url: string) => Promise<Uint8Array> = async () => photo) {
   const downloads: string[] = [];
   const written: { name: string; bytes: Uint8Array }[] = [];
   const shared: { file: ShareFile; content: ShareContent }[] = [];
   const imageCache: ImageCachePort = {
     imageBytes: (url) => {
       downloads.push(url);
-      return image();
+      return image(url);
     },
     prefetch: async () => {},
   };
@@ -49,6 +49,8 @@ afterEach(() => {
 });
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/3.jpg';
+const sized = url.replace('.jpg', '_w640.jpg');
+const sizedPhoto = new Uint8Array([0xff, 0xd8, 4, 0xff, 0xd9]);
 const text = 'Bhuleshwar Mandir darshan on Ovirel App';
 
 test('the choice sheet opens once the image bytes are at hand; cancel writes nothing', async () => {
@@ -87,6 +89,24 @@ test('an image that cannot be had opens no sheet; the failure is logged', async 
   log.stop();
   expect(sheet.current()).toBeNull();
   expect(log.lines.some((l) => l.includes('image not available'))).toBe(true);
+});
+
+test.each([
+  ['the sized copy is at hand: it is shared', [sized], true],
+  ['an older publish has none: the plain photograph is shared', [url], true],
+  ['neither can be had: no sheet', [], false],
+])('a sized photograph with the plain one behind it, %s', async (_case, available, opens) => {
+  const { downloads, written } = doubles(async (asked) => {
+    if (!available.includes(asked)) throw new Error('404');
+    return asked === sized ? sizedPhoto : photo;
+  });
+  const log = captureLog();
+  await sharer.shareImage(sized, text, url);
+  log.stop();
+  expect(downloads).toEqual(available.includes(sized) ? [sized] : [sized, url]);
+  expect(sheet.current() !== null).toBe(opens);
+  await sheet.current()?.onOthers();
+  if (opens) expect(written[0].bytes).toBe(available.includes(sized) ? sizedPhoto : photo);
 });
 
 test('a file that cannot be written opens no share sheet and leaves the choice sheet open', async () => {

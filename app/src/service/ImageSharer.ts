@@ -13,17 +13,28 @@ export function imageShareString(templeName: string | undefined): string {
 export class ImageSharer {
   constructor(private readonly sheet: ShareSheetState) {}
 
-  /** Both share buttons: the photograph with the temple's share text. Never rejects. */
-  shareTemplePhoto(imageUrl: string, templeName: string | undefined): Promise<void> {
-    return this.shareImage(imageUrl, imageShareString(templeName));
+  /**
+   * Both share buttons: the photograph with the temple's share text (`fallbackUrl` when `imageUrl`
+   * cannot be had). Never rejects.
+   */
+  shareTemplePhoto(
+    imageUrl: string,
+    templeName: string | undefined,
+    fallbackUrl?: string,
+  ): Promise<void> {
+    return this.shareImage(imageUrl, imageShareString(templeName), fallbackUrl);
   }
 
-  /** Fetches the image and opens the choice sheet. Failures are logged; the user sees nothing. */
-  async shareImage(imageUrl: string, text: string): Promise<void> {
+  /**
+   * Fetches the image (`fallbackUrl` when `imageUrl` cannot be had: the plain photograph behind a
+   * sized one an older publish lacks) and opens the choice sheet. Failures are logged; the user
+   * sees nothing.
+   */
+  async shareImage(imageUrl: string, text: string, fallbackUrl?: string): Promise<void> {
     log('came');
     let bytes: Uint8Array;
     try {
-      bytes = await port('imageCache').imageBytes(imageUrl);
+      bytes = await imageBytes(imageUrl, fallbackUrl);
     } catch (error) {
       log(`share: image not available: ${String(error)}`);
       return;
@@ -45,5 +56,15 @@ export class ImageSharer {
 
   uint8ListToXFile(bytes: Uint8Array) {
     return port('files').writeTemporaryFile(shareFileName, bytes, 'image/jpeg');
+  }
+}
+
+async function imageBytes(url: string, fallbackUrl: string | undefined): Promise<Uint8Array> {
+  const imageCache = port('imageCache');
+  try {
+    return await imageCache.imageBytes(url);
+  } catch (error) {
+    if (fallbackUrl === undefined || fallbackUrl === url) throw error;
+    return imageCache.imageBytes(fallbackUrl);
   }
 }

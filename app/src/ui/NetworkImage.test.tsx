@@ -64,3 +64,16 @@ test('a new address starts a new load', async () => {
   expect(screen.queryByTestId('image-error')).toBeNull();
   expect(screen.getByTestId('progress-ring')).toBeTruthy();
 });
+
+test('a sized photograph that is missing gives way to the plain one, whose failure stands', async () => {
+  const sized = url.replace('.jpg', '_w320.jpg');
+  await renderScreen(<NetworkImage url={sized} fallbackUrl={url} testID="photo" progress={{}} />);
+  const shown = () => image().props.source[0].uri;
+  expect(shown()).toBe(sized);
+  await fireEvent(image(), 'error', native({ error: 'HTTP 404' }));
+  expect(shown()).toBe(url);
+  expect(screen.queryByTestId('image-error')).toBeNull();
+  expect(screen.getByTestId('progress-ring')).toBeTruthy();
+  await fireEvent(image(), 'error', native({ error: 'HTTP 404' }));
+  expect(screen.getByTestId('image-error')).toBeTruthy();
+});

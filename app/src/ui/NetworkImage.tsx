@@ -5,6 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ErrorIcon } from './ErrorIcon';
 import { imageSource } from './imageCacheKey';
 import { ProgressRing, type ProgressRingProps } from './ProgressRing';
+import { useFallbackUrl } from './useFallbackUrl';
 
 // `reported`: a progress report has come; before it the received fraction is not known.
 type LoadState =
@@ -18,8 +19,12 @@ export interface NetworkImageProps {
   url: string;
   style?: StyleProp<ViewStyle>;
   contentFit?: ImageContentFit;
+  /** Loaded instead when `url` fails: the plain photograph behind a sized one. */
+  fallbackUrl?: string;
   /** Shown under the indicator while the image loads (the thumbnail of a large image). */
   placeholderUrl?: string;
+  /** Loaded instead when `placeholderUrl` fails. */
+  placeholderFallbackUrl?: string;
   /** Indicator while loading; none when absent. */
   progress?: Omit<ProgressRingProps, 'value'> & {
     showFraction?: boolean;
@@ -46,10 +51,12 @@ export interface NetworkImageProps {
 
 /** An image from the memory and disk image cache, with its loading and failure states. */
 export function NetworkImage({
-  url,
+  url: askedUrl,
   style,
   contentFit = 'cover',
-  placeholderUrl,
+  fallbackUrl,
+  placeholderUrl: askedPlaceholderUrl,
+  placeholderFallbackUrl,
   progress,
   showErrorIcon = true,
   eager = false,
@@ -61,6 +68,11 @@ export function NetworkImage({
   testID,
   accessibilityLabel,
 }: NetworkImageProps) {
+  const [url, fallBack] = useFallbackUrl(askedUrl, fallbackUrl);
+  const [placeholderUrl, placeholderFallBack] = useFallbackUrl(
+    askedPlaceholderUrl ?? '',
+    placeholderFallbackUrl,
+  );
   const [state, setState] = useState<{ url: string; load: LoadState }>({
     url,
     load: loadStarted,
@@ -79,7 +91,7 @@ export function NetworkImage({
       role={accessibilityLabel ? 'img' : undefined}
       accessibilityLabel={accessibilityLabel}
     >
-      {placeholderUrl && load.phase !== 'loaded' && (
+      {askedPlaceholderUrl && load.phase !== 'loaded' && (
         // Its own view, so that the small file and the large one load side by side.
         <Image
           source={imageSource(placeholderUrl, cacheVersion)}
@@ -88,6 +100,7 @@ export function NetworkImage({
           transition={0}
           accessibilityLabel=""
           style={styles.image}
+          onError={placeholderFallBack}
           {...fetchOrder}
         />
       )}
@@ -116,6 +129,7 @@ export function NetworkImage({
           onLoadEnd?.('loaded');
         }}
         onError={() => {
+          if (fallBack()) return;
           update({ phase: 'failed' });
           onLoadEnd?.('failed');
         }}

@@ -105,7 +105,7 @@ export function ZoomableCoverImage({
     }
   };
 
-  const { placeholderUrl, progress, ...zoomedImage } = image;
+  const { placeholderUrl, placeholderFallbackUrl, progress, ...zoomedImage } = image;
   return (
     <>
       {/* Laid out at once but shown only once the photograph's size has placed it, so that nothing
@@ -120,6 +120,7 @@ export function ZoomableCoverImage({
           >
             <NetworkImage
               url={image.url}
+              fallbackUrl={image.fallbackUrl}
               cacheVersion={image.cacheVersion}
               blurRadius={backdropBlur}
               showErrorIcon={false}
@@ -151,8 +152,10 @@ export function ZoomableCoverImage({
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <NetworkImage
             url={image.url}
+            fallbackUrl={image.fallbackUrl}
             cacheVersion={image.cacheVersion}
             placeholderUrl={placeholderUrl}
+            placeholderFallbackUrl={placeholderFallbackUrl}
             progress={progress}
             eager={image.eager}
             contentFit="cover"

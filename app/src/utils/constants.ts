@@ -41,6 +41,16 @@ export class MyConfig {
     return `${darshanImageUrl(templeName, dateStr, n)}.jpg`;
   }
 
+  /** Photograph n in one of the widths the server makes of it at publish (`photoWidths`). */
+  static getSizedImageUrl(
+    templeName: string | undefined,
+    dateStr: string,
+    n: number,
+    width: number,
+  ): string {
+    return `${darshanImageUrl(templeName, dateStr, n)}_w${width}.jpg`;
+  }
+
   /** A prayer's audio file, the title as it is; the player escapes its blanks. */
   static getAudioUrlFor(title: string): string {
     return `${MyConfig.serverRoot}/Quorvat/Audio/${title}.mp3`;

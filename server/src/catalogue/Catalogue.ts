@@ -16,9 +16,14 @@ import {
   stageFile,
   writeFileAtomically,
 } from '../media/atomicFiles.ts';
-import { encodePhoto, toCleanJpeg, writeEncodedPhoto } from '../media/images.ts';
+import {
+  encodeDarshanPhoto,
+  encodePhoto,
+  toCleanJpeg,
+  writeDarshanPhoto,
+} from '../media/images.ts';
 import { darshanFolderOf } from '@ovirel/shared/templeFolders';
-import { type MediaLayout, diskKey, photoFiles } from '../media/MediaLayout.ts';
+import { type MediaLayout, diskKey } from '../media/MediaLayout.ts';
 import type {
   CatalogueStore,
   Contribution,
@@ -181,11 +186,9 @@ export class Catalogue {
     const staged = await makeStagingDir(this.layout.stagingRoot);
     try {
       const encoded = await readableImage(() =>
-        Promise.all(photos.map((photo) => encodePhoto(photo))),
+        Promise.all(photos.map((photo) => encodeDarshanPhoto(photo))),
       );
-      await Promise.all(
-        encoded.map((photo, i) => writeEncodedPhoto(photoFiles(staged, String(i + 1)), photo)),
-      );
+      await Promise.all(encoded.map((photo, i) => writeDarshanPhoto(staged, String(i + 1), photo)));
       const target = this.layout.darshanDir(temple.templeName, day);
       // Its folder made now, when a full disk still leaves the old darshan as it was.
       await mkdir(path.dirname(target), { recursive: true });

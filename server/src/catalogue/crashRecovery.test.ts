@@ -11,6 +11,7 @@ import { exists } from '../media/atomicFiles.ts';
 import { MediaLayout } from '../media/MediaLayout.ts';
 import { openCatalogue } from '../server.ts';
 import { assertCompleteDemo } from '../test/completeDemo.ts';
+import { darshanFileNames } from '../test/diskMatchesDatabase.ts';
 import { jpeg, makeDataDir, removeDataDir } from '../test/testServer.ts';
 import { leaveZombie } from '../test/zombie.ts';
 import type { Catalogue } from './Catalogue.ts';
@@ -94,11 +95,11 @@ async function darshanAfterRestart(
   const temple = (await catalogue.store.findTemple('Kalupur'))!;
   const { count } = (await catalogue.store.findDarshan(temple.templeId, DAY))!;
   const dir = catalogue.layout.darshanDir('Kalupur', DAY);
-  const expected = Array.from({ length: count }, (_, i) => [`${i + 1}.jpg`, `${i + 1}_thumb.jpg`]);
-  assert.deepEqual(await listing(dir), expected.flat().sort());
+  assert.deepEqual(await listing(dir), darshanFileNames(count));
+  const photographs = Array.from({ length: count }, (_, i) => `${i + 1}.jpg`);
   const widths = new Set(
     await Promise.all(
-      expected.map(async ([full]) => (await sharp(path.join(dir, full)).metadata()).width),
+      photographs.map(async (full) => (await sharp(path.join(dir, full)).metadata()).width),
     ),
   );
   assert.equal(widths.size, 1, 'photographs of two publishes in one folder');

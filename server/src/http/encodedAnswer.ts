@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bodyToSend } from './slicedBody.ts';
 
 /**
  * The catalogue's answers (sync, temple list): a shared cache (a CDN) keeps each a minute; a
@@ -105,5 +106,5 @@ export async function sendEncoded(
   const body = await answer.body(encoding);
   reply.headers(headers);
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  return reply.send(body);
+  return reply.header('Content-Length', body.length).send(bodyToSend(body));
 }

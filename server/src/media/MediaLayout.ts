@@ -68,6 +68,10 @@ export const photoFiles = (dir: string, base: string): PhotoFiles => ({
   thumb: path.join(dir, `${base}_thumb.jpg`),
 });
 
+/** A darshan photograph's copy no wider than `width`: <base>_w<width>.jpg. */
+export const sizedPhotoFile = (dir: string, base: string, width: number): string =>
+  path.join(dir, `${base}_w${width}.jpg`);
+
 /**
  * The file a raw (still percent-encoded) URL path names inside `root`, or undefined when it would
  * leave `root` or is malformed. Segments are decoded one by one, so an encoded slash or dot-dot

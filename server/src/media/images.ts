@@ -1,7 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { PhotoFiles } from './MediaLayout.ts';
+import { photoWidths } from '@ovirel/shared/photoWidths';
+import { type PhotoFiles, photoFiles, sizedPhotoFile } from './MediaLayout.ts';
 
 const THUMB_SIDE = 320;
 /** Guards sharp against decompression bombs; generous for any camera. */
@@ -44,4 +45,37 @@ export async function writeEncodedPhoto(files: PhotoFiles, photo: EncodedPhoto):
     writeFile(files.full, photo.full, { flush: true }),
     writeFile(files.thumb, photo.thumb, { flush: true }),
   ]);
+}
+
+/** `jpeg` no wider than `width` (never enlarged). */
+export async function toWidth(jpeg: Buffer, width: number): Promise<Buffer> {
+  return sharp(jpeg, { limitInputPixels: MAX_INPUT_PIXELS })
+    .resize({ width, withoutEnlargement: true })
+    .jpeg({ quality: width < 800 ? 75 : 80, optimiseCoding: false })
+    .toBuffer();
+}
+
+export interface DarshanPhoto extends EncodedPhoto {
+  /** One copy for each of photoWidths, in that order. */
+  sized: Buffer[];
+}
+
+export async function encodeDarshanPhoto(image: Buffer): Promise<DarshanPhoto> {
+  const photo = await encodePhoto(image);
+  const sized = await Promise.all(photoWidths.map((width) => toWidth(photo.full, width)));
+  return { ...photo, sized };
+}
+
+/** Photograph `base` of a darshan in `dir`: the photograph, its thumbnail and its widths. */
+export async function writeDarshanPhoto(
+  dir: string,
+  base: string,
+  photo: DarshanPhoto,
+): Promise<void> {
+  await writeEncodedPhoto(photoFiles(dir, base), photo);
+  await Promise.all(
+    photoWidths.map((width, i) =>
+      writeFile(sizedPhotoFile(dir, base, width), photo.sized[i], { flush: true }),
+    ),
+  );
 }

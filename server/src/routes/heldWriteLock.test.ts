@@ -11,6 +11,7 @@ import {
   removeDataDir,
   startTestServer,
 } from '../test/testServer.ts';
+import { darshanFileNames } from '../test/diskMatchesDatabase.ts';
 
 const DAY = '2024-03-05';
 
@@ -70,7 +71,7 @@ describe('a write lock held by another process', () => {
     assert.match(((await response.json()) as { message: string }).message, /try again/);
     other.exec('ROLLBACK');
     const dir = server.catalogue.layout.darshanDir('Kalupur', DAY);
-    assert.deepEqual((await readdir(dir)).sort(), ['1.jpg', '1_thumb.jpg', '2.jpg', '2_thumb.jpg']);
+    assert.deepEqual((await readdir(dir)).sort(), darshanFileNames(2));
     assert.deepEqual(await readdir(server.catalogue.layout.journalRoot), []);
   });
 });

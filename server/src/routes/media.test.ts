@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
+import sharp from 'sharp';
 import { after, before, describe, test } from 'node:test';
 import { Catalogue } from '../catalogue/Catalogue.ts';
 import { SqliteCatalogueStore } from '../store/SqliteCatalogueStore.ts';
@@ -105,6 +106,28 @@ describe('media files', () => {
         assert.equal(answer.status, 200, url);
         assert.match(String(answer.headers['cache-control']), cacheControl, url);
       }
+    }
+  });
+
+  test('a publish keeps each photograph in the widths the app asks for, never wider than itself', async () => {
+    await server.catalogue.publishDarshan('New Delhi', '2024-03-07', [
+      await jpeg(1600, 1200),
+      await jpeg(300, 500),
+    ]);
+    const day = `${server.url}/Ovirel/TempleImages/New%20Delhi/2024-03-07`;
+    const cases: Array<[string, number, number]> = [
+      ['1.jpg', 1600, 1200],
+      ['1_w1080.jpg', 1080, 810],
+      ['1_w320.jpg', 320, 240],
+      ['2_w640.jpg', 300, 500],
+      ['2_w320.jpg', 300, 500],
+    ];
+    for (const [file, width, height] of cases) {
+      const answer = await rawGet(`${day}/${file}?v=1`);
+      assert.equal(answer.status, 200, file);
+      assert.match(String(answer.headers['cache-control']), /immutable/, file);
+      const size = await sharp(answer.body).metadata();
+      assert.deepEqual([size.width, size.height], [width, height], file);
     }
   });
 

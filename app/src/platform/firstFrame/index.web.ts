@@ -1,5 +1,6 @@
 import { localMidnight } from '@ovirel/shared/feedRules';
 import type { OvTempleDate } from '../../model/temple';
+import { darshanColumnWidth, mainCardWidth } from '../../ui/carouselWidths';
 import { imageCacheKey } from '../../ui/imageCacheKey';
 import { now } from '../../utils/clock';
 import { log } from '../../utils/log';
@@ -10,10 +11,11 @@ const snapshotKey = 'ovirelFirstFrame';
 
 /** The feed's first card as the page's first frame draws it; kept until its caption changes. */
 function cardOf(entry: OvTempleDate): string | null {
-  const address = new URL(
-    imageCacheKey(entry.getMainImageUrl(1), entry.imageVersion),
-    location.href,
-  );
+  // The darshan page spans the window (less the tab bar, which a wide window's column barely
+  // feels), so its card asks for this size of the photograph.
+  const carousels = darshanColumnWidth({ width: innerWidth, height: innerHeight });
+  const cardUrl = entry.getShownImageUrl(1, mainCardWidth(carousels), entry.getMainImageUrl(1));
+  const address = new URL(imageCacheKey(cardUrl, entry.imageVersion), location.href);
   // The page shows photographs of its own server only.
   if (address.origin !== location.origin) return null;
   return JSON.stringify({

@@ -18,6 +18,7 @@ async function reportsOf(index: number, photoNumber: number, event: 'load' | 'er
         photoNumber={photoNumber}
         onShow
         width={300}
+        carouselWidth={390}
         height={400}
         onShare={() => {}}
         onFullScreen={() => {}}
@@ -32,8 +33,13 @@ async function reportsOf(index: number, photoNumber: number, event: 'load' | 'er
       },
     },
   );
-  const payload = event === 'load' ? { source: { width: 10, height: 20 } } : { error: '404' };
-  await fireEvent(screen.getByTestId(`main-image-${index}-image`), event, { nativeEvent: payload });
+  const payload = () =>
+    event === 'load' ? { source: { width: 10, height: 20 } } : { error: '404' };
+  const fire = () =>
+    fireEvent(screen.getByTestId(`main-image-${index}-image`), event, { nativeEvent: payload() });
+  await fire();
+  // A failed copy in the card's width falls back on the photograph itself; that one fails too.
+  if (event === 'error') await fire();
   return reports.map(([url, state]) => `${url.endsWith(`/${photoNumber}.jpg`)} ${state}`);
 }
 

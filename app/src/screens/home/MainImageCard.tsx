@@ -10,6 +10,13 @@ import { RoundIconButton } from '../../ui/RoundIconButton';
 import { ZoomableCoverImage } from '../../ui/ZoomableImage';
 import { photographName } from '../../ui/photographName';
 import { shadowGrey } from '../../ui/theme';
+import { thumbnailUrls } from './ThumbnailCarousel';
+
+/** The photograph a card shows: in the card's width, or the plain file when that fails. */
+export interface CardPhoto {
+  url: string;
+  fallbackUrl: string;
+}
 
 export interface MainImageCardProps {
   entry: OvTempleDate;
@@ -22,7 +29,10 @@ export interface MainImageCardProps {
   hold?: SharedValue<PageHold>;
   width: number;
   height: number;
-  onShare: (entry: OvTempleDate, imageUrl: string) => void;
+  /** The width of the carousels, which sets the thumbnail shown while the photograph loads. */
+  carouselWidth: number;
+  /** Given the photograph as the card shows it, so its cached copy is the one shared. */
+  onShare: (entry: OvTempleDate, photo: CardPhoto) => void;
   onFullScreen: (entry: OvTempleDate) => void;
 }
 
@@ -35,10 +45,16 @@ export function MainImageCard({
   hold,
   width,
   height,
+  carouselWidth,
   onShare,
   onFullScreen,
 }: MainImageCardProps) {
   const url = entry.getMainImageUrl(photoNumber);
+  const photo: CardPhoto = {
+    url: entry.getShownImageUrl(photoNumber, width, url),
+    fallbackUrl: url,
+  };
+  const placeholder = thumbnailUrls(entry, photoNumber, carouselWidth);
   const caption = entry.getDisplayNameAndDate();
   // The page's first frame shows the first card's first photograph and gives way to it.
   const isFirstPhoto = index === 0 && photoNumber === 1;
@@ -55,10 +71,11 @@ export function MainImageCard({
         <ZoomableCoverImage
           // Another photograph opens covering the card again.
           key={url}
-          url={url}
+          {...photo}
           width={width}
           height={height}
-          placeholderUrl={getPlaceholderUrl(url)}
+          placeholderUrl={placeholder.url}
+          placeholderFallbackUrl={placeholder.fallbackUrl}
           cacheVersion={entry.imageVersion}
           progress={{ size: 48, strokeWidth: 6, trackColor: '#FFFFFF', showFraction: true }}
           eager={onShow}
@@ -81,7 +98,7 @@ export function MainImageCard({
         icon="share-variant"
         iconSize={21}
         style={[styles.button, { right: 10 }]}
-        onPress={() => onShare(entry, url)}
+        onPress={() => onShare(entry, photo)}
         accessibilityLabel={`Share photograph ${photoNumber} of ${entry.templeName ?? ''}`}
         testID={`share-button-${index}`}
       />
@@ -95,11 +112,6 @@ export function MainImageCard({
       />
     </View>
   );
-}
-
-/** `getPlaceholderImage`: the thumbnail file of the same photograph. */
-export function getPlaceholderUrl(mainImageUrl: string): string {
-  return mainImageUrl.replaceAll('.jpg', '_thumb.jpg');
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,8 @@ import type { OvTempleDate } from '../../model/temple';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { noHold } from '../../ui/pageHold';
 import { Spinner } from '../../ui/Spinner';
-import { MainImageCard } from './MainImageCard';
+import { mainCardWidth, mainPageFraction } from '../../ui/carouselWidths';
+import { type CardPhoto, MainImageCard } from './MainImageCard';
 
 export interface MainImageCarouselProps {
   feed: OvTempleDate[];
@@ -16,12 +17,10 @@ export interface MainImageCarouselProps {
   height: number;
   controllerRef: React.Ref<CarouselController>;
   onPageChange: (index: number) => void;
-  onShare: (entry: OvTempleDate, imageUrl: string) => void;
+  onShare: (entry: OvTempleDate, photo: CardPhoto) => void;
   onFullScreen: (entry: OvTempleDate) => void;
 }
 
-const pageFraction = 0.8;
-const cardMargin = 4;
 // The card's shadow reaches its spread and blur beyond it; the box keeps room for it.
 const shadowReach = 9;
 
@@ -47,7 +46,7 @@ export function MainImageCarousel({
       </View>
     );
   }
-  const cardWidth = width * pageFraction - 2 * cardMargin;
+  const cardWidth = mainCardWidth(width);
   const cardHeight = Math.max(0, height - 2 * shadowReach);
   return (
     <PagedCarousel
@@ -55,7 +54,7 @@ export function MainImageCarousel({
       data={feed}
       width={width}
       height={height}
-      pageFraction={pageFraction}
+      pageFraction={mainPageFraction}
       initialPage={selectedIndex}
       enlargeCentre
       visibleRadius={0}
@@ -73,6 +72,7 @@ export function MainImageCarousel({
             hold={hold}
             width={cardWidth}
             height={cardHeight}
+            carouselWidth={width}
             onShare={onShare}
             onFullScreen={onFullScreen}
           />

@@ -7,6 +7,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { shadowGrey } from '../../ui/theme';
 import { currentItem } from '../../ui/currentItem';
+import { thumbnailMargin, thumbnailPageFraction, thumbnailWidth } from '../../ui/carouselWidths';
 
 export interface ThumbnailCarouselProps {
   entry: OvTempleDate | undefined;
@@ -19,7 +20,14 @@ export interface ThumbnailCarouselProps {
   onThumbnailPress: (photoNumber: number) => void;
 }
 
-const pageFraction = 0.3;
+/** The thumbnail of photograph n as wide as it shows, with the plain thumbnail to fall back on. */
+export function thumbnailUrls(entry: OvTempleDate, n: number, carouselWidth: number) {
+  const plain = entry.getThumbImageUrl(n);
+  return {
+    url: entry.getShownImageUrl(n, thumbnailWidth(carouselWidth), plain),
+    fallbackUrl: plain,
+  };
+}
 // The selected photograph's page is brought back to the centre right after every build.
 const recentreDelayMs = 0.1;
 
@@ -50,7 +58,7 @@ export function ThumbnailCarousel({
       data={numbers}
       width={width}
       height={height}
-      pageFraction={pageFraction}
+      pageFraction={thumbnailPageFraction}
       initialPage={selectedPhoto - 1}
       controllerRef={controllerRef}
       keyOf={(n) => String(n)}
@@ -58,6 +66,7 @@ export function ThumbnailCarousel({
         <Thumbnail
           entry={entry}
           photoNumber={n}
+          carouselWidth={width}
           selected={n === selectedPhoto}
           onPress={() => onThumbnailPress(n)}
         />
@@ -69,11 +78,12 @@ export function ThumbnailCarousel({
 interface ThumbnailProps {
   entry: OvTempleDate;
   photoNumber: number;
+  carouselWidth: number;
   selected: boolean;
   onPress: () => void;
 }
 
-function Thumbnail({ entry, photoNumber, selected, onPress }: ThumbnailProps) {
+function Thumbnail({ entry, photoNumber, carouselWidth, selected, onPress }: ThumbnailProps) {
   return (
     <View style={[styles.item, { marginTop: selected ? 25 : 35 }]}>
       <Pressable
@@ -85,7 +95,7 @@ function Thumbnail({ entry, photoNumber, selected, onPress }: ThumbnailProps) {
         testID={`thumbnail-${photoNumber}`}
       >
         <NetworkImage
-          url={entry.getThumbImageUrl(photoNumber)}
+          {...thumbnailUrls(entry, photoNumber, carouselWidth)}
           cacheVersion={entry.imageVersion}
           testID={`thumbnail-photo-${photoNumber}`}
           style={StyleSheet.absoluteFill}
@@ -100,7 +110,7 @@ function Thumbnail({ entry, photoNumber, selected, onPress }: ThumbnailProps) {
 const styles = StyleSheet.create({
   item: {
     flex: 1,
-    marginLeft: 12,
+    marginLeft: thumbnailMargin,
     borderRadius: 10,
     backgroundColor: '#000000',
     boxShadow: `0 0 2px 3px ${shadowGrey}`,

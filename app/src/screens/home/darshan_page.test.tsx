@@ -102,11 +102,14 @@ test('the full-screen button opens the pager on the photograph of the card; it a
   await waitFor(() => expect(interstitial).toHaveBeenCalledTimes(1));
   await fireEvent.press(screen.getByLabelText('Share photograph 3'));
   await fireEvent.press(screen.getByTestId('share-button-1'));
-  // Under the keys the views cached them by.
+  // Under the keys the views cached them by: the card's in the width it shows, the plain
+  // photograph behind it.
   const [first, second] = model.recentTempleDates;
-  expect(shared.mock.calls.map(([url]) => url)).toEqual([
-    imageCacheKey(first.getMainImageUrl(3), first.imageVersion),
-    imageCacheKey(second.getMainImageUrl(1), second.imageVersion),
+  const cardShows = screen.getByTestId('main-image-1-image').props.source[0].cacheKey;
+  expect(cardShows).toMatch(/\/1_w\d+\.jpg#v/);
+  expect(shared.mock.calls.map(([url, , fallback]) => [url, fallback])).toEqual([
+    [imageCacheKey(first.getMainImageUrl(3), first.imageVersion), undefined],
+    [cardShows, imageCacheKey(second.getMainImageUrl(1), second.imageVersion)],
   ]);
   expect(first.imageVersion).toBeTruthy();
   shared.mockRestore();

@@ -14,10 +14,11 @@ import { useModel } from '../../utils/useModel';
 import { DotsRow } from './DotsRow';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
+import { darshanColumnWidth, mainCardWidth } from '../../ui/carouselWidths';
 import { MainImageCarousel } from './MainImageCarousel';
 import { ServerUnreachable } from './ServerUnreachable';
 import { TempleNameStrip } from './TempleNameStrip';
-import { ThumbnailCarousel } from './ThumbnailCarousel';
+import { ThumbnailCarousel, thumbnailUrls } from './ThumbnailCarousel';
 import { useDarshanAddress } from './useDarshanAddress';
 
 interface PageSize {
@@ -49,7 +50,7 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   log(`getDarshanView - ${model.currentMainIndex}`);
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
-    const width = columnWidth(event.nativeEvent.layout);
+    const width = darshanColumnWidth(event.nativeEvent.layout);
     if (width !== size?.width || height !== size?.height) setSize({ width, height });
   };
   const unreachable = model.recentTempleDates.length === 0 && model.syncFailed;
@@ -73,16 +74,6 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   );
 }
 
-/**
- * A phone or a tablet upright uses the whole width; a wide screen (a desktop browser) gets a
- * centred column of a phone's proportions, so thumbnails never stretch into strips.
- */
-function columnWidth({ width, height }: PageSize): number {
-  return width <= wideScreen ? width : Math.min(width, Math.max(wideScreen, 0.75 * height));
-}
-
-const wideScreen = 600;
-
 function DarshanBlocks({
   model,
   shown,
@@ -100,9 +91,9 @@ function DarshanBlocks({
   const { feed, subIndex } = shown;
   const mainIndex = Math.min(shown.mainIndex, Math.max(feed.length - 1, 0));
   const selected: OvTempleDate | undefined = feed[mainIndex];
-  usePrefetchSelected(selected);
-
   const { width: W, height: H } = size;
+  usePrefetchSelected(selected, W);
+
   const selectTemple = (index: number) => {
     nameCarouselController.current?.animateToPage(index);
     model.setCurrentMainIndex(index);
@@ -139,9 +130,14 @@ function DarshanBlocks({
             height={0.63 * H}
             controllerRef={mainImageCarouselController}
             onPageChange={onMainPageChange}
-            // Under the key the card's view cached it by, so the photograph on show is never fetched again.
-            onShare={(entry, url) =>
-              void sharer.shareTemplePhoto(imageCacheKey(url, entry.imageVersion), entry.templeName)
+            // Under the keys the card's views cached it by, so the photograph on show is never
+            // fetched again (and can be shared offline).
+            onShare={(entry, { url, fallbackUrl }) =>
+              void sharer.shareTemplePhoto(
+                imageCacheKey(url, entry.imageVersion),
+                entry.templeName,
+                imageCacheKey(fallbackUrl, entry.imageVersion),
+              )
             }
             onFullScreen={(entry) => openScreen.photo(entry, subIndex - 1)}
           />
@@ -164,10 +160,13 @@ function DarshanBlocks({
   );
 }
 
-/** The selected entry's thumbnails first, then its full images, so a swipe never waits. */
-function usePrefetchSelected(entry: OvTempleDate | undefined) {
+/**
+ * The selected entry's thumbnails first, then its large images, in the sizes the carousels `W`
+ * wide ask for, so a swipe never waits.
+ */
+function usePrefetchSelected(entry: OvTempleDate | undefined, W: number) {
   const key = entry
-    ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}-${entry.imageVersion}`
+    ? `${entry.templeId}-${entry.dateStr}-${entry.templeName}-${entry.imageVersion}-${W}`
     : '';
   useEffect(() => {
     if (!entry) return;
@@ -177,8 +176,12 @@ function usePrefetchSelected(entry: OvTempleDate | undefined) {
       numbers.map((n) => imageCacheKey(url(n), entry.imageVersion));
     const imageCache = port('imageCache');
     void imageCache
-      .prefetch(keys((n) => entry.getThumbImageUrl(n)))
-      .then(() => imageCache.prefetch(keys((n) => entry.getMainImageUrl(n))));
+      .prefetch(keys((n) => thumbnailUrls(entry, n, W).url))
+      .then(() =>
+        imageCache.prefetch(
+          keys((n) => entry.getShownImageUrl(n, mainCardWidth(W), entry.getMainImageUrl(n))),
+        ),
+      );
     // The key names the entry; the record object itself may be replaced by a republication.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);

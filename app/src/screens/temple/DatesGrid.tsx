@@ -6,6 +6,7 @@ import { CaptionBand } from '../../ui/CaptionBand';
 import { NetworkImage } from '../../ui/NetworkImage';
 
 const columns = 3;
+const cellInset = 4;
 
 /** `getDatesWidget`: square cells, three to a row, newest date first, below `header`. */
 export function DatesGrid({
@@ -38,7 +39,8 @@ export function DatesGrid({
             testID={`date-cell-${index}`}
           >
             <NetworkImage
-              url={item.getThumbImageUrl(1)}
+              url={item.getShownImageUrl(1, cell - 2 * cellInset, item.getThumbImageUrl(1))}
+              fallbackUrl={item.getThumbImageUrl(1)}
               cacheVersion={item.imageVersion}
               testID={`date-photo-${index}`}
               style={styles.fill}
@@ -54,7 +56,7 @@ export function DatesGrid({
 
 const styles = StyleSheet.create({
   grid: { flex: 1 },
-  cell: { padding: 4 },
+  cell: { padding: cellInset },
   fill: { flex: 1 },
   caption: { left: 4, right: 4, bottom: 4 },
 });
