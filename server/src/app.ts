@@ -11,7 +11,7 @@ import { rateLimitStore } from './http/sharedRateLimit.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { openNotifier } from './push/openNotifier.ts';
 import { allowedOriginsFromText } from './push/pushEndpoint.ts';
-import { consoleRoutes } from './routes/console.ts';
+import { consoleRoutes } from './routes/console/index.ts';
 import { contributionRoutes } from './routes/contributions.ts';
 import { darshanDateRoutes } from './routes/darshanDates.ts';
 import { mediaRoutes } from './routes/media.ts';

@@ -8,10 +8,10 @@ import {
   createdAccountSchema,
   oneTimePasswordSchema,
 } from '@ovirel/shared/consoleAnswers';
-import type { Accounts } from '../accounts/Accounts.ts';
-import { requireAllowed } from '../accounts/permissions.ts';
-import { accountJson, accountOf, sessionRequired } from './consoleSession.ts';
-import { answers, listOf } from './schemas.ts';
+import type { Accounts } from '../../accounts/Accounts.ts';
+import { requireAllowed } from '../../accounts/permissions.ts';
+import { accountJson, accountOf, sessionRequired } from './session.ts';
+import { answers, listOf } from '../schemas.ts';
 
 const loginParams = {
   type: 'object',

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Accounts } from '../accounts/Accounts.ts';
+import type { Accounts } from '../../accounts/Accounts.ts';
 import {
   type ConsoleClient,
   TEST_ACCOUNT_SETTINGS,
   accountsOf,
   signedInClient,
-} from '../test/consoleClient.ts';
+} from '../../test/consoleClient.ts';
 import {
   type TestServer,
   blobOf,
@@ -14,7 +14,7 @@ import {
   makeDataDir,
   removeDataDir,
   startTestServer,
-} from '../test/testServer.ts';
+} from '../../test/testServer.ts';
 
 const TEMPLE_MEMBERS = [
   'templeId',

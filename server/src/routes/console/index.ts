@@ -1,16 +1,16 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_ACCOUNT_SETTINGS } from '../accounts/accountSettings.ts';
-import type { Accounts } from '../accounts/Accounts.ts';
-import { openAccounts } from '../accounts/openAccounts.ts';
-import type { Catalogue } from '../catalogue/Catalogue.ts';
-import type { ServerConfig } from '../config.ts';
-import { changesState } from '../http/sameOrigin.ts';
-import { consoleAccountRoutes } from './consoleAccounts.ts';
-import { consoleCatalogueRoutes } from './consoleCatalogue.ts';
-import type { PushSubscriptionStore } from '../push/PushSubscriptionStore.ts';
-import { consolePageRoutes } from './consolePage.ts';
-import { consoleSessionRoutes, refuseCrossOrigin } from './consoleSession.ts';
+import { DEFAULT_ACCOUNT_SETTINGS } from '../../accounts/accountSettings.ts';
+import type { Accounts } from '../../accounts/Accounts.ts';
+import { openAccounts } from '../../accounts/openAccounts.ts';
+import type { Catalogue } from '../../catalogue/Catalogue.ts';
+import type { ServerConfig } from '../../config.ts';
+import { changesState } from '../../http/sameOrigin.ts';
+import { consoleAccountRoutes } from './accounts.ts';
+import { consoleCatalogueRoutes } from './catalogue.ts';
+import type { PushSubscriptionStore } from '../../push/PushSubscriptionStore.ts';
+import { consolePageRoutes } from './page.ts';
+import { consoleSessionRoutes, refuseCrossOrigin } from './session.ts';
 
 /**
  * Changes made with the admin token are owner-level: they go into the same audit log, before the

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { TEST_ACCOUNT_SETTINGS } from '../test/consoleClient.ts';
+import { TEST_ACCOUNT_SETTINGS } from '../../test/consoleClient.ts';
 import {
   type TestServer,
   makeDataDir,
   removeDataDir,
   startTestServer,
-} from '../test/testServer.ts';
+} from '../../test/testServer.ts';
 
 describe('the console page', () => {
   let dataDir: string;

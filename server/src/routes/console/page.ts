@@ -1,11 +1,11 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { InputError } from '../errors.ts';
-import { resolveInside } from '../media/MediaLayout.ts';
-import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
-import { isCompressible, precompressWebExport } from '../web/precompress.ts';
-import { errorResponses } from './schemas.ts';
+import { InputError } from '../../errors.ts';
+import { resolveInside } from '../../media/MediaLayout.ts';
+import { registerFileSender, sendFileInside } from '../../media/staticFiles.ts';
+import { isCompressible, precompressWebExport } from '../../web/precompress.ts';
+import { errorResponses } from '../schemas.ts';
 
 // The console takes nothing from other origins and may not be framed by them.
 const PAGE_HEADERS = {

@@ -2,12 +2,12 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { signedInSchema, signedOutSchema } from '@ovirel/shared/consoleAnswers';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Account } from '../accounts/AccountStore.ts';
-import type { Accounts } from '../accounts/Accounts.ts';
-import { InputError } from '../errors.ts';
-import { changesState, isSameOrigin } from '../http/sameOrigin.ts';
-import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from '../http/sessionCookie.ts';
-import { answers } from './schemas.ts';
+import type { Account } from '../../accounts/AccountStore.ts';
+import type { Accounts } from '../../accounts/Accounts.ts';
+import { InputError } from '../../errors.ts';
+import { changesState, isSameOrigin } from '../../http/sameOrigin.ts';
+import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from '../../http/sessionCookie.ts';
+import { answers } from '../schemas.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -9,19 +9,19 @@ import {
   templeViewSchema,
   verdictSchema,
 } from '@ovirel/shared/consoleAnswers';
-import type { Accounts } from '../accounts/Accounts.ts';
-import { isAllowed, requireAllowed } from '../accounts/permissions.ts';
-import type { Catalogue } from '../catalogue/Catalogue.ts';
+import type { Accounts } from '../../accounts/Accounts.ts';
+import { isAllowed, requireAllowed } from '../../accounts/permissions.ts';
+import type { Catalogue } from '../../catalogue/Catalogue.ts';
 import { isCalendarDay, localDay } from '@ovirel/shared/dates';
-import { InputError } from '../errors.ts';
-import { readForm } from '../http/readForm.ts';
-import { registerFileSender, sendFileInside } from '../media/staticFiles.ts';
+import { InputError } from '../../errors.ts';
+import { readForm } from '../../http/readForm.ts';
+import { registerFileSender, sendFileInside } from '../../media/staticFiles.ts';
 import { darshanFolderOf } from '@ovirel/shared/templeFolders';
-import { photoFiles } from '../media/MediaLayout.ts';
-import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS, type Temple } from '../store/CatalogueStore.ts';
-import type { PushSubscriptionStore } from '../push/PushSubscriptionStore.ts';
-import { accountOf, sessionRequired } from './consoleSession.ts';
-import { answers, errorResponses, listOf } from './schemas.ts';
+import { photoFiles } from '../../media/MediaLayout.ts';
+import { TEMPLE_FLAG_FIELDS, TEMPLE_TEXT_FIELDS, type Temple } from '../../store/CatalogueStore.ts';
+import type { PushSubscriptionStore } from '../../push/PushSubscriptionStore.ts';
+import { accountOf, sessionRequired } from './session.ts';
+import { answers, errorResponses, listOf } from '../schemas.ts';
 
 const PUBLISH_FORM = {
   fieldSize: 10_000,

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Accounts } from '../accounts/Accounts.ts';
+import type { Accounts } from '../../accounts/Accounts.ts';
 import {
   type ConsoleClient,
   TEST_ACCOUNT_SETTINGS,
   accountsOf,
   signedInClient,
-} from '../test/consoleClient.ts';
-import { type TestServer, blobOf, jpeg, startTestServer } from '../test/testServer.ts';
-import { storeForms } from '../test/storeForms.ts';
+} from '../../test/consoleClient.ts';
+import { type TestServer, blobOf, jpeg, startTestServer } from '../../test/testServer.ts';
+import { storeForms } from '../../test/storeForms.ts';
 
 type Role = 'owner' | 'moderator' | 'publisher';
 type Temple = 'own' | 'other' | '-';

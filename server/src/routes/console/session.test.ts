@@ -3,24 +3,24 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
-import type { Accounts } from '../accounts/Accounts.ts';
-import type { StoreConfig } from '../config.ts';
-import { MediaLayout } from '../media/MediaLayout.ts';
+import type { Accounts } from '../../accounts/Accounts.ts';
+import type { StoreConfig } from '../../config.ts';
+import { MediaLayout } from '../../media/MediaLayout.ts';
 import {
   ConsoleClient,
   NEW_PASSWORD,
   TEST_ACCOUNT_SETTINGS,
   accountsOf,
   signedInClient,
-} from '../test/consoleClient.ts';
+} from '../../test/consoleClient.ts';
 import {
   type TestServer,
   adminHeaders,
   makeDataDir,
   removeDataDir,
   startTestServer,
-} from '../test/testServer.ts';
-import { storeForms } from '../test/storeForms.ts';
+} from '../../test/testServer.ts';
+import { storeForms } from '../../test/storeForms.ts';
 
 const CONSOLE_TABLES = ['console_account', 'console_session', 'console_audit'];
 
