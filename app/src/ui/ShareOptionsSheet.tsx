@@ -2,13 +2,16 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shareSheet } from '../platform/share/sheet';
 import { useModel } from '../utils/useModel';
+import { useBackClosesSheet } from './backClosesSheet';
 import { appTheme } from './theme';
+
+const close = () => shareSheet.close();
 
 /** The "Share options" sheet rising from the bottom; choosing an entry keeps it open. */
 export function ShareOptionsSheet() {
   useModel(shareSheet);
   const choices = shareSheet.current();
-  const close = () => shareSheet.close();
+  useBackClosesSheet(choices !== null, close);
   return (
     <Modal visible={choices !== null} transparent animationType="slide" onRequestClose={close}>
       <Pressable

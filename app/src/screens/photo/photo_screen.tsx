@@ -15,7 +15,6 @@ import { photographName } from '../../ui/photographName';
 import { MyConfig } from '../../utils/constants';
 import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
-import { useBackClosesShareSheet } from './useBackClosesShareSheet';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
 
@@ -35,7 +34,6 @@ export function PhotoScreen({ route, navigation }: Props) {
     setCurrentIndex(next);
   });
 
-  useBackClosesShareSheet(navigation);
   // The address names the photograph on show, in its canonical form (replaced, not pushed).
   useEffect(() => {
     if (viewable && startIndex !== currentIndex) navigation.setParams({ startIndex: currentIndex });
