@@ -13,7 +13,13 @@ export function ShareOptionsSheet() {
   const choices = shareSheet.current();
   useBackClosesSheet(choices !== null, close);
   return (
-    <Modal visible={choices !== null} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={choices !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Share options"
+    >
       <Pressable
         style={styles.backdrop}
         onPress={close}
