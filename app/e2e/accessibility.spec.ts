@@ -7,18 +7,7 @@ import { expect, openDarshanFeed, test } from './fixtures';
 
 async function scan(page: Page, context: string, shown: string): Promise<void> {
   await expect(page.getByTestId(shown).first()).toBeVisible();
-  // A dialog still rising has no role yet, one fading in too little contrast: scanned once open.
-  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid$="-surface"]')].every(
-          (surface) => getComputedStyle(surface).opacity === '1',
-        ),
-      ),
-    )
-    .toBe(true);
-  await expectNoAxeViolations(page, context, { bestPractices: false });
+  await expectNoAxeViolations(page, context);
 }
 
 test('the home screen: its four tabs and the share sheet', async ({ page }) => {

@@ -1,32 +1,27 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// WCAG 2.1 A and AA and axe's best practices (one level-one heading, every content in a landmark,
+// the visible text inside the spoken name).
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-export interface AxeScope {
-  /**
-   * axe's best practices too (one level-one heading, landmarks, visible text in the spoken name);
-   * otherwise WCAG 2.1 A and AA and the landmark rule ("region": all content sits in a landmark).
-   */
-  bestPractices?: boolean;
-}
-
-/** Fails on any axe-core violation, of any impact, on the page as it stands; names the screen. */
-export async function expectNoAxeViolations(
-  page: Page,
-  context: string,
-  { bestPractices = true }: AxeScope = {},
-): Promise<void> {
-  // One run at a time: axe-core refuses a second while one is under way.
-  const runs = bestPractices
-    ? [new AxeBuilder({ page }).withTags([...WCAG_21_AA, 'best-practice'])]
-    : [
-        // label-content-name-mismatch is still experimental in axe-core 4: not a result of its own.
-        new AxeBuilder({ page }).withTags(WCAG_21_AA).disableRules(['label-content-name-mismatch']),
-        new AxeBuilder({ page }).withRules(['region']),
-      ];
-  const violations = [];
-  for (const run of runs) violations.push(...(await run.analyze()).violations);
+/**
+ * Fails on any axe-core violation, of any impact, on the page once its dialogs are open; names
+ * the screen.
+ */
+export async function expectNoAxeViolations(page: Page, context: string): Promise<void> {
+  // A dialog still rising has no role yet, one fading in too little contrast: scanned once open.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid$="-surface"]')].every(
+          (surface) => getComputedStyle(surface).opacity === '1',
+        ),
+      ),
+    )
+    .toBe(true);
+  const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
   const found = violations.map(
     ({ id, impact, nodes }) =>
       `${id} (${impact}, ${nodes.length}): ${nodes

@@ -143,6 +143,41 @@ test('each page has its address: a reload stays, Back and Forward move between p
   await expect(page).toHaveURL(`${base}/console/today`);
 });
 
+test("the temple chosen and Today's day are in the address: a reload keeps them, Back goes back", async ({
+  page,
+}) => {
+  await signIn(page, base, 'anand', NEW_PASSWORD);
+  await page.getByTestId('nav-temple').click();
+  const chooser = page.getByTestId('temple-choose');
+  await expect(chooser).toHaveValue(String(BHULESHWAR));
+  await chooser.selectOption(String(MEHSANA));
+  await expect(page).toHaveURL(`${base}/console/temple/${MEHSANA}`);
+  await page.reload();
+  await expect(chooser).toHaveValue(String(MEHSANA));
+  await expect(page.getByTestId('temple-templeName')).toHaveValue('Mehsana');
+  await page.goBack();
+  await expect(page).toHaveURL(`${base}/console/temple`);
+  await expect(chooser).toHaveValue(String(BHULESHWAR));
+
+  await page.getByTestId('nav-today').click();
+  const heading = page.getByTestId('today-page').getByRole('heading', { level: 1 });
+  await expect(heading).toHaveText("Today's darshan");
+  const date = page.getByTestId('today-date');
+  await date.fill('01/01/2020');
+  await date.press('Enter');
+  await expect(page).toHaveURL(`${base}/console/today/2020-01-01`);
+  await page.reload();
+  await expect(heading).toHaveText('Darshan of 01/01/2020');
+  await expect(date).toHaveValue('01/01/2020');
+  await page.goBack();
+  await expect(page).toHaveURL(`${base}/console/today`);
+  await expect(heading).toHaveText("Today's darshan");
+  await expect(date).not.toHaveValue('01/01/2020');
+  // A day no calendar has is no day: today's darshan.
+  await page.goto(`${base}/console/today/2020-02-31`);
+  await expect(heading).toHaveText("Today's darshan");
+});
+
 test('the publisher publishes three photographs for today, in their order, and the app shows them', async ({
   browser,
 }) => {

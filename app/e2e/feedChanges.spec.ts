@@ -1,31 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { admin, today } from './admin';
-import { startCatalogueServer, stopProcess, type RunningServer } from './catalogueServer';
 import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
 import { firstFrameSeen, noteFirstFrame } from './firstFrameSeen';
 import { centreX, swipe } from './gestures';
+import { ownCatalogue } from './ownCatalogue';
 import { plainJpeg } from './pictures';
 
 // These flows change the catalogue, so they run on a server and data folder of their own.
-let own: RunningServer;
-let pictures: string;
+const own = ownCatalogue();
 
-test.beforeAll(async () => {
-  own = await startCatalogueServer();
-  pictures = mkdtempSync(path.join(tmpdir(), 'ovirel-pictures-'));
-});
-
-test.afterAll(async () => {
-  await stopProcess(own.process);
-  rmSync(own.dataDir, { recursive: true, force: true });
-  rmSync(pictures, { recursive: true, force: true });
-});
-
-const picture = (name: string, rgb: [number, number, number]) => plainJpeg(pictures, name, { rgb });
+const picture = (name: string, rgb: [number, number, number]) =>
+  plainJpeg(own.pictures, name, { rgb });
 
 /** Of the mounted elements whose test id has this prefix, the one nearest the screen's centre. */
 async function centred(page: Page, prefix: string): Promise<{ index: number; item: Locator }> {

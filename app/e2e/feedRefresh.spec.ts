@@ -1,28 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { admin, today } from './admin';
-import { startCatalogueServer, stopProcess, type RunningServer } from './catalogueServer';
 import { expect, openDarshanFeed, saveScreenshot, test } from './fixtures';
 import { centreX } from './gestures';
+import { ownCatalogue } from './ownCatalogue';
 import { plainJpeg } from './pictures';
 
 // These flows publish and approve, so they run on a server and data folder of their own.
-let own: RunningServer;
-let pictures: string;
-
-test.beforeAll(async () => {
-  own = await startCatalogueServer();
-  pictures = mkdtempSync(path.join(tmpdir(), 'ovirel-pictures-'));
-});
-
-test.afterAll(async () => {
-  await stopProcess(own.process);
-  rmSync(own.dataDir, { recursive: true, force: true });
-  rmSync(pictures, { recursive: true, force: true });
-});
+const own = ownCatalogue();
 
 /** The label of the main card standing in the centre: "caption, photograph n". */
 async function shownCard(page: Page): Promise<string> {
@@ -55,7 +40,7 @@ test('a refresh keeps the temple and photograph on show, chosen or not', async (
   await expect.poll(() => shownCard(page)).toMatch(/photograph 2$/);
   const before = await shownCard(page);
 
-  const file = await plainJpeg(pictures, 'kalupur', { rgb: [90, 30, 160] });
+  const file = await plainJpeg(own.pictures, 'kalupur', { rgb: [90, 30, 160] });
   admin(own.dataDir, 'publish', 'Kalupur', today(), file, file, file, file);
   await page.clock.fastForward('31:00');
   const answered = synced(page);

@@ -93,7 +93,7 @@ test.describe('with the keyboard alone', () => {
       - button "Previous prayer"
       - button "Pause"
       - button "Next prayer"
-      - button "Adjust speed"
+      - button "Adjust speed, 1.0x"
     `);
     await expect(panel.getByRole('slider')).toHaveCount(1);
     const seekBar = panel.getByRole('slider', { name: 'Playback position' });

@@ -20,7 +20,8 @@ function focusStop(page: Page): Promise<FocusStop | null> {
     return {
       testId: element.getAttribute('data-testid'),
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
-      name: element.getAttribute('aria-label') ?? element.textContent,
+      // An empty aria-label names nothing: the content names the element.
+      name: element.getAttribute('aria-label') || element.textContent,
       hidden: element.closest('[aria-hidden="true"]') !== null,
       ringShown:
         element.matches('input, textarea') ||

@@ -1,22 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { admin, today } from './admin';
-import { startCatalogueServer, stopProcess, type RunningServer } from './catalogueServer';
 import { expect, saveScreenshot, test } from './fixtures';
+import { ownCatalogue } from './ownCatalogue';
 import { plainJpeg } from './pictures';
 
 // A temple with a long name and portrait photographs, on a server and data folder of its own.
 const longName = 'Shri Chandrakanta Dhyan Mandir Nilgiri Sarovar Ashram Seva Sangh Kalupur';
-let own: RunningServer;
-let pictures: string;
+const own = ownCatalogue();
 
 test.beforeAll(async () => {
-  own = await startCatalogueServer();
-  pictures = mkdtempSync(path.join(tmpdir(), 'ovirel-pictures-'));
-  const portrait = await plainJpeg(pictures, 'portrait', {
+  const portrait = await plainJpeg(own.pictures, 'portrait', {
     rgb: [40, 90, 200],
     width: 600,
     height: 1000,
@@ -35,12 +29,6 @@ test.beforeAll(async () => {
     portrait,
   );
   admin(own.dataDir, 'publish', longName, today(), portrait, portrait);
-});
-
-test.afterAll(async () => {
-  await stopProcess(own.process);
-  rmSync(own.dataDir, { recursive: true, force: true });
-  rmSync(pictures, { recursive: true, force: true });
 });
 
 const boxOf = async (element: Locator) => {

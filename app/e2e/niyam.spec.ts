@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 
-import { expect, test } from './fixtures';
+import { expect, saveScreenshot, test } from './fixtures';
 
 // The web slider's thumb, in CSS pixels; its track runs from half a thumb in to half a thumb short.
 const sliderThumb = 20;
@@ -155,4 +156,27 @@ test('the seek bar: its thumb is whole at 0 and its track is inset alike at both
   expect(Math.abs(track.x - (width - track.x - track.width))).toBeLessThan(1);
   // At 0 the thumb stands centred on the start of the track.
   expect(Math.abs(knob.x + knob.width / 2 - track.x)).toBeLessThan(1);
+});
+
+test.describe('at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('no part of the row the player panel cuts stands above the panel', async ({ page }) => {
+    await page.goto('/prayers');
+    await expect(page.getByTestId('seek-bar')).toBeVisible();
+    // The rows in Gujarati, in their own face: their vowel marks rise above the letters.
+    await expect(page.getByText('ગોડી', { exact: true })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, 'niyam-gujarati-360x640');
+    // The list's last pixels above the panel: the page's background alone.
+    const list = (await page.getByTestId('niyam-list').boundingBox())!;
+    const band = { x: 0, y: list.y + list.height - 12, width: list.width, height: 12 };
+    const { data, info } = await sharp(await page.screenshot({ clip: band }))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const inked = new Set<string>();
+    for (let i = 0; i < data.length; i += info.channels)
+      inked.add(`rgb(${data[i]}, ${data[i + 1]}, ${data[i + 2]})`);
+    expect([...inked]).toEqual(['rgb(242, 242, 242)']);
+  });
 });

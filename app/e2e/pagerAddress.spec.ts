@@ -67,3 +67,26 @@ test("Back with the pager's share sheet open closes the sheet first", async ({ p
   await expect(page.getByTestId('photo-pager')).toBeHidden();
   await expect(page.getByTestId('main-card-0')).toBeVisible();
 });
+
+test("Back with the home screen's share sheet open closes the sheet, not the app", async ({
+  page,
+}) => {
+  await openDarshanFeed(page);
+  await page.getByTestId('thumbnail-2').click();
+  await expect(page).toHaveURL(/photo=2$/);
+  const home = page.url();
+  await page.getByTestId('share-button-0').click();
+  await expect(page.getByTestId('share-sheet')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('share-sheet')).toBeHidden();
+  await expect(page.getByTestId('main-card-0')).toBeVisible();
+  expect(page.url()).toBe(home);
+
+  // Closed by Cancel, the sheet leaves no entry behind: the next Back leaves as it would have.
+  await page.getByTestId('share-button-0').click();
+  await page.getByTestId('share-cancel').click();
+  await expect(page.getByTestId('share-sheet')).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

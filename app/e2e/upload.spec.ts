@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { admin } from './admin';
+import { expectNoAxeViolations } from './axe';
 import { startCatalogueServer, stopProcess } from './catalogueServer';
 import { expect, saveScreenshot, test } from './fixtures';
 import { settled } from './settled';
@@ -187,12 +188,16 @@ test('a server error keeps every input; the request carried the freely cropped J
   page,
 }) => {
   const sent: { body: Buffer; type: string }[] = [];
+  // The answer waits until the saving dialog has been scanned.
+  let answer = () => {};
+  const scanned = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/uploadPhoto.php', async (route) => {
     const request = route.request();
     sent.push({
       body: request.postDataBuffer()!,
       type: (await request.allHeaders())['content-type'],
     });
+    await scanned;
     await route.fulfill({ status: 500, body: 'broken' });
   });
   await openForm(page);
@@ -205,6 +210,9 @@ test('a server error keeps every input; the request carried the freely cropped J
   await expect(page.getByTestId('chosen-image')).toBeVisible();
 
   await page.getByTestId('save-button').click();
+  await expect(page.getByTestId('saving-dialog')).toBeVisible();
+  await expectNoAxeViolations(page, 'the saving dialog');
+  answer();
 
   await expect(page.getByText('Exception: Error server side')).toBeVisible();
   await expectInputsKept(page, 'Mīrā', 'Vadtal', shown);

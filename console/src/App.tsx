@@ -51,13 +51,13 @@ export function App() {
   }, []);
 
   const pages = account ? PAGES.filter((p) => p.roles.includes(account.role)) : [];
-  const shown = pages.find((p) => p.name === address) ?? pages[0];
+  const shown = pages.find((p) => p.name === address.page) ?? pages[0];
   useTitle(screenTitle(account, shown?.title));
   // An address that names no page of this account shows its first page, under that page's name.
   const canonical = account && !account.mustChangePassword ? shown.name : undefined;
   useEffect(() => {
-    if (canonical && address !== canonical) go(canonical, true);
-  }, [canonical, address, go]);
+    if (canonical && address.page !== canonical) go(canonical, '', true);
+  }, [canonical, address.page, go]);
 
   if (account === undefined) return <p aria-busy="true">Loading…</p>;
   if (account === null)
@@ -134,8 +134,12 @@ export function App() {
           Signed in as {account.login} ({account.role})
         </small>
       </p>
-      {shown.name === 'today' && <TodayPage />}
-      {shown.name === 'temple' && <TemplePage />}
+      {shown.name === 'today' && (
+        <TodayPage day={address.detail} onDay={(day) => go('today', day)} />
+      )}
+      {shown.name === 'temple' && (
+        <TemplePage templeId={address.detail} onTemple={(id) => go('temple', String(id))} />
+      )}
       {shown.name === 'contributions' && <ContributionsPage />}
       {shown.name === 'accounts' && <AccountsPage />}
     </>

@@ -1,6 +1,8 @@
+import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../utils/useModel';
+import { useBackClosesSheet } from './backClosesSheet';
 import { useShareFlow } from './ShareFlow';
 import { appTheme } from './theme';
 
@@ -9,9 +11,16 @@ export function ShareOptionsSheet() {
   const shareSheet = useShareFlow().sheet;
   useModel(shareSheet);
   const choices = shareSheet.current();
-  const close = () => shareSheet.close();
+  const close = useCallback(() => shareSheet.close(), [shareSheet]);
+  useBackClosesSheet(choices !== null, close);
   return (
-    <Modal visible={choices !== null} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={choices !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Share options"
+    >
       <Pressable
         style={styles.backdrop}
         onPress={close}

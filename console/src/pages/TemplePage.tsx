@@ -17,10 +17,16 @@ const IMAGES = [
 ] as const;
 type ImageField = (typeof IMAGES)[number][0];
 
-export function TemplePage() {
+/** The temple the address names (`templeId`, '' for none), else the account's first. */
+export function TemplePage({
+  templeId,
+  onTemple,
+}: {
+  templeId: string;
+  onTemple: (templeId: number) => void;
+}) {
   const temples = useLoad(() => api<TempleView[]>('GET', '/temples'), 'temples');
-  const [chosenId, setChosenId] = useState<number | null>(null);
-  const temple = temples.data?.find((t) => t.templeId === chosenId) ?? temples.data?.[0];
+  const temple = temples.data?.find((t) => String(t.templeId) === templeId) ?? temples.data?.[0];
 
   return (
     <section data-testid="temple-page">
@@ -31,7 +37,7 @@ export function TemplePage() {
           Temple
           <select
             value={temple?.templeId}
-            onChange={(e) => setChosenId(Number(e.currentTarget.value))}
+            onChange={(e) => onTemple(Number(e.currentTarget.value))}
             data-testid="temple-choose"
             aria-label="Temple to edit"
           >

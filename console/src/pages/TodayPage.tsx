@@ -41,8 +41,9 @@ function DayField({ day, onDay }: { day: string; onDay: (day: string) => void })
   );
 }
 
-export function TodayPage() {
-  const [day, setDay] = useState(localDay());
+/** The darshan of the day the address names (`day`, yyyy-mm-dd), today when it names none. */
+export function TodayPage({ day: named, onDay }: { day: string; onDay: (day: string) => void }) {
+  const day = (named && dayOfShown(shownDay(named))) || localDay();
   const [publishing, setPublishing] = useState<number | null>(null);
   const temples = useLoad(() => api<TempleView[]>('GET', `/temples?day=${day}`), day);
   const isToday = day === localDay();
@@ -53,7 +54,7 @@ export function TodayPage() {
   return (
     <section data-testid="today-page">
       <h1>{isToday ? "Today's darshan" : `Darshan of ${shownDay(day)}`}</h1>
-      <DayField day={day} onDay={setDay} />
+      <DayField key={day} day={day} onDay={onDay} />
       <Failure text={temples.failure} />
       {temples.data?.length === 0 && <p>This account publishes for no temple.</p>}
       {temples.data?.map((temple) => (

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakePushMessaging } from '../../platform/push/double';
 import { favourites } from '../../service/Favourites';
@@ -33,7 +33,9 @@ async function showTempleList() {
 }
 
 const rowNames = () =>
-  screen.getAllByTestId(/^temple-row-\d$/).map((row) => row.props.accessibilityLabel);
+  screen
+    .getAllByTestId(/^temple-row-\d$/)
+    .map((row) => within(row).getAllByText(/\w/)[0].props.children);
 
 test('a star in the list follows the temple topic, is kept, and unstarring leaves it', async () => {
   await showTempleList();
@@ -54,11 +56,11 @@ test('a star in the list follows the temple topic, is kept, and unstarring leave
 test('favourites come first in the list and in the feed only when chosen', async () => {
   const model = await showTempleList();
   await fireEvent.press(screen.getByTestId('temple-star-1'));
-  expect(rowNames()).toEqual(['Open temple Bhuleshwar', 'Open temple Karelibaug']);
+  expect(rowNames()).toEqual(['Bhuleshwar', 'Karelibaug']);
   expect(model.recentTempleDates.map((date) => date.templeId)).toEqual([1, 2]);
 
   await fireEvent(screen.getByTestId('favourites-first-list'), 'valueChange', true);
-  expect(rowNames()).toEqual(['Open temple Karelibaug', 'Open temple Bhuleshwar']);
+  expect(rowNames()).toEqual(['Karelibaug', 'Bhuleshwar']);
   expect(model.recentTempleDates.map((date) => date.templeId)).toEqual([1, 2]);
 
   await fireEvent(screen.getByTestId('favourites-first-feed'), 'valueChange', true);

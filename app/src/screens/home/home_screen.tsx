@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused, useTheme } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppState, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { AppState, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { port } from '../../platform/ports';
@@ -155,18 +155,22 @@ const tabOptions = {
 function textTab(label: string, testID: string, title = label) {
   return {
     title,
-    tabBarAccessibilityLabel: label,
-    // The bar draws a label twice (its two colours cross-fade): the tab's name says it once.
-    tabBarLabel: ({ color }: { color: string }) => <TabLabel label={label} color={color} />,
+    // On the web a tab is named by its text, which the bar draws twice (its two colours
+    // cross-fade): the active colour's copy is hidden, so the name says it once. A label of its
+    // own would not match the two copies speech control users see. Phones read the label.
+    tabBarAccessibilityLabel: Platform.OS === 'web' ? '' : label,
+    tabBarLabel: ({ color }: { color: string }) => (
+      <TabLabel label={label} color={color} hidden={color === tabOptions.tabBarActiveTintColor} />
+    ),
     tabBarButtonTestID: testID,
   };
 }
 
-/** A tab's text in the navigation theme's bold face, hidden: the tab's own name is read. */
-function TabLabel({ label, color }: { label: string; color: string }) {
+/** A tab's text in the navigation theme's bold face. */
+function TabLabel({ label, color, hidden }: { label: string; color: string; hidden: boolean }) {
   const { fonts } = useTheme();
   return (
-    <Text aria-hidden style={[fonts.bold, tabOptions.tabBarLabelStyle, { color }]}>
+    <Text aria-hidden={hidden} style={[fonts.bold, tabOptions.tabBarLabelStyle, { color }]}>
       {label}
     </Text>
   );

@@ -67,7 +67,7 @@ function TempleRow({
         borderless
         style={styles.press}
         accessibilityRole="button"
-        accessibilityLabel={`Open temple ${name}`}
+        // Named by its texts, the temple's name and town, as speech control users say them.
         testID={`temple-row-${index}`}
       >
         <View style={styles.row}>

@@ -20,7 +20,8 @@ function NiyamRow({ niyam, index, selected, onPress }: NiyamRowProps) {
     >
       <List.Item
         testID={`niyam-row-${index + 1}`}
-        accessibilityLabel={`Play ${niyam.title}`}
+        // Named by its two titles as they stand: a label of its own would have to repeat them
+        // letter for letter, conjuncts and all, for speech control.
         accessibilityRole="button"
         {...currentItem(selected)}
         onPress={() => onPress(index)}

@@ -28,14 +28,15 @@ function PlayerSeekBar({ player }: { player: PlaylistPlayer }) {
 
 function SpeedButton({ player, onPress }: { player: PlaylistPlayer; onPress: () => void }) {
   const speed = useStreamValue(player.speedStream) ?? player.speed;
+  const label = `${speed.toFixed(1)}x`;
   return (
     <Button
       testID="player-speed"
-      accessibilityLabel="Adjust speed"
+      accessibilityLabel={`Adjust speed, ${label}`}
       labelStyle={styles.speedLabel}
       onPress={onPress}
     >
-      {`${speed.toFixed(1)}x`}
+      {label}
     </Button>
   );
 }

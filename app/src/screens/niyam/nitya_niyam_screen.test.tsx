@@ -45,7 +45,7 @@ describe('prayer screen', () => {
     expect(player().requests).toEqual(['setPlaylist(14)']);
     expect(screen.getByLabelText('Play')).toBeOnTheScreen();
     expect(screen.getByTestId('remaining-time')).toHaveTextContent('01:00');
-    expect(screen.getByRole('button', { name: 'Adjust speed' })).toHaveTextContent('1.0x');
+    expect(screen.getByRole('button', { name: 'Adjust speed, 1.0x' })).toHaveTextContent('1.0x');
 
     await press('player-play');
     expect(player().playing).toBe(true);
@@ -162,7 +162,7 @@ describe('prayer screen', () => {
     await fireEvent(screen.getByTestId('speed-slider'), 'valueChange', 1.3000000000000003);
     expect(player().speed).toBe(1.3);
     expect(screen.getByTestId('speed-slider-value')).toHaveTextContent('1.3');
-    expect(screen.getByRole('button', { name: 'Adjust speed' })).toHaveTextContent('1.3x');
+    expect(screen.getByRole('button', { name: 'Adjust speed, 1.3x' })).toHaveTextContent('1.3x');
   });
 
   test('the volume dialog starts at the player volume and sets it', async () => {

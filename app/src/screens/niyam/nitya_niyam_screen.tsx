@@ -26,9 +26,11 @@ export function NityaNiyamScreen() {
           selectedIndex={state.failure === null ? state.selectedIndex : -1}
           onPress={(index) => state.onNiyamTap(index)}
         />
-        {/* The row the panel cuts fades out, so no stray vowel marks stand above the panel. */}
+        {/* The row the panel cuts fades out and its last pixels are covered whole: a Gujarati
+            row cut there shows only its vowel marks, which a fade alone left standing. */}
         <LinearGradient
-          colors={['transparent', DefaultTheme.colors.background]}
+          colors={['transparent', DefaultTheme.colors.background, DefaultTheme.colors.background]}
+          locations={[0, 0.5, 1]}
           style={styles.fade}
           pointerEvents="none"
         />

@@ -15,7 +15,6 @@ import { photographName } from '../../ui/photographName';
 import { useShareFlow } from '../../ui/ShareFlow';
 import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
-import { useBackClosesShareSheet } from './useBackClosesShareSheet';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
 
@@ -37,7 +36,6 @@ export function PhotoScreen({ route, record, navigation }: Props) {
     setCurrentIndex(next);
   });
 
-  useBackClosesShareSheet(navigation);
   // The address names the photograph on show, in its canonical form (replaced, not pushed).
   useEffect(() => {
     if (viewable && startIndex !== currentIndex) navigation.setParams({ n: currentIndex + 1 });

@@ -16,7 +16,7 @@ export function SavingDialog({ visible }: { visible: boolean }) {
       >
         <Dialog.Content>
           <View style={styles.row}>
-            <Spinner color={brandOrange} />
+            <Spinner color={brandOrange} accessibilityLabel="Saving" />
             <Text style={styles.text}>Saving now...</Text>
           </View>
         </Dialog.Content>

@@ -46,7 +46,10 @@ export function AddPhotoScreen() {
           style={styles.dateButton}
           contentStyle={styles.dateButtonContent}
           labelStyle={[appTheme.fonts.titleMedium, styles.dateLabel]}
-          accessibilityLabel="Darshan date"
+          // The date on show is in the name, as speech control users say it.
+          accessibilityLabel={
+            form.model.darshanDate ? `Darshan date ${form.model.darshanDate}` : 'Darshan date'
+          }
           testID="date-button"
         >
           {form.model.darshanDate ?? 'Darshan Date'}

@@ -37,7 +37,12 @@ export function useCropDialog(output: CropOutput): {
     setRequest(null);
   };
   const dialog = request ? (
-    <Modal visible animationType="fade" onRequestClose={() => settle((r) => r.resolve(null))}>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={() => settle((r) => r.resolve(null))}
+      accessibilityLabel="Crop Image"
+    >
       <CropPanel
         image={request.image}
         output={output}

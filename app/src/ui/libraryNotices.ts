@@ -1,2 +1,0 @@
-/** Phones have the native animation driver: nothing to quiet there. */
-export function quietLibraryNotices(): void {}
