@@ -3,7 +3,7 @@
  */
 describe.each([
   ['a development build prints', true, ['line']],
-  ['a release build mutes', false, []],
+  ["a phone's release build mutes", false, []],
 ])('debug lines: %s them', (_label, dev, printed) => {
   test('on the console', () => {
     const devBefore = (globalThis as { __DEV__?: boolean }).__DEV__;
@@ -20,4 +20,10 @@ describe.each([
       (globalThis as { __DEV__?: boolean }).__DEV__ = devBefore;
     }
   });
+});
+
+test("the browser's form keeps its lines in every build", () => {
+  expect(
+    (require('./printsDebugLines.web') as typeof import('./printsDebugLines.web')).printsDebugLines,
+  ).toBe(true);
 });

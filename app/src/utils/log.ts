@@ -1,13 +1,9 @@
-// One logger for every debug line, so tests can read them and release builds mute them.
+import { printsDebugLines } from './printsDebugLines';
+
+// One logger for every debug line, so tests can read them and a phone's release build mutes them.
 export type LogSink = (line: string) => void;
 
-// React Native's global; plain Node (benchmarks, the server's imports of app code) has none
-// and keeps the lines.
-declare const __DEV__: boolean | undefined;
-const debugBuild = typeof __DEV__ === 'undefined' || __DEV__;
-
-/** A release build prints no debug line. */
-const consoleSink: LogSink = debugBuild ? (line) => console.log(line) : () => {};
+const consoleSink: LogSink = printsDebugLines ? (line) => console.log(line) : () => {};
 
 let sink: LogSink = consoleSink;
 
