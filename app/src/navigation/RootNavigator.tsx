@@ -10,6 +10,7 @@ import { PageNotAvailable } from './PageNotAvailable';
 import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
 import { oneImageViewerLink, photoScreenLink, templeScreenLink } from './screenLinks';
+import { useT } from '../i18n/useT';
 
 export type { RootStackParamList } from './routes';
 
@@ -36,6 +37,7 @@ const OneImageViewer = linkedScreen(oneImageViewer, oneImageViewerLink);
 
 /** The home screen at the bottom of the stack; every other screen is pushed over it. */
 export function RootNavigator() {
+  const t = useT();
   usePreloadScreens(pushedScreens);
   return (
     <>
@@ -56,7 +58,7 @@ export function RootNavigator() {
           <Stack.Screen
             name="AddPhotoScreen"
             component={AddPhotoScreen}
-            options={{ title: 'Upload Darshan Photo' }}
+            options={{ title: t('titles.upload') }}
           />
           <Stack.Screen
             name="OneImageViewer"
@@ -67,7 +69,7 @@ export function RootNavigator() {
           <Stack.Screen
             name="NotFound"
             component={PageNotAvailable}
-            options={{ headerShown: false, title: 'Page not available' }}
+            options={{ headerShown: false, title: t('titles.pageNotAvailable') }}
           />
         </Stack.Navigator>
       </View>

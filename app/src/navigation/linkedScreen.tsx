@@ -12,6 +12,7 @@ import type {
   RootStackParamList,
   ScreenRecords,
 } from './routes';
+import { useT } from '../i18n/useT';
 
 /** How a screen tells its record from its address, and finds the record of an address. */
 export interface ScreenLink<Name extends LinkedScreenName> {
@@ -29,6 +30,7 @@ export function linkedScreen<Name extends LinkedScreenName>(
 ): ComponentType<NativeStackScreenProps<RootStackParamList, Name>> {
   function LinkedScreen(props: NativeStackScreenProps<RootStackParamList, Name>) {
     const { route, navigation } = props;
+    const t = useT();
     const params = route.params as object;
     const [missing, setMissing] = useState(false);
     const complete = hasRecord(params);
@@ -53,7 +55,11 @@ export function linkedScreen<Name extends LinkedScreenName>(
     if (missing) return <PageNotAvailable />;
     return (
       <View style={styles.page} testID="linked-screen">
-        <Spinner color={brandOrange} accessibilityLabel="Loading" testID="linked-screen-progress" />
+        <Spinner
+          color={brandOrange}
+          accessibilityLabel={t('common.loading')}
+          testID="linked-screen-progress"
+        />
       </View>
     );
   }

@@ -3,9 +3,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shareSheet } from '../platform/share/sheet';
 import { useModel } from '../utils/useModel';
 import { appTheme } from './theme';
+import { useT } from '../i18n/useT';
 
 /** The "Share options" sheet rising from the bottom; choosing an entry keeps it open. */
 export function ShareOptionsSheet() {
+  const t = useT();
   useModel(shareSheet);
   const choices = shareSheet.current();
   const close = () => shareSheet.close();
@@ -15,7 +17,7 @@ export function ShareOptionsSheet() {
         style={styles.backdrop}
         onPress={close}
         accessibilityRole="button"
-        accessibilityLabel="Close share options"
+        accessibilityLabel={t('share.close')}
         testID="share-sheet-backdrop"
       />
       <View style={styles.sheet} testID="share-sheet">
@@ -23,13 +25,17 @@ export function ShareOptionsSheet() {
           Share options
         </Text>
         <SheetEntry
-          label="Whatsapp"
+          label={t('share.whatsapp')}
           testID="share-whatsapp"
           onPress={() => void choices?.onWhatsapp()}
         />
-        <SheetEntry label="Others" testID="share-others" onPress={() => void choices?.onOthers()} />
+        <SheetEntry
+          label={t('share.others')}
+          testID="share-others"
+          onPress={() => void choices?.onOthers()}
+        />
         <View style={styles.separator} />
-        <SheetEntry label="Cancel" testID="share-cancel" onPress={close} />
+        <SheetEntry label={t('common.cancel')} testID="share-cancel" onPress={close} />
       </View>
     </Modal>
   );

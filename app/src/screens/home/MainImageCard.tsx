@@ -8,6 +8,7 @@ import { RoundIconButton } from '../../ui/RoundIconButton';
 import { ZoomableCoverImage } from '../../ui/ZoomableImage';
 import { photographName } from '../../ui/photographName';
 import { shadowGrey } from '../../ui/theme';
+import { useT } from '../../i18n/useT';
 
 export interface MainImageCardProps {
   entry: OvTempleDate;
@@ -36,13 +37,14 @@ export function MainImageCard({
   onShare,
   onFullScreen,
 }: MainImageCardProps) {
+  const t = useT();
   const url = entry.getMainImageUrl(photoNumber);
   const caption = entry.getDisplayNameAndDate();
   return (
     <View
       style={[styles.card, { width, height }]}
       testID={`main-card-${index}`}
-      accessibilityLabel={`${caption}, photograph ${photoNumber}`}
+      accessibilityLabel={t('feed.captionPhotograph', { caption, n: photoNumber })}
     >
       <View style={styles.clip}>
         <ZoomableCoverImage
@@ -72,7 +74,10 @@ export function MainImageCard({
         iconSize={21}
         style={[styles.button, { right: 10 }]}
         onPress={() => onShare(entry, url)}
-        accessibilityLabel={`Share photograph ${photoNumber} of ${entry.templeName ?? ''}`}
+        accessibilityLabel={t('feed.sharePhotographOf', {
+          n: photoNumber,
+          name: entry.templeName ?? '',
+        })}
         testID={`share-button-${index}`}
       />
       <RoundIconButton
@@ -80,7 +85,7 @@ export function MainImageCard({
         iconSize={26}
         style={[styles.button, { right: 54 }]}
         onPress={() => onFullScreen(entry)}
-        accessibilityLabel={`Show ${entry.templeName ?? ''} full screen`}
+        accessibilityLabel={t('feed.fullScreen', { name: entry.templeName ?? '' })}
         testID={`fullscreen-button-${index}`}
       />
     </View>

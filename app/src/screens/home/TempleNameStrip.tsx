@@ -6,6 +6,7 @@ import { brandOrange } from '../../ui/theme';
 import { fitFontSize } from './fitFontSize';
 import { arrowKeysAlong } from '../../ui/arrowKeysAlong';
 import { currentItem } from '../../ui/currentItem';
+import { useT } from '../../i18n/useT';
 
 export interface TempleNameStripProps {
   feed: OvTempleDate[];
@@ -38,6 +39,7 @@ export function TempleNameStrip({
   onNamePress,
   onPageChange,
 }: TempleNameStripProps) {
+  const t = useT();
   const pageWidth = width * pageFraction;
   return (
     <PagedCarousel
@@ -58,7 +60,7 @@ export function TempleNameStrip({
             style={styles.page}
             onPress={() => onNamePress(index)}
             accessibilityRole="button"
-            accessibilityLabel={`Temple ${name}`}
+            accessibilityLabel={t('feed.temple', { name })}
             {...currentItem(index === selectedIndex)}
             {...arrowKeysAlong(index, feed.length, (i) => `temple-name-${i}`, onNamePress)}
             testID={`temple-name-${index}`}

@@ -7,6 +7,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { shadowGrey } from '../../ui/theme';
 import { currentItem } from '../../ui/currentItem';
+import { useT } from '../../i18n/useT';
 
 export interface ThumbnailCarouselProps {
   entry: OvTempleDate | undefined;
@@ -74,13 +75,14 @@ interface ThumbnailProps {
 }
 
 function Thumbnail({ entry, photoNumber, selected, onPress }: ThumbnailProps) {
+  const t = useT();
   return (
     <View style={[styles.item, { marginTop: selected ? 25 : 35 }]}>
       <Pressable
         style={styles.clip}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Photograph ${photoNumber}`}
+        accessibilityLabel={t('feed.photograph', { n: photoNumber })}
         {...currentItem(selected)}
         testID={`thumbnail-${photoNumber}`}
       >

@@ -21,6 +21,7 @@ import { AdDisableDialogHost, HomeBannerSlot, UpdatePrompt } from './home_shell'
 import { HomeViewModel } from './HomeViewModel';
 import { TempleListPage } from './temple_list_page';
 import { UserPhotoPage } from './user_photo_page';
+import { useT } from '../../i18n/useT';
 
 export type HomeTabParamList = {
   Niyam: undefined;
@@ -40,6 +41,7 @@ const lazyTabs = [NityaNiyamScreen];
 
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
 export function HomeScreen() {
+  const t = useT();
   // One model for the screen's whole life; its constructor starts the catalogue sync.
   const [model] = useState(() => {
     const created = new HomeViewModel();
@@ -65,7 +67,7 @@ export function HomeScreen() {
           >
             <Tab.Screen
               name="Niyam"
-              options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
+              options={iconTab('playlist-music', t('tabs.niyam'), 'tab-niyam')}
             >
               {() => (
                 <OnScreenOnly>
@@ -75,14 +77,17 @@ export function HomeScreen() {
                 </OnScreenOnly>
               )}
             </Tab.Screen>
-            <Tab.Screen name="Darshan" options={textTab('Darshan', 'tab-darshan')}>
+            <Tab.Screen name="Darshan" options={textTab(t('tabs.darshan'), 'tab-darshan')}>
               {() => (
                 <OnScreenOnly>
                   <DarshanPage model={model} />
                 </OnScreenOnly>
               )}
             </Tab.Screen>
-            <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple', 'Temples')}>
+            <Tab.Screen
+              name="Temple"
+              options={textTab(t('tabs.temple'), 'tab-temple', t('tabs.temples'))}
+            >
               {() => (
                 <OnScreenOnly>
                   <TempleListPage model={model} />
@@ -91,7 +96,7 @@ export function HomeScreen() {
             </Tab.Screen>
             <Tab.Screen
               name="UserPhotos"
-              options={iconTab('account', 'User uploaded photos', 'tab-user-photos')}
+              options={iconTab('account', t('tabs.userPhotos'), 'tab-user-photos')}
             >
               {() => (
                 <OnScreenOnly>

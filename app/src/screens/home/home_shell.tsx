@@ -13,6 +13,7 @@ import { describeError, log } from '../../utils/log';
 import { Observable } from '../../utils/observable';
 import { settings } from '../../utils/settings';
 import { useModel } from '../../utils/useModel';
+import { useT } from '../../i18n/useT';
 
 interface HomeAdsSnapshot {
   /** `_isBannerAdReady`: while true the banner box is shown. */
@@ -146,6 +147,7 @@ function switchAdsOff(): void {
 }
 
 function AdDisableDialog() {
+  const t = useT();
   const [enteredCode, setEnteredCode] = useState('');
   const confirm = () => {
     if (isAdDisableCode(enteredCode)) switchAdsOff();
@@ -153,26 +155,26 @@ function AdDisableDialog() {
   };
   return (
     <Dialog visible onDismiss={closeAdDisableDialog} testID="ad-disable-dialog">
-      <Dialog.Title>Disable the ads?</Dialog.Title>
+      <Dialog.Title>{t('ads.disableTitle')}</Dialog.Title>
       <Dialog.Content>
         <TextInput
           value={enteredCode}
           onChangeText={setEnteredCode}
-          placeholder="Enter secret code"
+          placeholder={t('ads.enterSecretCode')}
           autoCorrect
-          accessibilityLabel="Secret code"
+          accessibilityLabel={t('ads.secretCode')}
           testID="ad-disable-code"
         />
       </Dialog.Content>
       <Dialog.Actions>
         <Button
           onPress={closeAdDisableDialog}
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('common.cancel')}
           testID="ad-disable-cancel"
         >
           CANCEL
         </Button>
-        <Button onPress={confirm} accessibilityLabel="OK" testID="ad-disable-ok">
+        <Button onPress={confirm} accessibilityLabel={t('common.ok')} testID="ad-disable-ok">
           OK
         </Button>
       </Dialog.Actions>

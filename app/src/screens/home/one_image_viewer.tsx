@@ -4,11 +4,13 @@ import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 import type { ResolvedScreenProps } from '../../navigation/routes';
 import { PhotoPage } from '../photo/PhotoPage';
+import { useT } from '../../i18n/useT';
 
 type Props = ResolvedScreenProps<'OneImageViewer'>;
 
 /** One contributed photograph, opening wholly in view; only pinch and pan, in the default limits. */
 export function OneImageViewer({ route }: Props) {
+  const t = useT();
   const { imageUrl } = route.params;
   const [page, setPage] = useState<{ width: number; height: number } | null>(null);
 
@@ -24,7 +26,7 @@ export function OneImageViewer({ route }: Props) {
           <PhotoPage
             url={imageUrl}
             page={page}
-            accessibilityLabel="Contributed photograph"
+            accessibilityLabel={t('photos.contributed')}
             testID="one-image"
             cachePolicy="none"
           />

@@ -7,10 +7,12 @@ import type { OvTemple } from '../../model/temple';
 import type { RootStackParamList } from '../../navigation/RootNavigator';
 import { dataService } from '../../service/DataService';
 import { favourites } from '../../service/Favourites';
+import { LanguageChoices } from '../../i18n/LanguageChoices';
 import { FavouriteStar } from '../../ui/FavouriteStar';
 import { FramedImage } from '../../ui/FramedImage';
 import { useModel } from '../../utils/useModel';
 import { FavouritesFirstChoices } from './FavouritesFirstChoices';
+import { useT } from '../../i18n/useT';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
 import { ServerUnreachable } from './ServerUnreachable';
@@ -35,7 +37,14 @@ export function TempleListPage({ model }: { model: HomeViewModel }) {
     <FlatList
       testID="temple-list"
       data={temples}
-      ListHeaderComponent={temples.length > 0 ? <FavouritesFirstChoices /> : undefined}
+      ListHeaderComponent={
+        temples.length > 0 ? (
+          <>
+            <LanguageChoices />
+            <FavouritesFirstChoices />
+          </>
+        ) : undefined
+      }
       refreshControl={feedRefreshControl(model)}
       contentContainerStyle={model.temples.length === 0 ? styles.fill : undefined}
       ListEmptyComponent={
@@ -61,6 +70,7 @@ function TempleRow({
   onPress: () => void;
 }) {
   const name = temple.templeName ?? '';
+  const t = useT();
   return (
     <Card elevation={2} style={styles.card}>
       {/* The card's own press area takes focus without its role or name: the row is the button. */}
@@ -69,7 +79,7 @@ function TempleRow({
         borderless
         style={styles.press}
         accessibilityRole="button"
-        accessibilityLabel={`Open temple ${name}`}
+        accessibilityLabel={t('temples.open', { name })}
         testID={`temple-row-${index}`}
       >
         <View style={styles.row}>

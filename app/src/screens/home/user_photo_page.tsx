@@ -18,6 +18,7 @@ import { feedRefreshControl } from './feedRefreshControl';
 import type { RefreshableFeed } from './refreshableFeed';
 import { openAdDisableDialog } from './home_shell';
 import { ServerUnreachable } from './ServerUnreachable';
+import { useT } from '../../i18n/useT';
 
 /** What the page reads of the feed model. */
 export interface UserPhotoFeed extends Observable, RefreshableFeed {
@@ -39,6 +40,7 @@ export function opensAdDisableDialog(photo: UserPhoto): boolean {
 
 /** `getUserPhotoView`: the approved contributions, the way to the upload form and to each photo. */
 export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
+  const t = useT();
   useModel(model);
   const navigation = useNavigation<Navigation>();
   const empty = model.userPhotos.length === 0;
@@ -52,7 +54,7 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   if (waiting) {
     return (
       <View style={styles.centre}>
-        <Spinner testID="user-photos-progress" accessibilityLabel="Loading" />
+        <Spinner testID="user-photos-progress" accessibilityLabel={t('common.loading')} />
       </View>
     );
   }
@@ -64,15 +66,15 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Text style={styles.headerText}>User Uploaded Photos</Text>
+        <Text style={styles.headerText}>{t('userPhotos.header')}</Text>
         <View style={styles.flexGap} />
         <Button
           mode="elevated"
           onPress={() => navigation.push('AddPhotoScreen')}
-          accessibilityLabel="Add Photo"
+          accessibilityLabel={t('userPhotos.add')}
           testID="add-photo-button"
         >
-          Add Photo
+          {t('userPhotos.add')}
         </Button>
         <View style={styles.endGap} />
       </View>
@@ -105,6 +107,7 @@ function UserPhotoRow({
 }) {
   const location = photo.location ?? '';
   const createdDate = photo.createdDate ?? '';
+  const t = useT();
   const view = () => {
     const params = contributionViewerParams(photo);
     log(params.imageUrl);
@@ -115,7 +118,7 @@ function UserPhotoRow({
       elevation={2}
       style={styles.card}
       onLongPress={() => opensAdDisableDialog(photo) && openAdDisableDialog()}
-      accessibilityLabel={`Contributed photo ${location}`}
+      accessibilityLabel={t('userPhotos.photo', { location })}
       testID={`user-photo-row-${index}`}
     >
       <View style={styles.row}>
@@ -135,10 +138,10 @@ function UserPhotoRow({
           mode="elevated"
           textColor={appTheme.colors.primary}
           onPress={view}
-          accessibilityLabel={`View ${location}`}
+          accessibilityLabel={t('userPhotos.view', { location })}
           testID={`user-photo-view-${index}`}
         >
-          View
+          {t('userPhotos.viewButton')}
         </Button>
       </View>
     </Card>

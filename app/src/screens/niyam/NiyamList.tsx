@@ -3,6 +3,7 @@ import { Card, List, useTheme } from 'react-native-paper';
 
 import type { NityaNiyam } from '../../model/niyam';
 import { currentItem } from '../../ui/currentItem';
+import { useT } from '../../i18n/useT';
 
 interface NiyamRowProps {
   niyam: NityaNiyam;
@@ -12,6 +13,7 @@ interface NiyamRowProps {
 }
 
 function NiyamRow({ niyam, index, selected, onPress }: NiyamRowProps) {
+  const t = useT();
   const { colors } = useTheme();
   return (
     <Card
@@ -20,7 +22,7 @@ function NiyamRow({ niyam, index, selected, onPress }: NiyamRowProps) {
     >
       <List.Item
         testID={`niyam-row-${index + 1}`}
-        accessibilityLabel={`Play ${niyam.title}`}
+        accessibilityLabel={t('player.play', { title: niyam.title })}
         accessibilityRole="button"
         {...currentItem(selected)}
         onPress={() => onPress(index)}

@@ -16,11 +16,13 @@ import { MyConfig } from '../../utils/constants';
 import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
 import { useBackClosesShareSheet } from './useBackClosesShareSheet';
+import { useT } from '../../i18n/useT';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
 
 /** The photographs of one darshan date, one zoomable page each, opened on `startIndex`. */
 export function PhotoScreen({ route, navigation }: Props) {
+  const t = useT();
   const { templeDate, startIndex } = route.params;
   const count = templeDate.count ?? 0;
   const [currentIndex, setCurrentIndex] = useState(() => clamp(startIndex, count));
@@ -57,7 +59,7 @@ export function PhotoScreen({ route, navigation }: Props) {
           iconSize={24}
           backgroundColor="transparent"
           onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           testID="pager-back"
         />
       ),
@@ -74,7 +76,7 @@ export function PhotoScreen({ route, navigation }: Props) {
                 templeDate.templeName,
               )
             }
-            accessibilityLabel={`Share photograph ${currentIndex + 1}`}
+            accessibilityLabel={t('photos.share', { n: currentIndex + 1 })}
             testID="pager-share"
           />
         ) : null,
@@ -90,7 +92,7 @@ export function PhotoScreen({ route, navigation }: Props) {
   if (!viewable) {
     return (
       <View style={styles.empty} testID="pager-empty">
-        <Text variant="titleMedium">No photographs for this date</Text>
+        <Text variant="titleMedium">{t('photos.none')}</Text>
       </View>
     );
   }

@@ -13,11 +13,13 @@ import { RoundIconButton } from '../../ui/RoundIconButton';
 import { brandOrange } from '../../ui/theme';
 import { DatesGrid } from './DatesGrid';
 import { TempleDetailsCard } from './TempleDetailsCard';
+import { useT } from '../../i18n/useT';
 
 type Props = ResolvedScreenProps<'TempleScreen'>;
 
 /** One temple: its photograph, its details card and the grid of its stored darshan dates. */
 export function TempleScreen({ route, navigation }: Props) {
+  const t = useT();
   const { temple } = route.params;
   const templeDates = useTempleDates(temple);
   useScreenTitle(temple.templeName ?? 'Temple');
@@ -42,7 +44,7 @@ export function TempleScreen({ route, navigation }: Props) {
               backgroundColor={brandOrange}
               style={styles.back}
               onPress={() => navigation.goBack()}
-              accessibilityLabel="Back"
+              accessibilityLabel={t('common.back')}
               testID="temple-back"
             />
             <DatesGrid

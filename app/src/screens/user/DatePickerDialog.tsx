@@ -7,6 +7,7 @@ import { formatFolderDate } from '../../utils/DateHelpers';
 import { useCalendarHeaderNamed } from './calendarHeader';
 import { useModalFocus } from '../../ui/modalFocus';
 import { appTheme, brandOrange } from '../../ui/theme';
+import { useT } from '../../i18n/useT';
 
 export interface DatePickerDialogProps {
   visible: boolean;
@@ -29,6 +30,7 @@ const calendarTheme = {
 
 /** A month view opening on the current month, nothing selected; closed by a tap outside. */
 export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDialogProps) {
+  const t = useT();
   const body = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(body, visible, onDismiss);
   useCalendarHeaderNamed(visible, 'darshan-calendar');
@@ -39,7 +41,7 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
           ref={body}
           role="dialog"
           aria-modal
-          accessibilityLabel="Darshan date"
+          accessibilityLabel={t('upload.dateLabel')}
           style={styles.clip}
         >
           <Calendar
