@@ -5,6 +5,7 @@ import { refusalOf } from '../photoLimits.ts';
 import { TEMPLE_TEXT_FIELDS, type TempleTextField, type TempleView } from '../types.ts';
 import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
+import { t } from '../i18n/i18n.ts';
 
 type Texts = Record<TempleTextField, string>;
 
@@ -12,32 +13,32 @@ const textsOf = (temple: TempleView): Texts =>
   Object.fromEntries(TEMPLE_TEXT_FIELDS.map(([key]) => [key, temple[key] ?? ''])) as Texts;
 
 const IMAGES = [
-  ['templeImage', 'Temple photograph'],
-  ['godImage', 'God image'],
+  ['templeImage', 'temple.templeImage'],
+  ['godImage', 'temple.godImage'],
 ] as const;
 type ImageField = (typeof IMAGES)[number][0];
 
 export function TemplePage() {
   const temples = useLoad(() => api<TempleView[]>('GET', '/temples'), 'temples');
   const [chosenId, setChosenId] = useState<number | null>(null);
-  const temple = temples.data?.find((t) => t.templeId === chosenId) ?? temples.data?.[0];
+  const temple = temples.data?.find((one) => one.templeId === chosenId) ?? temples.data?.[0];
 
   return (
     <section data-testid="temple-page">
-      <h1>Temple</h1>
+      <h1>{t('pages.temple')}</h1>
       <Failure text={temples.failure} />
       {temples.data && temples.data.length > 1 && (
         <label>
-          Temple
+          {t('temple.chooseLabel')}
           <select
             value={temple?.templeId}
             onChange={(e) => setChosenId(Number(e.currentTarget.value))}
             data-testid="temple-choose"
-            aria-label="Temple to edit"
+            aria-label={t('temple.chooseAria')}
           >
-            {temples.data.map((t) => (
-              <option key={t.templeId} value={t.templeId}>
-                {t.templeName}
+            {temples.data.map((one) => (
+              <option key={one.templeId} value={one.templeId}>
+                {one.templeName}
               </option>
             ))}
           </select>
@@ -48,7 +49,9 @@ export function TemplePage() {
           key={temple.templeId}
           temple={temple}
           onSaved={(saved) =>
-            temples.setData(temples.data!.map((t) => (t.templeId === saved.templeId ? saved : t)))
+            temples.setData(
+              temples.data!.map((one) => (one.templeId === saved.templeId ? saved : one)),
+            )
           }
         />
       )}
@@ -56,7 +59,13 @@ export function TemplePage() {
   );
 }
 
-function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: TempleView) => void }) {
+function TempleForm({
+  temple,
+  onSaved,
+}: {
+  temple: TempleView;
+  onSaved: (saved: TempleView) => void;
+}) {
   const [texts, setTexts] = useState<Texts>(() => textsOf(temple));
   const [images, setImages] = useState<Partial<Record<ImageField, File>>>({});
   const [previews, setPreviews] = useState<Partial<Record<ImageField, string>>>({});
@@ -103,15 +112,15 @@ function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: Temp
 
   return (
     <form onSubmit={(event) => void save(event)} data-testid="temple-form">
-      {TEMPLE_TEXT_FIELDS.map(([key, label]) => (
+      {TEMPLE_TEXT_FIELDS.map(([key, labelKey]) => (
         <label key={key}>
-          {label}
+          {t(labelKey)}
           {key === 'detail' ? (
             <textarea
               value={texts[key]}
               onInput={(e) => setTexts({ ...texts, [key]: e.currentTarget.value })}
               data-testid={`temple-${key}`}
-              aria-label={label}
+              aria-label={t(labelKey)}
             />
           ) : (
             <input
@@ -119,12 +128,13 @@ function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: Temp
               required={key === 'templeName'}
               onInput={(e) => setTexts({ ...texts, [key]: e.currentTarget.value })}
               data-testid={`temple-${key}`}
-              aria-label={label}
+              aria-label={t(labelKey)}
             />
           )}
         </label>
       ))}
-      {IMAGES.map(([field, label]) => {
+      {IMAGES.map(([field, labelKey]) => {
+        const label = t(labelKey);
         const shown = previews[field] ?? temple[field];
         return (
           <label key={field}>
@@ -135,21 +145,21 @@ function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: Temp
               accept="image/*"
               onChange={(e) => pickImage(field, e.currentTarget.files?.[0])}
               data-testid={`temple-${field}`}
-              aria-label={`Choose the ${label.toLowerCase()}`}
+              aria-label={t('temple.chooseImage', { label: label.toLowerCase() })}
             />
           </label>
         );
       })}
       <Failure text={failure} />
-      {saved && <p data-testid="temple-saved">Saved.</p>}
+      {saved && <p data-testid="temple-saved">{t('temple.saved')}</p>}
       <button
         type="submit"
         aria-busy={busy}
         disabled={busy}
         data-testid="temple-save"
-        aria-label="Save the temple"
+        aria-label={t('temple.saveAria')}
       >
-        Save
+        {t('temple.save')}
       </button>
     </form>
   );
