@@ -101,7 +101,7 @@ export function App() {
       <nav aria-label={t('app.nav')}>
         <ul>
           <li>
-            <strong>Ovirel</strong>
+            <strong>{t('app.brand')}</strong>
           </li>
         </ul>
         <ul>

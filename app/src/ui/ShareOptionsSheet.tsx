@@ -22,7 +22,7 @@ export function ShareOptionsSheet() {
       />
       <View style={styles.sheet} testID="share-sheet">
         <Text style={styles.title} accessibilityRole="header">
-          Share options
+          {t('share.title')}
         </Text>
         <SheetEntry
           label={t('share.whatsapp')}

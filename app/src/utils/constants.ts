@@ -2,6 +2,7 @@ import { darshanImagePath, imageFolders } from '../model/feedRules';
 import { darshanDateMs, formatFolderDate, parseDarshanDate } from './DateHelpers';
 import { imageSharer, shareSubject } from '../platform/share/imageSharer';
 import { resolveServerRoot } from './serverRoot';
+import { t } from '../i18n/i18n';
 
 export { urlSegment } from '../model/feedRules';
 
@@ -52,6 +53,6 @@ export class MyConfig {
   }
 
   static imageShareString(templeName: string | undefined): string {
-    return `${templeName ?? ''} Mandir darshan on ${shareSubject} App`;
+    return t('share.text', { name: templeName ?? '', app: shareSubject });
   }
 }

@@ -25,7 +25,7 @@ function DayField({ day, onDay }: { day: string; onDay: (day: string) => void })
         value={text}
         inputMode="numeric"
         autocomplete="off"
-        placeholder="dd/mm/yyyy"
+        placeholder={t('today.datePattern')}
         aria-invalid={wrong || undefined}
         aria-describedby={wrong ? 'today-date-wrong' : undefined}
         onInput={(e) => setText(e.currentTarget.value)}

@@ -172,10 +172,10 @@ function AdDisableDialog() {
           accessibilityLabel={t('common.cancel')}
           testID="ad-disable-cancel"
         >
-          CANCEL
+          {t('ads.cancelButton')}
         </Button>
         <Button onPress={confirm} accessibilityLabel={t('common.ok')} testID="ad-disable-ok">
-          OK
+          {t('common.ok')}
         </Button>
       </Dialog.Actions>
     </Dialog>

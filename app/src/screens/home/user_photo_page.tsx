@@ -88,7 +88,7 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
         )}
         ListEmptyComponent={
           <Text style={styles.empty} testID="user-photos-empty">
-            No contributed photos yet. Add the first one.
+            {t('userPhotos.empty')}
           </Text>
         }
       />

@@ -81,7 +81,7 @@ export function PhotoScreen({ route, navigation }: Props) {
           />
         ) : null,
     });
-  }, [navigation, templeDate, currentIndex, viewable]);
+  }, [navigation, templeDate, currentIndex, viewable, t]);
 
   // Once per opening, after the first frame; the data service paces the ads itself.
   useEffect(() => {

@@ -59,7 +59,7 @@ export function AddPhotoScreen() {
           accessibilityLabel={t('upload.save')}
           testID="save-button"
         >
-          Save now!
+          {t('upload.save')}
         </Button>
       </ScrollView>
       <DatePickerDialog
