@@ -12,6 +12,7 @@ const TEXT_PROPS = new Set([
   'placeholder',
   'alt',
   'headerTitle',
+  'text',
 ]);
 
 export interface UntranslatedText {

@@ -125,7 +125,7 @@ export function PhotoScreen({ route, navigation }: Props) {
         />
       )}
       <CaptionBand
-        text={`${currentIndex + 1} of ${count}`}
+        text={t('photos.pagerLabel', { n: currentIndex + 1, count })}
         fontSize={20}
         textStyle={styles.label}
         testID="pager-label"
