@@ -9,6 +9,14 @@ import { t } from '../i18n/i18n.ts';
 
 type Texts = Record<TempleTextField, string>;
 
+// The names in Gujarati and Hindi are typed in their own script: the keyboard and the face follow.
+const inputLanguage: Partial<Record<TempleTextField, string>> = {
+  templeNameGu: 'gu',
+  locationGu: 'gu',
+  templeNameHi: 'hi',
+  locationHi: 'hi',
+};
+
 const textsOf = (temple: TempleView): Texts =>
   Object.fromEntries(TEMPLE_TEXT_FIELDS.map(([key]) => [key, temple[key] ?? ''])) as Texts;
 
@@ -126,6 +134,7 @@ function TempleForm({
             <input
               value={texts[key]}
               required={key === 'templeName'}
+              lang={inputLanguage[key]}
               onInput={(e) => setTexts({ ...texts, [key]: e.currentTarget.value })}
               data-testid={`temple-${key}`}
               aria-label={t(labelKey)}

@@ -25,8 +25,19 @@ const templeFieldProperties = {
   isEnabled: { type: 'boolean' },
 } as const;
 
+// A temple's name and place in Gujarati and Hindi, last: older apps read the members before.
+const localNameProperties = {
+  templeNameGu: nullable('string'),
+  templeNameHi: nullable('string'),
+  locationGu: nullable('string'),
+  locationHi: nullable('string'),
+} as const;
+
 /** A temple as the admin API gives it. */
-export const templeSchema = { type: 'object', properties: templeFieldProperties } as const;
+export const templeSchema = {
+  type: 'object',
+  properties: { ...templeFieldProperties, ...localNameProperties },
+} as const;
 
 /** A temple as the app reads it: 13 members. */
 export const appTempleSchema = {
@@ -35,6 +46,7 @@ export const appTempleSchema = {
     ...templeFieldProperties,
     lastGeneratedDate: nullable('string'),
     totalImage: { type: 'integer' },
+    ...localNameProperties,
   },
 } as const;
 

@@ -7,6 +7,7 @@ import { fitFontSize } from './fitFontSize';
 import { arrowKeysAlong } from '../../ui/arrowKeysAlong';
 import { currentItem } from '../../ui/currentItem';
 import { useT } from '../../i18n/useT';
+import { localTempleName } from '../../i18n/templeNames';
 
 export interface TempleNameStripProps {
   feed: OvTempleDate[];
@@ -53,7 +54,7 @@ export function TempleNameStrip({
       onPageChange={onPageChange}
       keyOf={(entry) => `${entry.templeId}-${entry.dateStr}`}
       renderPage={(entry, index) => {
-        const name = entry.templeName ?? '';
+        const name = localTempleName(entry.templeId, entry.templeName);
         const style = textStyleFor(index === selectedIndex);
         return (
           <Pressable

@@ -16,6 +16,7 @@ import { useT } from '../../i18n/useT';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
 import { ServerUnreachable } from './ServerUnreachable';
+import { localLocation, localTempleName } from '../../i18n/templeNames';
 
 /**
  * `getTempleListView`: the catalogue in the model's order (favourites first when the user chose
@@ -69,8 +70,8 @@ function TempleRow({
   index: number;
   onPress: () => void;
 }) {
-  const name = temple.templeName ?? '';
   const t = useT();
+  const name = localTempleName(temple.templeId, temple.templeName);
   return (
     <Card elevation={2} style={styles.card}>
       {/* The card's own press area takes focus without its role or name: the row is the button. */}
@@ -86,7 +87,7 @@ function TempleRow({
           <FramedImage url={temple.getTempleImageUrl()} testID={`temple-photo-${index}`} />
           <View style={styles.texts}>
             <Text variant="titleMedium">{name}</Text>
-            <Text variant="bodyMedium">{temple.location ?? ''}</Text>
+            <Text variant="bodyMedium">{localLocation(temple.templeId, temple.location)}</Text>
           </View>
           <FramedImage
             url={temple.getGodImageUrl()}

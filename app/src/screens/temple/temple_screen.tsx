@@ -14,6 +14,7 @@ import { brandOrange } from '../../ui/theme';
 import { DatesGrid } from './DatesGrid';
 import { TempleDetailsCard } from './TempleDetailsCard';
 import { useT } from '../../i18n/useT';
+import { localTempleName } from '../../i18n/templeNames';
 
 type Props = ResolvedScreenProps<'TempleScreen'>;
 
@@ -22,7 +23,7 @@ export function TempleScreen({ route, navigation }: Props) {
   const t = useT();
   const { temple } = route.params;
   const templeDates = useTempleDates(temple);
-  useScreenTitle(temple.templeName ?? 'Temple');
+  useScreenTitle(localTempleName(temple.templeId, temple.templeName) || t('tabs.temple'));
   const [body, setBody] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
