@@ -83,6 +83,13 @@ for (const language of languages) {
       await page.goto('/contribute');
       await page.getByTestId('save-button').click();
       await expect(page.getByText(language.nameRequired)).toBeVisible();
+      // The calendar names the month in the language, with Latin digits for the year.
+      await page.getByTestId('date-button').click();
+      const today = new Date();
+      const month = new Intl.DateTimeFormat(language.locale, { month: 'long' }).format(today);
+      await expect(page.getByTestId('darshan-calendar.header.title')).toHaveText(
+        `${month} ${today.getFullYear()}`,
+      );
       await page.goto('/console/');
       await expect(page.getByTestId('sign-in-submit')).toHaveText(language.signIn);
       await expect(page.locator('html')).toHaveAttribute('lang', language.consoleLang);

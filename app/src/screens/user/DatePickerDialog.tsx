@@ -7,6 +7,7 @@ import { formatFolderDate } from '../../utils/DateHelpers';
 import { useCalendarHeaderNamed } from './calendarHeader';
 import { useModalFocus } from '../../ui/modalFocus';
 import { appTheme, brandOrange } from '../../ui/theme';
+import { useCalendarLocale } from '../../i18n/useCalendarLocale';
 import { useT } from '../../i18n/useT';
 
 export interface DatePickerDialogProps {
@@ -31,6 +32,7 @@ const calendarTheme = {
 /** A month view opening on the current month, nothing selected; closed by a tap outside. */
 export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDialogProps) {
   const t = useT();
+  const calendarLocale = useCalendarLocale();
   const body = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(body, visible, onDismiss);
   useCalendarHeaderNamed(visible, 'darshan-calendar');
@@ -45,6 +47,7 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
           style={styles.clip}
         >
           <Calendar
+            key={calendarLocale}
             current={formatFolderDate(new Date())}
             minDate="1900-01-01"
             maxDate="2100-12-31"
