@@ -7,7 +7,8 @@ import { formatFolderDate } from '../../utils/DateHelpers';
 import { useCalendarHeaderNamed } from './calendarHeader';
 import { useModalFocus } from '../../ui/modalFocus';
 import { appTheme, brandOrange } from '../../ui/theme';
-import { useCalendarLocale } from '../../i18n/useCalendarLocale';
+import { nameCalendarIn } from '../../i18n/calendarLocale';
+import { languageChoice } from '../../i18n/LanguageChoice';
 import { useT } from '../../i18n/useT';
 
 export interface DatePickerDialogProps {
@@ -32,7 +33,8 @@ const calendarTheme = {
 /** A month view opening on the current month, nothing selected; closed by a tap outside. */
 export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDialogProps) {
   const t = useT();
-  const calendarLocale = useCalendarLocale();
+  const { language, locale } = languageChoice();
+  const calendarLocale = nameCalendarIn(language, locale, t('upload.today'));
   const body = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(body, visible, onDismiss);
   useCalendarHeaderNamed(visible, 'darshan-calendar');

@@ -1,22 +1,19 @@
 import { LocaleConfig } from 'react-native-calendars';
 
-import { languageChoice } from './LanguageChoice';
 import { monthNames, weekdayNames } from './formats';
-import { useT } from './useT';
+import type { AppLanguage } from './i18n';
 
 /**
- * Names the calendar's months and weekdays in the language on show; answers that language, the
- * key that makes a calendar drawn before draw itself again.
+ * Names the calendar's months and weekdays in `language`; answers the language, the key that
+ * makes a calendar drawn before draw itself again.
  */
-export function useCalendarLocale(): string {
-  const t = useT();
-  const { language, locale } = languageChoice();
+export function nameCalendarIn(language: AppLanguage, locale: string, today: string): string {
   LocaleConfig.locales[language] ??= {
     monthNames: monthNames(locale, 'long'),
     monthNamesShort: monthNames(locale, 'short'),
     dayNames: weekdayNames(locale, 'long'),
     dayNamesShort: weekdayNames(locale, 'short'),
-    today: t('upload.today'),
+    today,
   };
   LocaleConfig.defaultLocale = language;
   return language;
