@@ -104,6 +104,10 @@ for (const language of languages) {
         await saveScreenshot(page, `language-darshan-${name}`);
         await page.getByTestId('tab-temple').click();
         await expect(page.getByTestId('temple-row-0')).toBeVisible();
+        // The page has slid in before it is drawn.
+        await expect
+          .poll(async () => (await page.getByTestId('temple-list').boundingBox())?.x)
+          .toBe(0);
         await saveScreenshot(page, `language-temples-${name}`);
         await page.goto('/contribute');
         await page.getByTestId('save-button').click();
