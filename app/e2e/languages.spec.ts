@@ -114,6 +114,7 @@ for (const language of languages) {
         await saveScreenshot(page, `language-upload-${name}`);
         await page.goto('/console/');
         await expect(page.getByTestId('sign-in-submit')).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
         await saveScreenshot(page, `language-console-${name}`);
       }
     });
