@@ -57,6 +57,9 @@ async function buildConsole() {
     entryNames: '[name]-[hash]',
     jsx: 'automatic',
     jsxImportSource: 'preact',
+    // The Noto faces of the Indic scripts, beside the style sheet that names them.
+    loader: { '.woff2': 'file', '.woff': 'file' },
+    assetNames: '[name]-[hash]',
     metafile: true,
     logLevel: 'warning',
   });

@@ -6,15 +6,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { configureFonts, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { languageChoice } from './i18n/LanguageChoice';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { documentTitle } from './navigation/screenTitle';
 import { robotoFaces, shellWaitsForFonts } from './ui/fontGate';
 import { installIndicFonts, withIndicFallback } from './ui/indicFonts';
 import { appTheme } from './ui/theme';
-
-/** The one supported locale: English, United States. */
-export const appLocale = 'en-US';
+import { useModel } from './utils/useModel';
 
 /** Every text style of the theme in Roboto, the face chosen by the style's weight. */
 function robotoTheme(theme: MD3Theme): MD3Theme {
@@ -39,18 +38,16 @@ const navigationTheme: Theme = {
   },
 };
 
-// Tells the browser the page's language; phones take it from the build's locale settings.
-function useDocumentLocale(): void {
-  useEffect(() => {
-    const root = globalThis.document?.documentElement;
-    if (root) root.lang = appLocale;
-  }, []);
+// The kept choice or the device's language; it also tells the browser the page's language.
+function useAppLanguage(): void {
+  useModel(languageChoice());
+  useEffect(() => void languageChoice().load(), []);
 }
 
-/** The app shell: title, light orange theme, Roboto, en-US, and the home screen first. */
+/** The app shell: title, light orange theme, Roboto, the app's language, the home screen first. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(robotoFaces);
-  useDocumentLocale();
+  useAppLanguage();
   useEffect(installIndicFonts, []);
   // A font that cannot load falls back to the system face rather than holding the app back.
   if (shellWaitsForFonts && !fontsLoaded && !fontError) return null;

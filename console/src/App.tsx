@@ -8,21 +8,26 @@ import { ContributionsPage } from './pages/ContributionsPage.tsx';
 import { SignIn } from './pages/SignIn.tsx';
 import { TemplePage } from './pages/TemplePage.tsx';
 import { TodayPage } from './pages/TodayPage.tsx';
+import { t } from './i18n/i18n.ts';
+import { useConsoleLanguage } from './i18n/language.ts';
+import { LanguageSwitch } from './i18n/LanguageSwitch.tsx';
 import type { AccountView, Role } from './types.ts';
 
 type PageName = 'today' | 'temple' | 'contributions' | 'accounts';
 
-const PAGES: ReadonlyArray<{ name: PageName; title: string; roles: readonly Role[] }> = [
-  { name: 'today', title: 'Today', roles: ['owner', 'publisher'] },
-  { name: 'temple', title: 'Temple', roles: ['owner', 'publisher'] },
-  { name: 'contributions', title: 'Contributions', roles: ['owner', 'moderator'] },
-  { name: 'accounts', title: 'Accounts', roles: ['owner'] },
+const PAGES: ReadonlyArray<{ name: PageName; roles: readonly Role[] }> = [
+  { name: 'today', roles: ['owner', 'publisher'] },
+  { name: 'temple', roles: ['owner', 'publisher'] },
+  { name: 'contributions', roles: ['owner', 'moderator'] },
+  { name: 'accounts', roles: ['owner'] },
 ];
+
+const titleOf = (name: PageName) => t(`pages.${name}`);
 
 /** Each screen's name for history, tabs and screen readers. */
 function useTitle(title: string): void {
   useEffect(() => {
-    document.title = `${title} · Ovirel console`;
+    document.title = t('app.pageTitle', { title });
   }, [title]);
 }
 
@@ -31,9 +36,9 @@ const isPlainClick = (event: MouseEvent) =>
   event.button === 0 && !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.altKey;
 
 function screenTitle(account: AccountView | null | undefined, pageTitle = ''): string {
-  if (account === undefined) return 'Loading';
-  if (account === null) return 'Sign in';
-  return account.mustChangePassword ? 'Choose your password' : pageTitle;
+  if (account === undefined) return t('app.loading');
+  if (account === null) return t('app.signIn');
+  return account.mustChangePassword ? t('app.choosePassword') : pageTitle;
 }
 
 export function App() {
@@ -41,6 +46,8 @@ export function App() {
   // The one-time password just signed in with, so the new-password screen needn't ask again.
   const [oneTime, setOneTime] = useState('');
   const [address, go] = useAddress();
+  const [language, chooseLanguage] = useConsoleLanguage();
+  const languageSwitch = <LanguageSwitch language={language} onChoose={chooseLanguage} />;
 
   useEffect(() => {
     whenSignedOut(() => setAccount(null));
@@ -52,17 +59,18 @@ export function App() {
 
   const pages = account ? PAGES.filter((p) => p.roles.includes(account.role)) : [];
   const shown = pages.find((p) => p.name === address.page) ?? pages[0];
-  useTitle(screenTitle(account, shown?.title));
+  useTitle(screenTitle(account, shown && titleOf(shown.name)));
   // An address that names no page of this account shows its first page, under that page's name.
   const canonical = account && !account.mustChangePassword ? shown.name : undefined;
   useEffect(() => {
     if (canonical && address.page !== canonical) go(canonical, '', true);
   }, [canonical, address.page, go]);
 
-  if (account === undefined) return <p aria-busy="true">Loading…</p>;
+  if (account === undefined) return <p aria-busy="true">{t('app.loadingDots')}</p>;
   if (account === null)
     return (
       <SignIn
+        languageSwitch={languageSwitch}
         onSignedIn={(signedIn, password) => {
           setOneTime(signedIn.mustChangePassword ? password : '');
           setAccount(signedIn);
@@ -90,10 +98,10 @@ export function App() {
 
   return (
     <>
-      <nav aria-label="Console">
+      <nav aria-label={t('app.nav')}>
         <ul>
           <li>
-            <strong>Ovirel</strong>
+            <strong>{t('app.brand')}</strong>
           </li>
         </ul>
         <ul>
@@ -102,7 +110,7 @@ export function App() {
               <a
                 href={pathOfPage(p.name)}
                 data-testid={`nav-${p.name}`}
-                aria-label={p.title}
+                aria-label={titleOf(p.name)}
                 aria-current={p.name === shown.name ? 'page' : undefined}
                 onClick={(event) => {
                   if (!isPlainClick(event)) return;
@@ -110,7 +118,7 @@ export function App() {
                   go(p.name);
                 }}
               >
-                {p.title}
+                {titleOf(p.name)}
               </a>
             </li>
           ))}
@@ -118,20 +126,21 @@ export function App() {
             <a
               href="#sign-out"
               data-testid="sign-out"
-              aria-label="Sign out"
+              aria-label={t('app.signOut')}
               onClick={(event) => {
                 event.preventDefault();
                 void signOut();
               }}
             >
-              Sign out
+              {t('app.signOut')}
             </a>
           </li>
+          <li>{languageSwitch}</li>
         </ul>
       </nav>
       <p>
         <small data-testid="signed-in-as">
-          Signed in as {account.login} ({account.role})
+          {t('app.signedInAs', { login: account.login, role: t(`roles.${account.role}`) })}
         </small>
       </p>
       {shown.name === 'today' && (

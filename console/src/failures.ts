@@ -1,4 +1,5 @@
 import { PHOTO_LIMIT } from './photoLimits.ts';
+import { t } from './i18n/i18n.ts';
 
 /** Why a request failed, in the words the console shows. */
 export type FailureKind =
@@ -32,39 +33,29 @@ export function failureOf(
 ): ConsoleFailure {
   const reason = message ? `: ${message}` : '';
   if (status === 401 && signingIn)
-    return new ConsoleFailure('rejected', `${message ?? 'Wrong login or password'}.`);
-  if (status === 401)
-    return new ConsoleFailure('signedOut', `Your session has ended${reason}. Sign in again.`);
-  if (status === 403) return new ConsoleFailure('refused', `Refused${reason}.`);
+    return new ConsoleFailure('rejected', message ? `${message}.` : t('failures.wrongLogin'));
+  if (status === 401) return new ConsoleFailure('signedOut', t('failures.signedOut', { reason }));
+  if (status === 403) return new ConsoleFailure('refused', t('failures.refused', { reason }));
   if (status === 413)
     return new ConsoleFailure(
       'tooLarge',
-      `Too large${reason}. A photograph may be at most ${PHOTO_LIMIT.text}.`,
+      t('failures.tooLarge', { reason, limit: PHOTO_LIMIT.text }),
     );
   // A full disk: the server's words say what happened, and that nothing was published.
   if (status === 507)
     return new ConsoleFailure(
       'noRoom',
-      `${message ?? 'The server has no room for the photographs'}. Nothing was changed.`,
+      t('failures.noRoom', { message: message ?? t('failures.noRoomDefault') }),
     );
   // The server says how long to wait (a locked login, too many sign-ins at once).
-  if (status === 429)
-    return new ConsoleFailure(
-      'tooMany',
-      message ?? 'Too many requests: wait a minute, then try again.',
-    );
-  if (status >= 500)
-    return new ConsoleFailure('server', `The server failed (${status}). Try again in a moment.`);
-  return new ConsoleFailure('rejected', message ?? `The server refused the request (${status}).`);
+  if (status === 429) return new ConsoleFailure('tooMany', message ?? t('failures.tooMany'));
+  if (status >= 500) return new ConsoleFailure('server', t('failures.server', { status }));
+  return new ConsoleFailure('rejected', message ?? t('failures.rejected', { status }));
 }
 
-export const networkFailure = () =>
-  new ConsoleFailure(
-    'network',
-    'The network connection was lost before the server answered. Nothing you picked is lost: try again.',
-  );
+export const networkFailure = () => new ConsoleFailure('network', t('failures.network'));
 
-export const stoppedFailure = () => new ConsoleFailure('stopped', 'The upload was stopped.');
+export const stoppedFailure = () => new ConsoleFailure('stopped', t('failures.stopped'));
 
 export const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);

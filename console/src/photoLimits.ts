@@ -1,3 +1,5 @@
+import { t } from './i18n/i18n.ts';
+
 // What the server takes (its console catalogue routes' form limits), checked when photographs
 // are chosen so that nothing is refused after an upload.
 export const PHOTO_LIMIT = { bytes: 30_000_000, text: '30 MB' };
@@ -9,17 +11,21 @@ const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 /** Why one chosen file cannot be sent, or '' when it can. */
 export function refusalOf(file: Chosen): string {
-  if (!file.type.startsWith('image/')) return `${file.name} is not a photograph.`;
+  if (!file.type.startsWith('image/')) return t('limits.notPhotograph', { name: file.name });
   if (file.size > PHOTO_LIMIT.bytes)
-    return `${file.name} is ${megabytes(file.size)}: a photograph may be at most ${PHOTO_LIMIT.text}.`;
+    return t('limits.tooLarge', {
+      name: file.name,
+      size: megabytes(file.size),
+      limit: PHOTO_LIMIT.text,
+    });
   return '';
 }
 
 function publishRefusal(file: Chosen, count: number, bytes: number): string {
   if (count >= PUBLISH_LIMIT.photos)
-    return `${file.name} is left out: one publish takes at most ${PUBLISH_LIMIT.photos} photographs.`;
+    return t('limits.tooMany', { name: file.name, count: PUBLISH_LIMIT.photos });
   if (bytes + file.size > PUBLISH_LIMIT.bytes)
-    return `${file.name} is left out: one publish takes at most ${PUBLISH_LIMIT.text} in all.`;
+    return t('limits.tooMuch', { name: file.name, limit: PUBLISH_LIMIT.text });
   return '';
 }
 

@@ -8,14 +8,18 @@ export type {
 } from '@ovirel/shared/consoleAnswers';
 
 export const TEMPLE_TEXT_FIELDS = [
-  ['templeName', 'Name'],
-  ['internalName', 'Internal name'],
-  ['location', 'Location'],
-  ['address', 'Address'],
-  ['phone', 'Phone'],
-  ['estDate', 'Established'],
-  ['website', 'Website'],
-  ['detail', 'About the temple'],
+  ['templeName', 'temple.templeName'],
+  ['internalName', 'temple.internalName'],
+  ['location', 'temple.location'],
+  ['templeNameGu', 'temple.templeNameGu'],
+  ['templeNameHi', 'temple.templeNameHi'],
+  ['locationGu', 'temple.locationGu'],
+  ['locationHi', 'temple.locationHi'],
+  ['address', 'temple.address'],
+  ['phone', 'temple.phone'],
+  ['estDate', 'temple.estDate'],
+  ['website', 'temple.website'],
+  ['detail', 'temple.detail'],
 ] as const;
 
 export type TempleTextField = (typeof TEMPLE_TEXT_FIELDS)[number][0];

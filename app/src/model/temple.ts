@@ -5,6 +5,8 @@ import { displayNameAndDate, imageVersion } from '@ovirel/shared/feedRules';
 import { photoWidthFor } from './photoWidths';
 import { log } from '../utils/log';
 import { recordClass } from './recordClass';
+import { t } from '../i18n/i18n';
+import { localLocation, localTempleName } from '../i18n/templeNames';
 import {
   flagFromJson,
   optionalInt,
@@ -213,7 +215,16 @@ export class OvTempleDate {
 
   /** "name - location (Today | Yesterday | dd/MM/yyyy)", from the time of the call. */
   getDisplayNameAndDate(): string {
-    return displayNameAndDate(this, now());
+    const local = {
+      templeName: localTempleName(this.templeId, this.templeName),
+      location: localLocation(this.templeId, this.location),
+      date: this.date,
+      dateStr: this.dateStr,
+    };
+    return displayNameAndDate(local, now(), {
+      today: t('feed.today'),
+      yesterday: t('feed.yesterday'),
+    });
   }
 
   /** Fills the names once the temple map answers; creation never waits for it. */

@@ -4,21 +4,23 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from './routes';
+import { useT } from '../i18n/useT';
 
 /** An address that finds nothing: it says so and offers the way home. */
 export function PageNotAvailable() {
+  const t = useT();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={styles.page} testID="page-not-available">
       <Text variant="titleMedium" role="heading" aria-level={1}>
-        This page is not available
+        {t('page.notAvailable')}
       </Text>
       <Button
         onPress={() => navigation.popTo('Home')}
-        accessibilityLabel="Go to the home screen"
+        accessibilityLabel={t('page.goHome')}
         testID="linked-screen-home"
       >
-        Home
+        {t('common.home')}
       </Button>
     </View>
   );

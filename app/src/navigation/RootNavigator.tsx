@@ -11,6 +11,7 @@ import { NavigatorState } from './NavigatorState';
 import { PageNotAvailable } from './PageNotAvailable';
 import { usePreloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
+import { useT } from '../i18n/useT';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,6 +36,7 @@ const OneImageViewer = linkedScreen('OneImageViewer', oneImageViewer);
 
 /** The home screen at the bottom of the stack; every other screen is pushed over it. */
 export function RootNavigator() {
+  const t = useT();
   usePreloadScreens(pushedScreens);
   return (
     <NavigatorState>
@@ -56,7 +58,7 @@ export function RootNavigator() {
             <Stack.Screen
               name="AddPhotoScreen"
               component={AddPhotoScreen}
-              options={{ title: 'Upload Darshan Photo' }}
+              options={{ title: t('titles.upload') }}
             />
             <Stack.Screen
               name="OneImageViewer"
@@ -67,7 +69,7 @@ export function RootNavigator() {
             <Stack.Screen
               name="NotFound"
               component={PageNotAvailable}
-              options={{ headerShown: false, title: 'Page not available' }}
+              options={{ headerShown: false, title: t('titles.pageNotAvailable') }}
             />
           </Stack.Navigator>
         </View>

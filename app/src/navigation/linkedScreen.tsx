@@ -14,6 +14,7 @@ import type {
   RootStackParamList,
   ScreenRecords,
 } from './routes';
+import { useT } from '../i18n/useT';
 import { screenLinks } from './screenLinks';
 
 /** The record found for one key of the screen's address; `record` undefined: there is none. */
@@ -35,6 +36,7 @@ export function linkedScreen<Name extends LinkedScreenName>(
   function LinkedScreen(props: NativeStackScreenProps<RootStackParamList, Name>) {
     const address = props.route.params as AddressParams[Name];
     const key = link.key(address);
+    const t = useT();
     const feedSync = useFeedSync();
     const recordsAtHand = useRecordsAtHand();
     const [lookup, setLookup] = useState<Lookup<Name> | null>(() => {
@@ -61,7 +63,11 @@ export function linkedScreen<Name extends LinkedScreenName>(
     if (current) return <PageNotAvailable />;
     return (
       <View style={styles.page} testID="linked-screen">
-        <Spinner color={brandOrange} accessibilityLabel="Loading" testID="linked-screen-progress" />
+        <Spinner
+          color={brandOrange}
+          accessibilityLabel={t('common.loading')}
+          testID="linked-screen-progress"
+        />
       </View>
     );
   }

@@ -1,4 +1,5 @@
 import { port } from '../platform/ports';
+import { t } from '../i18n/i18n';
 import { log } from '../utils/log';
 import type { ShareSheetState } from './ShareSheetState';
 
@@ -6,7 +7,7 @@ export const shareFileName = 'share.jpg';
 export const shareSubject = 'Ovirel';
 
 export function imageShareString(templeName: string | undefined): string {
-  return `${templeName ?? ''} Mandir darshan on ${shareSubject} App`;
+  return t('share.text', { name: templeName ?? '', app: shareSubject });
 }
 
 /** Sharing a darshan photograph: the cached bytes, the choice sheet, "share.jpg", the share sheet. */

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { createServer } from 'node:net';
 
+import { i18n } from '../i18n/i18n';
+import { localLocation, localTempleName } from '../i18n/templeNames';
 import { setTempleMapSource } from '../model/temple';
 import { startCoreEnvironment, type CoreEnvironment } from '../test/coreEnvironment';
 import { startFixtureServer, type FixtureServer } from '../test/fixtureServer';
@@ -146,6 +148,50 @@ describe('answers', () => {
     const photos = await new NetworkService().getUserUploadedPhotoFromAPI();
     expect(temples.data?.map((t) => t.templeId)).toEqual([3, 1, 2]);
     expect(photos.data?.map((p) => p.id)).toEqual([9, 4]);
+  });
+
+  test('members the app does not know are passed over; the names in Gujarati and Hindi are kept', async () => {
+    server.routes.set(templesPath, {
+      body: JSON.stringify([
+        {
+          templeId: 1,
+          templeName: 'Vadtal',
+          location: 'Kheda',
+          templeNameGu: 'વડતાલ',
+          futureMember: { a: 1 },
+        },
+        { templeId: 2, templeName: 'Gadhada', locationHi: 'गढडा', totalImage: 4 },
+      ]),
+    });
+    const response = await new NetworkService().getAllTemplesFromAPI();
+    expect(response.succeed).toBe(true);
+    expect(response.data?.map((t) => t.toJson())).toEqual([
+      expect.objectContaining({ templeId: 1, templeName: 'Vadtal', location: 'Kheda' }),
+      expect.objectContaining({ templeId: 2, templeName: 'Gadhada', totalImage: 4 }),
+    ]);
+    expect(Object.keys(response.data![0].toJson())).not.toContain('futureMember');
+    const shown = () => [
+      [localTempleName(1, 'Vadtal'), localLocation(1, 'Kheda')],
+      [localTempleName(2, 'Gadhada'), localLocation(2, undefined)],
+    ];
+    try {
+      await i18n.changeLanguage('gu');
+      expect(shown()).toEqual([
+        ['વડતાલ', 'Kheda'],
+        ['Gadhada', ''],
+      ]);
+      await i18n.changeLanguage('hi');
+      expect(shown()).toEqual([
+        ['Vadtal', 'Kheda'],
+        ['Gadhada', 'गढडा'],
+      ]);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(shown()).toEqual([
+      ['Vadtal', 'Kheda'],
+      ['Gadhada', ''],
+    ]);
   });
 
   test('the three-record example, the ids 007 and a null count', async () => {

@@ -12,6 +12,7 @@ import {
   serverErrorMessage,
 } from './NetworkingResponse';
 import { decodeBody, serverMessageOf } from './responseText';
+import { keepLocalNames } from '../i18n/templeNames';
 
 export const lastSyncDateKey = 'lastSyncDate';
 export const firstSyncDate = '2018-09-13 11:53:22';
@@ -106,7 +107,9 @@ export class NetworkService {
   getAllTemplesFromAPI(): Promise<NetworkingResponse<OvTemple>> {
     return withConnectionFailure(async () => {
       const { status, json } = await this._getJson('/getTemple.php');
-      return this._respond(status, requireArray(json, 'The catalogue').map(OvTemple.fromJson));
+      const list = requireArray(json, 'The catalogue');
+      if (status === 200) keepLocalNames(list);
+      return this._respond(status, list.map(OvTemple.fromJson));
     });
   }
 

@@ -5,6 +5,7 @@ import { favourites } from '../service/Favourites';
 import { useModel } from '../utils/useModel';
 import { RoundIconButton } from './RoundIconButton';
 import { brandOrange } from './theme';
+import { useT } from '../i18n/useT';
 
 interface DarshanNoticeBellProps {
   templeId: number;
@@ -17,6 +18,7 @@ interface DarshanNoticeBellProps {
  * are told of every favourite through its topic, so they show no bell.
  */
 export function DarshanNoticeBell({ templeId, templeName, style }: DarshanNoticeBellProps) {
+  const t = useT();
   const notices = browserNotices();
   useModel(notices);
   useModel(favourites());
@@ -30,7 +32,7 @@ export function DarshanNoticeBell({ templeId, templeName, style }: DarshanNotice
       style={style}
       onPress={() => void (told ? notices.stopTelling(templeId) : notices.tell(templeId))}
       accessibilityLabel={
-        told ? `Stop notices of ${templeName}` : `Tell me when the darshan of ${templeName} is up`
+        told ? t('notices.stop', { name: templeName }) : t('notices.start', { name: templeName })
       }
       testID="temple-notice-bell"
     />

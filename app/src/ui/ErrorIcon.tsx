@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './AppIcon';
 import { knownOffline } from './connectivity';
+import { useT } from '../i18n/useT';
 
 /** Stands where an image failed to load; offline, it says the photograph is not stored. */
 export function ErrorIcon({
@@ -11,8 +12,9 @@ export function ErrorIcon({
   size?: number;
   testID?: string;
 }) {
+  const t = useT();
   const offline = knownOffline();
-  const text = offline ? 'Not available offline' : 'Image failed to load';
+  const text = offline ? t('image.offline') : t('image.failed');
   return (
     <View style={styles.centre} testID={testID} role="img" accessibilityLabel={text}>
       <AppIcon

@@ -4,6 +4,7 @@ import { favourites } from '../service/Favourites';
 import { useModel } from '../utils/useModel';
 import { RoundIconButton } from './RoundIconButton';
 import { brandOrange } from './theme';
+import { useT } from '../i18n/useT';
 
 interface FavouriteStarProps {
   templeId: number;
@@ -21,6 +22,7 @@ export function FavouriteStar({
   size = 36,
   style,
 }: FavouriteStarProps) {
+  const t = useT();
   const model = favourites();
   useModel(model);
   const starred = model.isFavourite(templeId);
@@ -31,7 +33,9 @@ export function FavouriteStar({
       size={size}
       onPress={() => model.toggle(templeId)}
       accessibilityLabel={
-        starred ? `Remove ${templeName} from favourites` : `Add ${templeName} to favourites`
+        starred
+          ? t('favourites.remove', { name: templeName })
+          : t('favourites.add', { name: templeName })
       }
       testID={testID}
       style={style}

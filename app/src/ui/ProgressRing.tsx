@@ -2,6 +2,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Spinner } from './Spinner';
 import { brandOrange } from './theme';
+import { useT } from '../i18n/useT';
 
 export interface ProgressRingProps {
   /** Fraction 0..1; absent: spins without a value. */
@@ -22,9 +23,15 @@ export function ProgressRing({
   trackColor = 'transparent',
   testID = 'progress-ring',
 }: ProgressRingProps) {
+  const t = useT();
   if (value === undefined || !Number.isFinite(value)) {
     return (
-      <Spinner testID={testID} accessibilityLabel="Loading" size={size} color={String(color)} />
+      <Spinner
+        testID={testID}
+        accessibilityLabel={t('common.loading')}
+        size={size}
+        color={String(color)}
+      />
     );
   }
   const fraction = Math.min(1, Math.max(0, value));
@@ -33,7 +40,7 @@ export function ProgressRing({
     <View
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       // The aria form: the web build drops an accessibilityValue object.
       aria-valuemin={0}
       aria-valuemax={100}

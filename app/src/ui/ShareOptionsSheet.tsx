@@ -5,10 +5,12 @@ import { useModel } from '../utils/useModel';
 import { useBackClosesSheet } from './backClosesSheet';
 import { useShareFlow } from './ShareFlow';
 import { appTheme } from './theme';
+import { useT } from '../i18n/useT';
 
 /** The "Share options" sheet rising from the bottom; choosing an entry keeps it open. */
 export function ShareOptionsSheet() {
   const shareSheet = useShareFlow().sheet;
+  const t = useT();
   useModel(shareSheet);
   const choices = shareSheet.current();
   const close = useCallback(() => shareSheet.close(), [shareSheet]);
@@ -19,27 +21,31 @@ export function ShareOptionsSheet() {
       transparent
       animationType="slide"
       onRequestClose={close}
-      accessibilityLabel="Share options"
+      accessibilityLabel={t('share.title')}
     >
       <Pressable
         style={styles.backdrop}
         onPress={close}
         accessibilityRole="button"
-        accessibilityLabel="Close share options"
+        accessibilityLabel={t('share.close')}
         testID="share-sheet-backdrop"
       />
       <View style={styles.sheet} testID="share-sheet">
         <Text style={styles.title} accessibilityRole="header">
-          Share options
+          {t('share.title')}
         </Text>
         <SheetEntry
-          label="Whatsapp"
+          label={t('share.whatsapp')}
           testID="share-whatsapp"
           onPress={() => void choices?.onWhatsapp()}
         />
-        <SheetEntry label="Others" testID="share-others" onPress={() => void choices?.onOthers()} />
+        <SheetEntry
+          label={t('share.others')}
+          testID="share-others"
+          onPress={() => void choices?.onOthers()}
+        />
         <View style={styles.separator} />
-        <SheetEntry label="Cancel" testID="share-cancel" onPress={close} />
+        <SheetEntry label={t('common.cancel')} testID="share-cancel" onPress={close} />
       </View>
     </Modal>
   );

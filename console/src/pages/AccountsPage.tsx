@@ -4,8 +4,10 @@ import { messageOf } from '../failures.ts';
 import type { AccountView, AuditEntry, Role, TempleView } from '../types.ts';
 import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
+import { i18n, t } from '../i18n/i18n.ts';
+import { localeOf } from '../i18n/language.ts';
 
-const when = (atMs: number) => new Date(atMs).toLocaleString();
+const when = (atMs: number) => new Date(atMs).toLocaleString(localeOf(i18n.language));
 
 export function AccountsPage() {
   const accounts = useLoad(() => api<AccountView[]>('GET', '/accounts'), 'accounts');
@@ -14,7 +16,7 @@ export function AccountsPage() {
   const [notice, setNotice] = useState('');
   const [failure, setFailure] = useState('');
   const nameOf = (id: number) =>
-    temples.data?.find((t) => t.templeId === id)?.templeName ?? `#${id}`;
+    temples.data?.find((temple) => temple.templeId === id)?.templeName ?? `#${id}`;
 
   const act = async (work: () => Promise<string>) => {
     setFailure('');
@@ -30,7 +32,7 @@ export function AccountsPage() {
   const disable = (login: string) =>
     act(async () => {
       await api('POST', `/accounts/${encodeURIComponent(login)}/disable`);
-      return `${login} is disabled and signed out.`;
+      return t('accounts.disabledNotice', { login });
     });
   const reset = (login: string) =>
     act(async () => {
@@ -38,12 +40,12 @@ export function AccountsPage() {
         'POST',
         `/accounts/${encodeURIComponent(login)}/reset-password`,
       );
-      return `One-time password for ${login}: ${oneTimePassword}`;
+      return t('accounts.oneTimeFor', { login, password: oneTimePassword });
     });
 
   return (
     <section data-testid="accounts-page">
-      <h1>Accounts</h1>
+      <h1>{t('pages.accounts')}</h1>
       <NewAccountForm temples={temples.data ?? []} onAdded={(text) => void act(async () => text)} />
       <Failure text={failure || accounts.failure} />
       {notice && (
@@ -54,31 +56,32 @@ export function AccountsPage() {
       {accounts.data?.map((a) => (
         <article key={a.login} data-testid={`account-${a.login}`}>
           <strong>{a.login}</strong> · {a.role}
-          {a.templeIds.length > 0 && ` of ${a.templeIds.map(nameOf).join(', ')}`}
-          {a.disabled && ' · disabled'}
+          {a.templeIds.length > 0 &&
+            t('accounts.of', { temples: a.templeIds.map(nameOf).join(', ') })}
+          {a.disabled && t('accounts.disabled')}
           {!a.disabled && (
             <div class="row">
               <button
                 class="secondary outline"
                 onClick={() => void reset(a.login)}
                 data-testid={`account-reset-${a.login}`}
-                aria-label={`Reset password of ${a.login}`}
+                aria-label={t('accounts.resetAria', { login: a.login })}
               >
-                Reset password
+                {t('accounts.reset')}
               </button>
               <button
                 class="secondary outline"
                 onClick={() => void disable(a.login)}
                 data-testid={`account-disable-${a.login}`}
-                aria-label={`Disable ${a.login}`}
+                aria-label={t('accounts.disableAria', { login: a.login })}
               >
-                Disable
+                {t('accounts.disable')}
               </button>
             </div>
           )}
         </article>
       ))}
-      <h2>Audit log</h2>
+      <h2>{t('accounts.audit')}</h2>
       <Failure text={audit.failure} />
       <table data-testid="audit-log">
         <tbody>
@@ -122,7 +125,7 @@ function NewAccountForm({
         role,
         temples: role === 'publisher' ? chosen : [],
       });
-      onAdded(`Added ${login}. One-time password: ${oneTimePassword}`);
+      onAdded(t('accounts.added', { login, password: oneTimePassword }));
       setLogin('');
       setChosen([]);
       setOpen(false);
@@ -133,59 +136,59 @@ function NewAccountForm({
 
   return (
     <details open={open} onToggle={(e) => setOpen(e.currentTarget.open)}>
-      <summary data-testid="account-new-open" aria-label="Add an account">
-        Add an account
+      <summary data-testid="account-new-open" aria-label={t('accounts.add')}>
+        {t('accounts.add')}
       </summary>
       <form onSubmit={(event) => void submit(event)} data-testid="account-new-form">
         <label>
-          Login
+          {t('accounts.login')}
           <input
             value={login}
             onInput={(e) => setLogin(e.currentTarget.value)}
             required
             data-testid="account-new-login"
-            aria-label="New login"
+            aria-label={t('accounts.newLogin')}
           />
         </label>
         <label>
-          Role
+          {t('accounts.role')}
           <select
             value={role}
             onChange={(e) => setRole(e.currentTarget.value as Role)}
             data-testid="account-new-role"
-            aria-label="Role"
+            aria-label={t('accounts.role')}
           >
-            <option value="publisher">Publisher</option>
-            <option value="moderator">Moderator</option>
-            <option value="owner">Owner</option>
+            <option value="publisher">{t('accounts.publisher')}</option>
+            <option value="moderator">{t('accounts.moderator')}</option>
+            <option value="owner">{t('accounts.owner')}</option>
           </select>
         </label>
         {role === 'publisher' && (
           <fieldset>
-            <legend>Temples</legend>
-            {temples.map((t) => (
-              <label key={t.templeId}>
+            <legend>{t('accounts.temples')}</legend>
+            {temples.map((temple) => (
+              <label key={temple.templeId}>
                 <input
                   type="checkbox"
-                  checked={chosen.includes(t.templeName)}
+                  checked={chosen.includes(temple.templeName)}
                   onChange={(e) =>
                     setChosen(
                       e.currentTarget.checked
-                        ? [...chosen, t.templeName]
-                        : chosen.filter((name) => name !== t.templeName),
+                        ? [...chosen, temple.templeName]
+                        : chosen.filter((name) => name !== temple.templeName),
                     )
                   }
-                  data-testid={`account-new-temple-${t.templeId}`}
-                  aria-label={t.templeName}
+                  data-testid={`account-new-temple-${temple.templeId}`}
+                  aria-label={temple.templeName}
                 />
-                {t.templeName}
+                {temple.templeName}
               </label>
             ))}
           </fieldset>
         )}
         <Failure text={failure} />
-        <button type="submit" data-testid="account-new-submit" aria-label="Add the account">
-          Add the account
+        <button type="submit" data-testid="account-new-submit" aria-label={t('accounts.submit')}>
+          {t('accounts.submit')}
         </button>
       </form>
     </details>

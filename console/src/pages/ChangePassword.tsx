@@ -3,6 +3,7 @@ import { api } from '../api.ts';
 import { messageOf } from '../failures.ts';
 import type { AccountView } from '../types.ts';
 import { Failure } from './Failure.tsx';
+import { t } from '../i18n/i18n.ts';
 
 /** Replaces a one-time password; asks for it only when it was not just typed to sign in. */
 export function ChangePassword({
@@ -21,7 +22,7 @@ export function ChangePassword({
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    if (next !== repeat) return setFailure('The two new passwords differ.');
+    if (next !== repeat) return setFailure(t('password.differ'));
     try {
       const { account } = await api<{ account: AccountView }>('POST', '/password', {
         current,
@@ -56,18 +57,18 @@ export function ChangePassword({
 
   return (
     <article>
-      <h1>Choose your password</h1>
-      <p>You signed in with a one-time password. Choose your own (at least 10 characters).</p>
+      <h1>{t('app.choosePassword')}</h1>
+      <p>{t('password.intro')}</p>
       <form onSubmit={(event) => void submit(event)}>
         {/* Lets a password manager file the new password under its login. */}
         <input type="text" autocomplete="username" value={login} readOnly hidden />
         {!oneTimePassword &&
-          field('One-time password', 'password-current', current, setCurrent, 'current-password')}
-        {field('New password', 'password-new', next, setNext, 'new-password')}
-        {field('New password again', 'password-repeat', repeat, setRepeat, 'new-password')}
+          field(t('password.oneTime'), 'password-current', current, setCurrent, 'current-password')}
+        {field(t('password.new'), 'password-new', next, setNext, 'new-password')}
+        {field(t('password.again'), 'password-repeat', repeat, setRepeat, 'new-password')}
         <Failure text={failure} />
-        <button type="submit" data-testid="password-submit" aria-label="Save the new password">
-          Save the new password
+        <button type="submit" data-testid="password-submit" aria-label={t('password.save')}>
+          {t('password.save')}
         </button>
       </form>
     </article>

@@ -6,6 +6,7 @@ import { pendingVerdicts } from '../pendingVerdicts.ts';
 import type { PendingContribution } from '../types.ts';
 import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
+import { t } from '../i18n/i18n.ts';
 
 /** How long a verdict can still be taken back before it is sent. */
 export const UNDO_MS = 5000;
@@ -19,10 +20,10 @@ export function ContributionsPage() {
   );
   return (
     <section data-testid="contributions-page">
-      <h1>Contributions</h1>
+      <h1>{t('pages.contributions')}</h1>
       <Failure text={pending.failure} />
       {pending.data?.length === 0 && (
-        <p data-testid="contributions-empty">No contribution is waiting.</p>
+        <p data-testid="contributions-empty">{t('contributions.empty')}</p>
       )}
       {pending.data?.map((c) => (
         <ContributionCard
@@ -66,31 +67,36 @@ function ContributionCard({
   const undo = () => {
     if (pendingVerdicts.undo(c.id)) setVerdict(null);
   };
-  const photograph = `photograph ${c.id} by ${c.name}`;
+  const photograph = t('contributions.photograph', { id: c.id, name: c.name });
 
   return (
     <article class="contribution" data-testid={`contribution-${c.id}`}>
-      <img src={c.imageUrl} alt={`Photograph by ${c.name}`} />
+      <img src={c.imageUrl} alt={t('contributions.photographBy', { name: c.name })} />
       <p>
         <strong>{c.name}</strong>, {c.location}
         <br />
-        Darshan of {shownDay(c.day)} · uploaded {c.createdDate} · No. {c.id}
+        {t('contributions.about', { day: shownDay(c.day), created: c.createdDate, id: c.id })}
       </p>
       <Failure text={failure} />
       {verdict ? (
         <div class="row" role="status">
           <span data-testid={`contribution-pending-${c.id}`}>
-            {verdict === 'approve' ? 'Approving' : 'Rejecting'}
-            {sent ? '…' : ' in a few seconds…'}
+            {verdict === 'approve' ? t('contributions.approving') : t('contributions.rejecting')}
+            {sent ? '…' : t('contributions.soon')}
           </span>
           {!sent && (
             <button
               class="secondary"
               onClick={undo}
               data-testid={`contribution-undo-${c.id}`}
-              aria-label={`Undo the ${verdict === 'approve' ? 'approval' : 'rejection'} of ${photograph}`}
+              aria-label={t(
+                verdict === 'approve'
+                  ? 'contributions.undoApproval'
+                  : 'contributions.undoRejection',
+                { photograph },
+              )}
             >
-              Undo
+              {t('contributions.undo')}
             </button>
           )}
         </div>
@@ -99,17 +105,17 @@ function ContributionCard({
           <button
             onClick={() => decide('approve')}
             data-testid={`contribution-approve-${c.id}`}
-            aria-label={`Approve ${photograph}`}
+            aria-label={t('contributions.approveAria', { photograph })}
           >
-            Approve
+            {t('contributions.approve')}
           </button>
           <button
             class="secondary"
             onClick={() => decide('reject')}
             data-testid={`contribution-reject-${c.id}`}
-            aria-label={`Reject ${photograph}`}
+            aria-label={t('contributions.rejectAria', { photograph })}
           >
-            Reject
+            {t('contributions.reject')}
           </button>
         </div>
       )}

@@ -6,6 +6,7 @@ import { messageOf } from '../failures.ts';
 import { photosToAdd } from '../photoLimits.ts';
 import type { TempleView } from '../types.ts';
 import { Failure } from './Failure.tsx';
+import { t } from '../i18n/i18n.ts';
 
 interface Picked {
   file: File;
@@ -108,7 +109,7 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
   };
 
   const busy = progress !== null;
-  const count = `${picked.length} photograph${picked.length === 1 ? '' : 's'}`;
+  const count = t('publish.photographs', { count: picked.length });
   return (
     <div data-testid={`publish-panel-${id}`}>
       {/* The input only opens the chooser: it would read "No file chosen" once emptied. */}
@@ -130,17 +131,17 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
           disabled={busy}
           onClick={() => fileInputRef.current?.click()}
           data-testid={`publish-choose-${id}`}
-          aria-label="Choose photographs (camera or gallery)"
+          aria-label={t('publish.chooseAria')}
         >
-          Choose photographs
+          {t('publish.choose')}
         </button>
         <span data-testid={`publish-chosen-${id}`}>
-          {picked.length === 0 ? 'None chosen yet' : `${count} chosen`}
+          {picked.length === 0 ? t('publish.none') : t('publish.chosen', { count })}
         </span>
       </div>
       {picked.map((p, i) => (
         <div class="picked" key={p.url} data-testid={`picked-${i}`}>
-          <img src={p.url} alt={`Photograph ${i + 1}: ${p.file.name}`} />
+          <img src={p.url} alt={t('publish.photographOf', { n: i + 1, name: p.file.name })} />
           <div>
             <small>
               {i + 1}. {p.file.name}
@@ -150,7 +151,7 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
                 value={progress[i] ?? 0}
                 max={1}
                 data-testid={`picked-progress-${i}`}
-                aria-label={`Upload of photograph ${i + 1}`}
+                aria-label={t('publish.uploadOf', { n: i + 1 })}
               />
             )}
           </div>
@@ -160,7 +161,7 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
               disabled={busy || i === 0}
               onClick={() => setPicked(moved(picked, i, i - 1))}
               data-testid={`picked-up-${i}`}
-              aria-label={`Move photograph ${i + 1} up`}
+              aria-label={t('publish.up', { n: i + 1 })}
             >
               ↑
             </button>
@@ -169,7 +170,7 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
               disabled={busy || i === picked.length - 1}
               onClick={() => setPicked(moved(picked, i, i + 1))}
               data-testid={`picked-down-${i}`}
-              aria-label={`Move photograph ${i + 1} down`}
+              aria-label={t('publish.down', { n: i + 1 })}
             >
               ↓
             </button>
@@ -178,7 +179,7 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
               disabled={busy}
               onClick={() => remove(i)}
               data-testid={`picked-remove-${i}`}
-              aria-label={`Remove photograph ${i + 1}`}
+              aria-label={t('publish.remove', { n: i + 1 })}
             >
               ✕
             </button>
@@ -192,39 +193,42 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
           aria-busy={busy}
           onClick={() => (temple.darshan.count > 0 ? setConfirming(true) : void publish())}
           data-testid={`publish-submit-${id}`}
-          aria-label={`Publish ${count}`}
+          aria-label={t('publish.publish', { count })}
         >
-          Publish {count}
+          {t('publish.publish', { count })}
         </button>
         <button
           class="secondary"
           onClick={cancel}
           data-testid={`publish-cancel-${id}`}
-          aria-label={busy ? 'Stop the upload' : 'Cancel publishing'}
+          aria-label={busy ? t('publish.stop') : t('publish.cancelAria')}
         >
-          {busy ? 'Stop the upload' : 'Cancel'}
+          {busy ? t('publish.stop') : t('publish.cancel')}
         </button>
       </div>
       {confirming && (
         <ReplaceDialog onClose={() => setConfirming(false)}>
           <article>
-            <h2 id="replace-title">Replace the published darshan?</h2>
+            <h2 id="replace-title">{t('publish.replaceTitle')}</h2>
             <p>
-              {temple.templeName} already has {temple.darshan.count} photograph
-              {temple.darshan.count === 1 ? '' : 's'} for {shownDay(day)}:
+              {t('publish.already', {
+                temple: temple.templeName,
+                count: temple.darshan.count,
+                day: shownDay(day),
+              })}
             </p>
             <div class="thumbs" data-testid="replace-published">
               {temple.darshan.thumbs.map((url, i) => (
-                <img key={url} src={url} alt={`Published photograph ${i + 1}`} />
+                <img key={url} src={url} alt={t('publish.published', { n: i + 1 })} />
               ))}
             </div>
-            <p>Publishing replaces them with these {picked.length}:</p>
+            <p>{t('publish.replaces', { count: picked.length })}</p>
             <div class="thumbs" data-testid="replace-picked">
               {picked.map((p, i) => (
                 <img
                   key={p.url}
                   src={p.url}
-                  alt={`Photograph ${i + 1} to publish: ${p.file.name}`}
+                  alt={t('publish.toPublish', { n: i + 1, name: p.file.name })}
                 />
               ))}
             </div>
@@ -233,16 +237,16 @@ export function PublishPanel({ temple, day, onPublished, onCancel }: Props) {
                 class="secondary"
                 onClick={() => setConfirming(false)}
                 data-testid="replace-keep"
-                aria-label="Keep them: the published photographs stay"
+                aria-label={t('publish.keepAria')}
               >
-                Keep them
+                {t('publish.keep')}
               </button>
               <button
                 onClick={() => void publish()}
                 data-testid="replace-confirm"
-                aria-label="Replace them"
+                aria-label={t('publish.replace')}
               >
-                Replace them
+                {t('publish.replace')}
               </button>
             </footer>
           </article>

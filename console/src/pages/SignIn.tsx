@@ -1,13 +1,17 @@
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { api } from '../api.ts';
 import { messageOf } from '../failures.ts';
 import type { AccountView } from '../types.ts';
 import { Failure } from './Failure.tsx';
+import { t } from '../i18n/i18n.ts';
 
 export function SignIn({
   onSignedIn,
+  languageSwitch,
 }: {
   onSignedIn: (account: AccountView, password: string) => void;
+  languageSwitch: ComponentChildren;
 }) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -33,22 +37,25 @@ export function SignIn({
 
   return (
     <article>
-      <h1>Ovirel console</h1>
+      <header class="row">
+        <h1>{t('app.title')}</h1>
+        {languageSwitch}
+      </header>
       <form onSubmit={(event) => void submit(event)} data-testid="sign-in-form">
         <label>
-          Login
+          {t('signIn.login')}
           <input
             name="login"
             autocomplete="username"
             value={login}
             onInput={(e) => setLogin(e.currentTarget.value)}
             data-testid="sign-in-login"
-            aria-label="Login"
+            aria-label={t('signIn.login')}
             required
           />
         </label>
         <label>
-          Password
+          {t('signIn.password')}
           <input
             name="password"
             type="password"
@@ -56,7 +63,7 @@ export function SignIn({
             value={password}
             onInput={(e) => setPassword(e.currentTarget.value)}
             data-testid="sign-in-password"
-            aria-label="Password"
+            aria-label={t('signIn.password')}
             required
           />
         </label>
@@ -66,9 +73,9 @@ export function SignIn({
           aria-busy={busy}
           disabled={busy}
           data-testid="sign-in-submit"
-          aria-label="Sign in"
+          aria-label={t('app.signIn')}
         >
-          Sign in
+          {t('app.signIn')}
         </button>
       </form>
     </article>

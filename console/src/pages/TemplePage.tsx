@@ -5,15 +5,24 @@ import { refusalOf } from '../photoLimits.ts';
 import { TEMPLE_TEXT_FIELDS, type TempleTextField, type TempleView } from '../types.ts';
 import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
+import { t } from '../i18n/i18n.ts';
 
 type Texts = Record<TempleTextField, string>;
+
+// The names in Gujarati and Hindi are typed in their own script: the keyboard and the face follow.
+const inputLanguage: Partial<Record<TempleTextField, string>> = {
+  templeNameGu: 'gu',
+  locationGu: 'gu',
+  templeNameHi: 'hi',
+  locationHi: 'hi',
+};
 
 const textsOf = (temple: TempleView): Texts =>
   Object.fromEntries(TEMPLE_TEXT_FIELDS.map(([key]) => [key, temple[key] ?? ''])) as Texts;
 
 const IMAGES = [
-  ['templeImage', 'Temple photograph'],
-  ['godImage', 'God image'],
+  ['templeImage', 'temple.templeImage'],
+  ['godImage', 'temple.godImage'],
 ] as const;
 type ImageField = (typeof IMAGES)[number][0];
 
@@ -26,24 +35,25 @@ export function TemplePage({
   onTemple: (templeId: number) => void;
 }) {
   const temples = useLoad(() => api<TempleView[]>('GET', '/temples'), 'temples');
-  const temple = temples.data?.find((t) => String(t.templeId) === templeId) ?? temples.data?.[0];
+  const temple =
+    temples.data?.find((one) => String(one.templeId) === templeId) ?? temples.data?.[0];
 
   return (
     <section data-testid="temple-page">
-      <h1>Temple</h1>
+      <h1>{t('pages.temple')}</h1>
       <Failure text={temples.failure} />
       {temples.data && temples.data.length > 1 && (
         <label>
-          Temple
+          {t('temple.chooseLabel')}
           <select
             value={temple?.templeId}
             onChange={(e) => onTemple(Number(e.currentTarget.value))}
             data-testid="temple-choose"
-            aria-label="Temple to edit"
+            aria-label={t('temple.chooseAria')}
           >
-            {temples.data.map((t) => (
-              <option key={t.templeId} value={t.templeId}>
-                {t.templeName}
+            {temples.data.map((one) => (
+              <option key={one.templeId} value={one.templeId}>
+                {one.templeName}
               </option>
             ))}
           </select>
@@ -54,7 +64,9 @@ export function TemplePage({
           key={temple.templeId}
           temple={temple}
           onSaved={(saved) =>
-            temples.setData(temples.data!.map((t) => (t.templeId === saved.templeId ? saved : t)))
+            temples.setData(
+              temples.data!.map((one) => (one.templeId === saved.templeId ? saved : one)),
+            )
           }
         />
       )}
@@ -62,7 +74,13 @@ export function TemplePage({
   );
 }
 
-function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: TempleView) => void }) {
+function TempleForm({
+  temple,
+  onSaved,
+}: {
+  temple: TempleView;
+  onSaved: (saved: TempleView) => void;
+}) {
   const [texts, setTexts] = useState<Texts>(() => textsOf(temple));
   const [images, setImages] = useState<Partial<Record<ImageField, File>>>({});
   const [previews, setPreviews] = useState<Partial<Record<ImageField, string>>>({});
@@ -109,28 +127,30 @@ function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: Temp
 
   return (
     <form onSubmit={(event) => void save(event)} data-testid="temple-form">
-      {TEMPLE_TEXT_FIELDS.map(([key, label]) => (
+      {TEMPLE_TEXT_FIELDS.map(([key, labelKey]) => (
         <label key={key}>
-          {label}
+          {t(labelKey)}
           {key === 'detail' ? (
             <textarea
               value={texts[key]}
               onInput={(e) => setTexts({ ...texts, [key]: e.currentTarget.value })}
               data-testid={`temple-${key}`}
-              aria-label={label}
+              aria-label={t(labelKey)}
             />
           ) : (
             <input
               value={texts[key]}
               required={key === 'templeName'}
+              lang={inputLanguage[key]}
               onInput={(e) => setTexts({ ...texts, [key]: e.currentTarget.value })}
               data-testid={`temple-${key}`}
-              aria-label={label}
+              aria-label={t(labelKey)}
             />
           )}
         </label>
       ))}
-      {IMAGES.map(([field, label]) => {
+      {IMAGES.map(([field, labelKey]) => {
+        const label = t(labelKey);
         const shown = previews[field] ?? temple[field];
         return (
           <label key={field}>
@@ -141,21 +161,21 @@ function TempleForm({ temple, onSaved }: { temple: TempleView; onSaved: (t: Temp
               accept="image/*"
               onChange={(e) => pickImage(field, e.currentTarget.files?.[0])}
               data-testid={`temple-${field}`}
-              aria-label={`Choose the ${label.toLowerCase()}`}
+              aria-label={t('temple.chooseImage', { label: label.toLowerCase() })}
             />
           </label>
         );
       })}
       <Failure text={failure} />
-      {saved && <p data-testid="temple-saved">Saved.</p>}
+      {saved && <p data-testid="temple-saved">{t('temple.saved')}</p>}
       <button
         type="submit"
         aria-busy={busy}
         disabled={busy}
         data-testid="temple-save"
-        aria-label="Save the temple"
+        aria-label={t('temple.saveAria')}
       >
-        Save
+        {t('temple.save')}
       </button>
     </form>
   );

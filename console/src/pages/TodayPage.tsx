@@ -5,6 +5,7 @@ import type { TempleView } from '../types.ts';
 import { useLoad } from '../useLoad.ts';
 import { Failure } from './Failure.tsx';
 import { PublishPanel } from './PublishPanel.tsx';
+import { t } from '../i18n/i18n.ts';
 
 const NOTICE_COUNT_DELAY_MS = 3000;
 
@@ -19,22 +20,22 @@ function DayField({ day, onDay }: { day: string; onDay: (day: string) => void })
   };
   return (
     <label>
-      Date (dd/mm/yyyy)
+      {t('today.dateLabel')}
       <input
         value={text}
         inputMode="numeric"
         autocomplete="off"
-        placeholder="dd/mm/yyyy"
+        placeholder={t('today.datePattern')}
         aria-invalid={wrong || undefined}
         aria-describedby={wrong ? 'today-date-wrong' : undefined}
         onInput={(e) => setText(e.currentTarget.value)}
         onChange={(e) => take(e.currentTarget.value)}
         data-testid="today-date"
-        aria-label="Date of the darshan (dd/mm/yyyy)"
+        aria-label={t('today.dateAria')}
       />
       {wrong && (
         <small id="today-date-wrong" role="alert">
-          Write a real day as dd/mm/yyyy, for example {shownDay(localDay())}.
+          {t('today.dateWrong', { example: shownDay(localDay()) })}
         </small>
       )}
     </label>
@@ -48,15 +49,15 @@ export function TodayPage({ day: named, onDay }: { day: string; onDay: (day: str
   const temples = useLoad(() => api<TempleView[]>('GET', `/temples?day=${day}`), day);
   const isToday = day === localDay();
   const publishLabel = isToday
-    ? "Publish today's darshan"
-    : `Publish the darshan of ${shownDay(day)}`;
+    ? t('today.publishToday')
+    : t('today.publishDay', { day: shownDay(day) });
 
   return (
     <section data-testid="today-page">
-      <h1>{isToday ? "Today's darshan" : `Darshan of ${shownDay(day)}`}</h1>
+      <h1>{isToday ? t('today.todayTitle') : t('today.dayTitle', { day: shownDay(day) })}</h1>
       <DayField key={day} day={day} onDay={onDay} />
       <Failure text={temples.failure} />
-      {temples.data?.length === 0 && <p>This account publishes for no temple.</p>}
+      {temples.data?.length === 0 && <p>{t('today.noTemple')}</p>}
       {temples.data?.map((temple) => (
         <article key={temple.templeId} data-testid={`today-temple-${temple.templeId}`}>
           <header>
@@ -64,17 +65,17 @@ export function TodayPage({ day: named, onDay }: { day: string; onDay: (day: str
           </header>
           <p data-testid={`today-status-${temple.templeId}`}>
             {temple.darshan.count > 0
-              ? `Published: ${temple.darshan.count} photograph${temple.darshan.count === 1 ? '' : 's'}`
-              : 'Not published yet'}
+              ? t('today.published', { count: temple.darshan.count })
+              : t('today.notPublished')}
           </p>
           {temple.darshan.devicesTold !== null && (
             <p data-testid={`today-told-${temple.templeId}`}>
-              {`Browsers told: ${temple.darshan.devicesTold}`}
+              {t('today.told', { count: temple.darshan.devicesTold })}
             </p>
           )}
           <div class="thumbs">
             {temple.darshan.thumbs.map((url, i) => (
-              <img key={url} src={url} alt={`Published photograph ${i + 1}`} />
+              <img key={url} src={url} alt={t('today.publishedPhotograph', { n: i + 1 })} />
             ))}
           </div>
           {publishing === temple.templeId ? (
@@ -83,7 +84,7 @@ export function TodayPage({ day: named, onDay }: { day: string; onDay: (day: str
               day={day}
               onPublished={(updated) => {
                 temples.setData(
-                  temples.data!.map((t) => (t.templeId === updated.templeId ? updated : t)),
+                  temples.data!.map((one) => (one.templeId === updated.templeId ? updated : one)),
                 );
                 setPublishing(null);
                 // The notices go out after the publish: their count shows a moment later.
@@ -99,7 +100,7 @@ export function TodayPage({ day: named, onDay }: { day: string; onDay: (day: str
             <button
               onClick={() => setPublishing(temple.templeId)}
               data-testid={`publish-open-${temple.templeId}`}
-              aria-label={`${publishLabel} for ${temple.templeName}`}
+              aria-label={t('today.publishFor', { label: publishLabel, temple: temple.templeName })}
             >
               {publishLabel}
             </button>

@@ -59,6 +59,11 @@ export const templeViewSchema = {
     templeName: text,
     internalName: maybeText,
     location: maybeText,
+    // The name and place in Gujarati and Hindi, where staff gave them.
+    templeNameGu: maybeText,
+    templeNameHi: maybeText,
+    locationGu: maybeText,
+    locationHi: maybeText,
     address: maybeText,
     phone: maybeText,
     estDate: maybeText,

@@ -85,11 +85,12 @@ export function isYesterday(date: Date, now: Date): boolean {
 export function displayNameAndDate(
   entry: { templeName?: string; location?: string; date: Date; dateStr: string },
   now: Date,
+  words: { today: string; yesterday: string } = { today: 'Today', yesterday: 'Yesterday' },
 ): string {
   const label = isToday(entry.date, now)
-    ? 'Today'
+    ? words.today
     : isYesterday(entry.date, now)
-      ? 'Yesterday'
+      ? words.yesterday
       : entry.dateStr;
   return `${entry.templeName ?? ''} - ${entry.location ?? ''} (${label})`;
 }

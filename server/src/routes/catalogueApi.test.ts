@@ -66,6 +66,25 @@ describe('catalogue answers', () => {
     );
   });
 
+  test('a temple named in Gujarati or Hindi carries those names last; the others do not', async () => {
+    await server.catalogue.editTemple('New Delhi', {
+      templeNameHi: 'नई दिल्ली',
+      locationHi: 'दिल्ली',
+      templeNameGu: 'નવી દિલ્હી',
+    });
+    const temples = (await getJson(`${server.url}/Ovirel/db/getTemple.php`)).body as Record<
+      string,
+      unknown
+    >[];
+    assert.equal(Object.keys(temples[0]).length, 13, 'no empty name members');
+    const named = temples[1];
+    assert.deepEqual(Object.keys(named).slice(13), ['templeNameGu', 'templeNameHi', 'locationHi']);
+    assert.deepEqual(
+      [named.templeName, named.templeNameGu, named.templeNameHi, named.locationHi],
+      ['New Delhi', 'નવી દિલ્હી', 'नई दिल्ली', 'दिल्ली'],
+    );
+  });
+
   test('getUploadedPhotos.php lists approved contributions only, newest first, 7 members', async () => {
     const { body } = await getJson(`${server.url}/Ovirel/db//getUploadedPhotos.php`);
     const photos = body as Record<string, unknown>[];

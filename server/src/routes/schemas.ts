@@ -32,10 +32,18 @@ const templeFieldProperties = {
   isEnabled: { type: 'boolean' },
 } as const;
 
+// A temple's name and place in Gujarati and Hindi, last: older apps read the members before.
+const localNameProperties = {
+  templeNameGu: nullable('string'),
+  templeNameHi: nullable('string'),
+  locationGu: nullable('string'),
+  locationHi: nullable('string'),
+} as const;
+
 /** A temple as the admin API gives it. */
 export const templeSchema = {
   type: 'object',
-  properties: templeFieldProperties,
+  properties: { ...templeFieldProperties, ...localNameProperties },
   additionalProperties: false,
 } as const;
 
@@ -46,6 +54,7 @@ export const appTempleSchema = {
     ...templeFieldProperties,
     lastGeneratedDate: nullable('string'),
     totalImage: { type: 'integer' },
+    ...localNameProperties,
   },
   additionalProperties: false,
 } as const;

@@ -4,7 +4,10 @@ import { toDisplayDay } from '@ovirel/shared/dates';
 import type { CatalogueStore, TempleSummary } from '../store/CatalogueStore.ts';
 import { appTempleSchema, errorResponses } from './schemas.ts';
 
-/** The temple object the app reads, its 13 members in the app's order. */
+/**
+ * The temple object the app reads, its 13 members in the app's order; the names in Gujarati and
+ * Hindi follow only where given, members that older apps pass over.
+ */
 export function templeJson(temple: TempleSummary) {
   return {
     templeId: temple.templeId,
@@ -20,7 +23,18 @@ export function templeJson(temple: TempleSummary) {
     isEnabled: temple.isEnabled,
     lastGeneratedDate: temple.lastDarshanDay && toDisplayDay(temple.lastDarshanDay),
     totalImage: temple.totalImages,
+    ...localNames(temple),
   };
+}
+
+const LOCAL_NAME_FIELDS = ['templeNameGu', 'templeNameHi', 'locationGu', 'locationHi'] as const;
+
+function localNames(
+  temple: TempleSummary,
+): Partial<Record<(typeof LOCAL_NAME_FIELDS)[number], string>> {
+  return Object.fromEntries(
+    LOCAL_NAME_FIELDS.flatMap((field) => (temple[field] ? [[field, temple[field]]] : [])),
+  );
 }
 
 /**

@@ -12,6 +12,11 @@ export interface TempleFields {
   estDate: string | null;
   website: string | null;
   detail: string | null;
+  /** The name and place in Gujarati and Hindi, when staff gave them. */
+  templeNameGu?: string | null;
+  templeNameHi?: string | null;
+  locationGu?: string | null;
+  locationHi?: string | null;
   onTop: boolean;
   isEnabled: boolean;
 }
@@ -26,6 +31,10 @@ export const TEMPLE_TEXT_FIELDS = [
   'estDate',
   'website',
   'detail',
+  'templeNameGu',
+  'templeNameHi',
+  'locationGu',
+  'locationHi',
 ] as const satisfies readonly (keyof TempleFields)[];
 
 export const TEMPLE_FLAG_FIELDS = [

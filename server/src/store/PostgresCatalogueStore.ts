@@ -265,7 +265,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
       const { rows } = await client.query(
         `INSERT INTO temple (${columns.join(', ')})
          VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')}) RETURNING *`,
-        TEMPLE_FIELDS.map((field) => fields[field]),
+        TEMPLE_FIELDS.map((field) => fields[field] ?? null),
       );
       await client.query(COUNT_TEMPLE_CHANGE);
       return fromRow.temple(rows[0]);
@@ -511,7 +511,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
         TEMPLE_ROW_COLUMNS,
         snapshot.temples.map((temple) => [
           temple.templeId,
-          ...TEMPLE_FIELDS.map((field) => temple[field]),
+          ...TEMPLE_FIELDS.map((field) => temple[field] ?? null),
         ]),
       );
       await insertRows(

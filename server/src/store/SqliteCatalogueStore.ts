@@ -37,7 +37,7 @@ export interface SqliteStoreOptions {
 }
 
 function columnValue(value: TempleFields[keyof TempleFields]): SQLInputValue {
-  return typeof value === 'boolean' ? Number(value) : value;
+  return typeof value === 'boolean' ? Number(value) : (value ?? null);
 }
 
 /** The catalogue in one SQLite file, created and migrated when opened. */

@@ -57,6 +57,21 @@ for (const form of await storeForms()) {
       );
     });
 
+    test('keeps the name and place of a temple in Gujarati and Hindi, each optional', async () => {
+      const named = await store.addTemple(
+        temple('Vadtal', { location: 'Gujarat', templeNameGu: 'વડતાલ', locationHi: 'गुजरात' }),
+      );
+      assert.deepEqual(
+        [named.templeNameGu, named.templeNameHi, named.locationGu, named.locationHi],
+        ['વડતાલ', null, null, 'गुजरात'],
+      );
+      const updated = await store.updateTemple(named.templeId, { templeNameHi: 'वडताल' });
+      assert.deepEqual(await store.findTemple('Vadtal'), { ...named, templeNameHi: 'वडताल' });
+      assert.equal(updated.templeNameGu, 'વડતાલ', 'a change of one leaves the others');
+      const [summary] = await store.listTemples();
+      assert.equal(summary.templeNameHi, 'वडताल');
+    });
+
     test('publishes darshan with one new revision each; a publish again replaces the count', async () => {
       const { templeId: a } = await store.addTemple(temple('A'));
       const { templeId: b } = await store.addTemple(temple('B'));

@@ -89,6 +89,11 @@ const MIGRATIONS: readonly string[] = [
      PRIMARY KEY (login, address)
    );
    CREATE INDEX console_sign_in_throttle_touched ON console_sign_in_throttle (touched_ms);`,
+  // A temple's name and place in Gujarati and Hindi, optional.
+  `ALTER TABLE temple ADD COLUMN temple_name_gu text;
+   ALTER TABLE temple ADD COLUMN temple_name_hi text;
+   ALTER TABLE temple ADD COLUMN location_gu text;
+   ALTER TABLE temple ADD COLUMN location_hi text;`,
 ];
 
 /** Any fixed number, the same in every instance: the lock that lets one of them migrate at a time. */

@@ -52,6 +52,11 @@ const MIGRATIONS: readonly string[] = [
    END;
    DROP INDEX darshan_published;
    CREATE INDEX darshan_published ON darshan (publishedAtMs, revision);`,
+  // A temple's name and place in Gujarati and Hindi, optional.
+  `ALTER TABLE temple ADD COLUMN templeNameGu TEXT;
+   ALTER TABLE temple ADD COLUMN templeNameHi TEXT;
+   ALTER TABLE temple ADD COLUMN locationGu TEXT;
+   ALTER TABLE temple ADD COLUMN locationHi TEXT;`,
 ];
 
 const schemaVersion = (db: DatabaseSync): number =>

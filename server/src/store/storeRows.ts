@@ -28,6 +28,10 @@ export function rowReaders(column: ColumnName) {
       estDate: text(row, 'estDate'),
       website: text(row, 'website'),
       detail: text(row, 'detail'),
+      templeNameGu: text(row, 'templeNameGu'),
+      templeNameHi: text(row, 'templeNameHi'),
+      locationGu: text(row, 'locationGu'),
+      locationHi: text(row, 'locationHi'),
       // SQLite keeps flags as 0 and 1, PostgreSQL as booleans.
       onTop: Boolean(get(row, 'onTop')),
       isEnabled: Boolean(get(row, 'isEnabled')),

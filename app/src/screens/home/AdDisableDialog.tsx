@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { port } from '../../platform/ports';
 import { dataService } from '../../service/DataService';
 import { settings } from '../../utils/settings';
+import { useT } from '../../i18n/useT';
 import { useHomeAds, useHomeAdsState, type HomeAdsState } from './HomeAdsState';
 
 /** Opens the hidden ad-disable dialog over the home screen. */
@@ -29,6 +30,7 @@ function switchAdsOff(homeAds: HomeAdsState): void {
 
 // Drawn in the portal's host, outside the home screen's context: it is handed the state.
 function AdDisableDialog({ homeAds }: { homeAds: HomeAdsState }) {
+  const t = useT();
   const [enteredCode, setEnteredCode] = useState('');
   const closeAdDisableDialog = () => homeAds.update({ dialogSession: 0 });
   const confirm = () => {
@@ -37,27 +39,27 @@ function AdDisableDialog({ homeAds }: { homeAds: HomeAdsState }) {
   };
   return (
     <Dialog visible onDismiss={closeAdDisableDialog} testID="ad-disable-dialog">
-      <Dialog.Title>Disable the ads?</Dialog.Title>
+      <Dialog.Title>{t('ads.disableTitle')}</Dialog.Title>
       <Dialog.Content>
         <TextInput
           value={enteredCode}
           onChangeText={setEnteredCode}
-          placeholder="Enter secret code"
+          placeholder={t('ads.enterSecretCode')}
           autoCorrect
-          accessibilityLabel="Secret code"
+          accessibilityLabel={t('ads.secretCode')}
           testID="ad-disable-code"
         />
       </Dialog.Content>
       <Dialog.Actions>
         <Button
           onPress={closeAdDisableDialog}
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('common.cancel')}
           testID="ad-disable-cancel"
         >
-          CANCEL
+          {t('ads.cancelButton')}
         </Button>
-        <Button onPress={confirm} accessibilityLabel="OK" testID="ad-disable-ok">
-          OK
+        <Button onPress={confirm} accessibilityLabel={t('common.ok')} testID="ad-disable-ok">
+          {t('common.ok')}
         </Button>
       </Dialog.Actions>
     </Dialog>

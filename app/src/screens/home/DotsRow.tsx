@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { currentItem } from '../../ui/currentItem';
+import { useT } from '../../i18n/useT';
 
 /** One dot per photograph of the selected entry; the photograph on show is black. */
 export function DotsRow({
@@ -12,6 +13,7 @@ export function DotsRow({
   selectedPhoto: number;
   height: number;
 }) {
+  const t = useT();
   return (
     <ScrollView
       horizontal
@@ -20,7 +22,9 @@ export function DotsRow({
       showsHorizontalScrollIndicator={false}
       // One picture to a screen reader: which photograph of how many is on show.
       role={count > 0 ? 'img' : undefined}
-      accessibilityLabel={count > 0 ? `Photograph ${selectedPhoto} of ${count}` : undefined}
+      accessibilityLabel={
+        count > 0 ? t('feed.photographOf', { n: selectedPhoto, count }) : undefined
+      }
       testID="dots-row"
     >
       {Array.from({ length: count }, (_, i) => {

@@ -3,6 +3,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { favourites } from '../../service/Favourites';
 import { useModel } from '../../utils/useModel';
+import { useT } from '../../i18n/useT';
 
 function Choice(props: {
   label: string;
@@ -27,18 +28,19 @@ function Choice(props: {
 
 /** Above the temple list: favourites first in the list, and in the Darshan feed. */
 export function FavouritesFirstChoices() {
+  const t = useT();
   const model = favourites();
   useModel(model);
   return (
     <View style={styles.band}>
       <Choice
-        label="Favourites first in this list"
+        label={t('favourites.listFirst')}
         value={model.listFirst}
         onChange={(value) => model.setListFirst(value)}
         testID="favourites-first-list"
       />
       <Choice
-        label="Favourites first in Darshan"
+        label={t('favourites.feedFirst')}
         value={model.feedFirst}
         onChange={(value) => model.setFeedFirst(value)}
         testID="favourites-first-feed"

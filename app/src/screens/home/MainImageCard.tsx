@@ -17,6 +17,7 @@ export interface CardPhoto {
   url: string;
   fallbackUrl: string;
 }
+import { useT } from '../../i18n/useT';
 
 export interface MainImageCardProps {
   entry: OvTempleDate;
@@ -49,6 +50,7 @@ export function MainImageCard({
   onShare,
   onFullScreen,
 }: MainImageCardProps) {
+  const t = useT();
   const url = entry.getMainImageUrl(photoNumber);
   const photo: CardPhoto = {
     url: entry.getShownImageUrl(photoNumber, width, url),
@@ -65,7 +67,7 @@ export function MainImageCard({
     <View
       style={[styles.card, { width, height }]}
       testID={`main-card-${index}`}
-      accessibilityLabel={`${caption}, photograph ${photoNumber}`}
+      accessibilityLabel={t('feed.captionPhotograph', { caption, n: photoNumber })}
     >
       <View style={styles.clip}>
         <ZoomableCoverImage
@@ -99,7 +101,10 @@ export function MainImageCard({
         iconSize={21}
         style={[styles.button, { right: 10 }]}
         onPress={() => onShare(entry, photo)}
-        accessibilityLabel={`Share photograph ${photoNumber} of ${entry.templeName ?? ''}`}
+        accessibilityLabel={t('feed.sharePhotographOf', {
+          n: photoNumber,
+          name: entry.templeName ?? '',
+        })}
         testID={`share-button-${index}`}
       />
       <RoundIconButton
@@ -107,7 +112,7 @@ export function MainImageCard({
         iconSize={26}
         style={[styles.button, { right: 54 }]}
         onPress={() => onFullScreen(entry)}
-        accessibilityLabel={`Show ${entry.templeName ?? ''} full screen`}
+        accessibilityLabel={t('feed.fullScreen', { name: entry.templeName ?? '' })}
         testID={`fullscreen-button-${index}`}
       />
     </View>

@@ -8,6 +8,7 @@ import { noHold } from '../../ui/pageHold';
 import { Spinner } from '../../ui/Spinner';
 import { mainCardWidth, mainPageFraction } from '../../ui/carouselWidths';
 import { type CardPhoto, MainImageCard } from './MainImageCard';
+import { useT } from '../../i18n/useT';
 
 export interface MainImageCarouselProps {
   feed: OvTempleDate[];
@@ -36,13 +37,14 @@ export function MainImageCarousel({
   onShare,
   onFullScreen,
 }: MainImageCarouselProps) {
+  const t = useT();
   // The card at rest zoomed keeps the drags its photograph can follow; a new card at rest is not.
   const hold = useSharedValue(noHold);
   useEffect(() => hold.set(noHold), [hold, selectedIndex]);
   if (feed.length === 0) {
     return (
       <View style={[styles.centre, { width, height }]}>
-        <Spinner testID="feed-loading" accessibilityLabel="Loading the darshan" />
+        <Spinner testID="feed-loading" accessibilityLabel={t('feed.loadingDarshan')} />
       </View>
     );
   }

@@ -1,21 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useT } from '../../i18n/useT';
 
 /** What a page shows when its data could not be had: a short line and a way to try again. */
 export function ServerUnreachable({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  const t = useT();
   return (
     <View style={styles.centre} testID={testID}>
       <Text variant="titleMedium" style={styles.line}>
-        {"Can't reach the server"}
+        {t('common.serverUnreachable')}
       </Text>
       <Button
         mode="contained"
         icon="refresh"
         onPress={onRetry}
-        accessibilityLabel="Retry"
+        accessibilityLabel={t('common.retry')}
         testID={`${testID}-retry`}
       >
-        Retry
+        {t('common.retry')}
       </Button>
     </View>
   );

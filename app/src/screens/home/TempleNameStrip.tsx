@@ -6,6 +6,8 @@ import { brandOrange } from '../../ui/theme';
 import { fitFontSize } from './fitFontSize';
 import { arrowKeysAlong } from '../../ui/arrowKeysAlong';
 import { currentItem } from '../../ui/currentItem';
+import { useT } from '../../i18n/useT';
+import { localTempleName } from '../../i18n/templeNames';
 
 export interface TempleNameStripProps {
   feed: OvTempleDate[];
@@ -38,6 +40,7 @@ export function TempleNameStrip({
   onNamePress,
   onPageChange,
 }: TempleNameStripProps) {
+  const t = useT();
   const pageWidth = width * pageFraction;
   return (
     <PagedCarousel
@@ -51,14 +54,14 @@ export function TempleNameStrip({
       onPageChange={onPageChange}
       keyOf={(entry) => `${entry.templeId}-${entry.dateStr}`}
       renderPage={(entry, index) => {
-        const name = entry.templeName ?? '';
+        const name = localTempleName(entry.templeId, entry.templeName);
         const style = textStyleFor(index === selectedIndex);
         return (
           <Pressable
             style={styles.page}
             onPress={() => onNamePress(index)}
             accessibilityRole="button"
-            accessibilityLabel={`Temple ${name}`}
+            accessibilityLabel={t('feed.temple', { name })}
             {...currentItem(index === selectedIndex)}
             {...arrowKeysAlong(index, feed.length, (i) => `temple-name-${i}`, onNamePress)}
             testID={`temple-name-${index}`}

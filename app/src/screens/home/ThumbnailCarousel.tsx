@@ -8,6 +8,7 @@ import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
 import { shadowGrey } from '../../ui/theme';
 import { currentItem } from '../../ui/currentItem';
 import { thumbnailMargin, thumbnailPageFraction, thumbnailWidth } from '../../ui/carouselWidths';
+import { useT } from '../../i18n/useT';
 
 export interface ThumbnailCarouselProps {
   entry: OvTempleDate | undefined;
@@ -84,13 +85,14 @@ interface ThumbnailProps {
 }
 
 function Thumbnail({ entry, photoNumber, carouselWidth, selected, onPress }: ThumbnailProps) {
+  const t = useT();
   return (
     <View style={[styles.item, { marginTop: selected ? 25 : 35 }]}>
       <Pressable
         style={styles.clip}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Photograph ${photoNumber}`}
+        accessibilityLabel={t('feed.photograph', { n: photoNumber })}
         {...currentItem(selected)}
         testID={`thumbnail-${photoNumber}`}
       >

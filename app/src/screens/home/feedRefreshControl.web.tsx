@@ -10,6 +10,7 @@ import {
 import { RoundIconButton } from '../../ui/RoundIconButton';
 import { Spinner } from '../../ui/Spinner';
 import type { RefreshableFeed } from './refreshableFeed';
+import { useT } from '../../i18n/useT';
 
 // A browser's scroll view does nothing with a refresh control: this one pulls down by touch and
 // offers a button that a mouse or the keyboard reaches.
@@ -35,6 +36,7 @@ function BrowserRefreshControl({
   style,
   children,
 }: BrowserRefreshControlProps) {
+  const t = useT();
   const frame = useRef<ComponentRef<typeof View>>(null);
   const { distance, handlers } = usePullDown(frame, onRefresh);
   const shown = refreshing || distance > 0;
@@ -46,14 +48,14 @@ function BrowserRefreshControl({
           style={[styles.indicator, { top: refreshing ? 12 : distance / 2 - 20 }]}
           testID="refresh-indicator"
         >
-          <Spinner size={24} animating={refreshing} accessibilityLabel="Refreshing" />
+          <Spinner size={24} animating={refreshing} accessibilityLabel={t('common.refreshing')} />
         </View>
       )}
       <RoundIconButton
         icon="refresh"
         iconSize={22}
         onPress={onRefresh}
-        accessibilityLabel="Refresh"
+        accessibilityLabel={t('common.refresh')}
         testID="refresh-button"
         style={styles.button}
       />

@@ -25,6 +25,7 @@ import { HomeViewModel } from './HomeViewModel';
 import { TempleListPage } from './temple_list_page';
 import { UpdatePrompt } from './UpdatePrompt';
 import { UserPhotoPage } from './user_photo_page';
+import { useT } from '../../i18n/useT';
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
@@ -36,6 +37,7 @@ const lazyTabs = [NityaNiyamScreen];
 
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */
 export function HomeScreen() {
+  const t = useT();
   // One model for the screen's whole life; its constructor starts the catalogue sync.
   const feedSync = useFeedSync();
   const [model] = useState(() => {
@@ -64,7 +66,7 @@ export function HomeScreen() {
             >
               <Tab.Screen
                 name="Niyam"
-                options={iconTab('playlist-music', 'Nitya niyam', 'tab-niyam')}
+                options={iconTab('playlist-music', t('tabs.niyam'), 'tab-niyam')}
               >
                 {() => (
                   <OnScreenOnly>
@@ -74,14 +76,17 @@ export function HomeScreen() {
                   </OnScreenOnly>
                 )}
               </Tab.Screen>
-              <Tab.Screen name="Darshan" options={textTab('Darshan', 'tab-darshan')}>
+              <Tab.Screen name="Darshan" options={textTab(t('tabs.darshan'), 'tab-darshan')}>
                 {() => (
                   <OnScreenOnly>
                     <DarshanPage model={model} />
                   </OnScreenOnly>
                 )}
               </Tab.Screen>
-              <Tab.Screen name="Temple" options={textTab('Temple', 'tab-temple', 'Temples')}>
+              <Tab.Screen
+                name="Temple"
+                options={textTab(t('tabs.temple'), 'tab-temple', t('tabs.temples'))}
+              >
                 {() => (
                   <OnScreenOnly>
                     <TempleListPage model={model} />
@@ -90,7 +95,7 @@ export function HomeScreen() {
               </Tab.Screen>
               <Tab.Screen
                 name="UserPhotos"
-                options={iconTab('account', 'User uploaded photos', 'tab-user-photos')}
+                options={iconTab('account', t('tabs.userPhotos'), 'tab-user-photos')}
               >
                 {() => (
                   <OnScreenOnly>

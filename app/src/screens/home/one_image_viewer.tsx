@@ -4,6 +4,7 @@ import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 import type { ResolvedScreenProps } from '../../navigation/routes';
 import { PhotoPage } from '../photo/PhotoPage';
+import { useT } from '../../i18n/useT';
 
 type Props = ResolvedScreenProps<'OneImageViewer'>;
 
@@ -11,6 +12,7 @@ type Props = ResolvedScreenProps<'OneImageViewer'>;
 export function OneImageViewer({ record, navigation }: Props) {
   const { imageUrl, title } = record;
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+  const t = useT();
   const [page, setPage] = useState<{ width: number; height: number } | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -25,7 +27,7 @@ export function OneImageViewer({ record, navigation }: Props) {
           <PhotoPage
             url={imageUrl}
             page={page}
-            accessibilityLabel="Contributed photograph"
+            accessibilityLabel={t('photos.contributed')}
             testID="one-image"
             cachePolicy="none"
           />

@@ -5,6 +5,7 @@ import type { OvTemple } from '../../model/temple';
 import { useOpenScreen } from '../../navigation/openScreen';
 import { dataService } from '../../service/DataService';
 import { favourites } from '../../service/Favourites';
+import { LanguageChoices } from '../../i18n/LanguageChoices';
 import { FavouriteStar } from '../../ui/FavouriteStar';
 import { FramedImage } from '../../ui/FramedImage';
 import { useModel } from '../../utils/useModel';
@@ -12,6 +13,7 @@ import { FavouritesFirstChoices } from './FavouritesFirstChoices';
 import { feedRefreshControl } from './feedRefreshControl';
 import type { HomeViewModel } from './HomeViewModel';
 import { ServerUnreachable } from './ServerUnreachable';
+import { localLocation, localTempleName } from '../../i18n/templeNames';
 
 /**
  * `getTempleListView`: the catalogue in the model's order (favourites first when the user chose
@@ -33,7 +35,14 @@ export function TempleListPage({ model }: { model: HomeViewModel }) {
     <FlatList
       testID="temple-list"
       data={temples}
-      ListHeaderComponent={temples.length > 0 ? <FavouritesFirstChoices /> : undefined}
+      ListHeaderComponent={
+        temples.length > 0 ? (
+          <>
+            <LanguageChoices />
+            <FavouritesFirstChoices />
+          </>
+        ) : undefined
+      }
       refreshControl={feedRefreshControl(model)}
       contentContainerStyle={model.temples.length === 0 ? styles.fill : undefined}
       ListEmptyComponent={
@@ -58,7 +67,7 @@ function TempleRow({
   index: number;
   onPress: () => void;
 }) {
-  const name = temple.templeName ?? '';
+  const name = localTempleName(temple.templeId, temple.templeName);
   return (
     <Card elevation={2} style={styles.card}>
       {/* The card's own press area takes focus without its role or name: the row is the button. */}
@@ -74,7 +83,7 @@ function TempleRow({
           <FramedImage url={temple.getTempleImageUrl()} testID={`temple-photo-${index}`} />
           <View style={styles.texts}>
             <Text variant="titleMedium">{name}</Text>
-            <Text variant="bodyMedium">{temple.location ?? ''}</Text>
+            <Text variant="bodyMedium">{localLocation(temple.templeId, temple.location)}</Text>
           </View>
           <FramedImage
             url={temple.getGodImageUrl()}

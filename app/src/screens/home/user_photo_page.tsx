@@ -18,6 +18,7 @@ import { feedRefreshControl } from './feedRefreshControl';
 import type { RefreshableFeed } from './refreshableFeed';
 import { useOpenAdDisableDialog } from './AdDisableDialog';
 import { ServerUnreachable } from './ServerUnreachable';
+import { useT } from '../../i18n/useT';
 
 /** What the page reads of the feed model. */
 export interface UserPhotoFeed extends Observable, RefreshableFeed {
@@ -39,6 +40,7 @@ export function opensAdDisableDialog(photo: UserPhoto): boolean {
 
 /** `getUserPhotoView`: the approved contributions, the way to the upload form and to each photo. */
 export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
+  const t = useT();
   useModel(model);
   const navigation = useNavigation<Navigation>();
   const empty = model.userPhotos.length === 0;
@@ -52,7 +54,7 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   if (waiting) {
     return (
       <View style={styles.centre}>
-        <Spinner testID="user-photos-progress" accessibilityLabel="Loading" />
+        <Spinner testID="user-photos-progress" accessibilityLabel={t('common.loading')} />
       </View>
     );
   }
@@ -64,15 +66,15 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Text style={styles.headerText}>User Uploaded Photos</Text>
+        <Text style={styles.headerText}>{t('userPhotos.header')}</Text>
         <View style={styles.flexGap} />
         <Button
           mode="elevated"
           onPress={() => navigation.push('AddPhotoScreen')}
-          accessibilityLabel="Add Photo"
+          accessibilityLabel={t('userPhotos.add')}
           testID="add-photo-button"
         >
-          Add Photo
+          {t('userPhotos.add')}
         </Button>
         <View style={styles.endGap} />
       </View>
@@ -84,7 +86,7 @@ export function UserPhotoPage({ model }: { model: UserPhotoFeed }) {
         renderItem={({ item, index }) => <UserPhotoRow photo={item} index={index} />}
         ListEmptyComponent={
           <Text style={styles.empty} testID="user-photos-empty">
-            No contributed photos yet. Add the first one.
+            {t('userPhotos.empty')}
           </Text>
         }
       />
@@ -97,6 +99,7 @@ function UserPhotoRow({ photo, index }: { photo: UserPhoto; index: number }) {
   const openAdDisableDialog = useOpenAdDisableDialog();
   const location = photo.location ?? '';
   const createdDate = photo.createdDate ?? '';
+  const t = useT();
   const view = () => {
     log(photo.getMainImageUrl());
     openScreen.contribution(photo);
@@ -106,7 +109,7 @@ function UserPhotoRow({ photo, index }: { photo: UserPhoto; index: number }) {
       elevation={2}
       style={styles.card}
       onLongPress={() => opensAdDisableDialog(photo) && openAdDisableDialog()}
-      accessibilityLabel={`Contributed photo ${location}`}
+      accessibilityLabel={t('userPhotos.photo', { location })}
       testID={`user-photo-row-${index}`}
     >
       <View style={styles.row}>
@@ -126,10 +129,10 @@ function UserPhotoRow({ photo, index }: { photo: UserPhoto; index: number }) {
           mode="elevated"
           textColor={appTheme.colors.primary}
           onPress={view}
-          accessibilityLabel={`View ${location}`}
+          accessibilityLabel={t('userPhotos.view', { location })}
           testID={`user-photo-view-${index}`}
         >
-          View
+          {t('userPhotos.viewButton')}
         </Button>
       </View>
     </Card>

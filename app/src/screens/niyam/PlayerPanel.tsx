@@ -9,6 +9,8 @@ import { useSliderDialog, type SliderDialogOptions } from './common/SliderDialog
 import { useStreamValue } from './common/useStreamValue';
 import type { NityaNiyamScreenState } from './NityaNiyamScreenState';
 import { PlayPauseControl } from './PlayPauseControl';
+import { t as translate } from '../../i18n/i18n';
+import { useT } from '../../i18n/useT';
 
 export const playerPanelHeight = 130;
 
@@ -27,12 +29,13 @@ function PlayerSeekBar({ player }: { player: PlaylistPlayer }) {
 }
 
 function SpeedButton({ player, onPress }: { player: PlaylistPlayer; onPress: () => void }) {
+  const t = useT();
   const speed = useStreamValue(player.speedStream) ?? player.speed;
   const label = `${speed.toFixed(1)}x`;
   return (
     <Button
       testID="player-speed"
-      accessibilityLabel={`Adjust speed, ${label}`}
+      accessibilityLabel={t('player.speed', { label })}
       labelStyle={styles.speedLabel}
       onPress={onPress}
     >
@@ -43,7 +46,7 @@ function SpeedButton({ player, onPress }: { player: PlaylistPlayer; onPress: () 
 
 function speedDialog(player: PlaylistPlayer): SliderDialogOptions {
   return {
-    title: 'Adjust speed',
+    title: translate('player.speed'),
     min: 0.5,
     max: 1.5,
     value: player.speed,
@@ -55,7 +58,7 @@ function speedDialog(player: PlaylistPlayer): SliderDialogOptions {
 
 function volumeDialog(player: PlaylistPlayer): SliderDialogOptions {
   return {
-    title: 'Adjust volume',
+    title: translate('player.volume'),
     min: 0,
     max: 1,
     value: player.volume,
@@ -86,6 +89,7 @@ function PlayerStatus({ state }: { state: NityaNiyamScreenState }) {
 
 /** The prayer's title, the seek bar and, under it, volume, previous, play/pause, next and speed. */
 export function PlayerPanel({ state }: { state: NityaNiyamScreenState }) {
+  const t = useT();
   const { player } = state;
   const dialog = useSliderDialog();
   return (
@@ -96,20 +100,20 @@ export function PlayerPanel({ state }: { state: NityaNiyamScreenState }) {
         <IconButton
           icon="volume-high"
           testID="player-volume"
-          accessibilityLabel="Adjust volume"
+          accessibilityLabel={t('player.volume')}
           onPress={() => dialog.show(volumeDialog(player))}
         />
         <IconButton
           icon="skip-previous"
           testID="player-previous"
-          accessibilityLabel="Previous prayer"
+          accessibilityLabel={t('player.previous')}
           onPress={() => state.onPrevious()}
         />
         <PlayPauseControl player={player} />
         <IconButton
           icon="skip-next"
           testID="player-next"
-          accessibilityLabel="Next prayer"
+          accessibilityLabel={t('player.next')}
           onPress={() => state.onNext()}
         />
         <SpeedButton player={player} onPress={() => dialog.show(speedDialog(player))} />

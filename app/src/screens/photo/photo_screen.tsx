@@ -15,6 +15,7 @@ import { photographName } from '../../ui/photographName';
 import { useShareFlow } from '../../ui/ShareFlow';
 import { PagerTitle } from './PagerTitle';
 import { PhotoPage } from './PhotoPage';
+import { useT } from '../../i18n/useT';
 
 type Props = ResolvedScreenProps<'PhotoScreen'>;
 
@@ -22,6 +23,7 @@ type Props = ResolvedScreenProps<'PhotoScreen'>;
 export function PhotoScreen({ route, record, navigation }: Props) {
   const { templeDate } = record;
   const startIndex = route.params.n - 1;
+  const t = useT();
   const count = templeDate.count ?? 0;
   const [currentIndex, setCurrentIndex] = useState(() => clamp(startIndex, count));
   const gallery = useRef<GalleryRefType>(null);
@@ -57,7 +59,7 @@ export function PhotoScreen({ route, record, navigation }: Props) {
           iconSize={24}
           backgroundColor="transparent"
           onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           testID="pager-back"
         />
       ),
@@ -74,12 +76,12 @@ export function PhotoScreen({ route, record, navigation }: Props) {
                 templeDate.templeName,
               )
             }
-            accessibilityLabel={`Share photograph ${currentIndex + 1}`}
+            accessibilityLabel={t('photos.share', { n: currentIndex + 1 })}
             testID="pager-share"
           />
         ) : null,
     });
-  }, [navigation, templeDate, currentIndex, viewable, sharer]);
+  }, [navigation, templeDate, currentIndex, viewable, sharer, t]);
 
   // Once per opening, after the first frame; the data service paces the ads itself.
   useEffect(() => {
@@ -90,7 +92,7 @@ export function PhotoScreen({ route, record, navigation }: Props) {
   if (!viewable) {
     return (
       <View style={styles.empty} testID="pager-empty">
-        <Text variant="titleMedium">No photographs for this date</Text>
+        <Text variant="titleMedium">{t('photos.none')}</Text>
       </View>
     );
   }
@@ -123,7 +125,7 @@ export function PhotoScreen({ route, record, navigation }: Props) {
         />
       )}
       <CaptionBand
-        text={`${currentIndex + 1} of ${count}`}
+        text={t('photos.pagerLabel', { n: currentIndex + 1, count })}
         fontSize={20}
         textStyle={styles.label}
         testID="pager-label"

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { OvTempleDate } from '../../model/temple';
 import { CaptionBand } from '../../ui/CaptionBand';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { useT } from '../../i18n/useT';
 
 const columns = 3;
 const cellInset = 4;
@@ -20,6 +21,7 @@ export function DatesGrid({
   header: ReactElement;
   onOpen: (date: OvTempleDate) => void;
 }) {
+  const t = useT();
   const cell = width / columns;
   return (
     <FlatList
@@ -35,7 +37,7 @@ export function DatesGrid({
             style={styles.fill}
             onPress={() => onOpen(item)}
             accessibilityRole="button"
-            accessibilityLabel={`Darshan of ${item.dateStr}`}
+            accessibilityLabel={t('temples.darshanOf', { date: item.dateStr })}
             testID={`date-cell-${index}`}
           >
             <NetworkImage

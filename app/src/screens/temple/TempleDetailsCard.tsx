@@ -7,6 +7,7 @@ import { AppIcon, type AppIconName } from '../../ui/AppIcon';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { orange } from '../../ui/theme';
 import { fitFontSize, longestWord } from '../home/fitFontSize';
+import { localTempleName } from '../../i18n/templeNames';
 
 // A name whose longest word would not fit at the display size shrinks until it does, to here.
 const smallestNameSize = 20;
@@ -32,7 +33,7 @@ export function TempleDetailsCard({
             />
           </View>
           <View style={styles.names}>
-            <TempleName name={temple.templeName ?? ''} />
+            <TempleName name={localTempleName(temple.templeId, temple.templeName)} />
             <Text variant="titleLarge" numberOfLines={2} testID="temple-location">
               {temple.location ?? ''}
             </Text>

@@ -14,6 +14,8 @@ import { RoundIconButton } from '../../ui/RoundIconButton';
 import { brandOrange } from '../../ui/theme';
 import { DatesGrid } from './DatesGrid';
 import { TempleDetailsCard } from './TempleDetailsCard';
+import { useT } from '../../i18n/useT';
+import { localTempleName } from '../../i18n/templeNames';
 
 type Props = ResolvedScreenProps<'TempleScreen'>;
 
@@ -21,8 +23,9 @@ type Props = ResolvedScreenProps<'TempleScreen'>;
 export function TempleScreen({ record, navigation }: Props) {
   const { temple } = record;
   const openScreen = useOpenScreen();
+  const t = useT();
   const templeDates = useTempleDates(temple);
-  useScreenTitle(temple.templeName ?? 'Temple');
+  useScreenTitle(localTempleName(temple.templeId, temple.templeName) || t('tabs.temple'));
   const [body, setBody] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -44,7 +47,7 @@ export function TempleScreen({ record, navigation }: Props) {
               backgroundColor={brandOrange}
               style={styles.back}
               onPress={() => navigation.goBack()}
-              accessibilityLabel="Back"
+              accessibilityLabel={t('common.back')}
               testID="temple-back"
             />
             <DatesGrid

@@ -6,16 +6,18 @@ import { aspectChoices, type CropCorner } from '../../utils/cropGeometry';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { brandOrange } from '../../ui/theme';
 import { type CropPanelProps, useCropPanel } from './useCropPanel';
+import { useT } from '../../i18n/useT';
 
-const cornerWords: Record<CropCorner, string> = {
-  topLeft: 'top left',
-  topRight: 'top right',
-  bottomLeft: 'bottom left',
-  bottomRight: 'bottom right',
+// The aspects with a name of their own; the others are ratios, read the same in every language.
+const aspectWords: Record<string, 'crop.free' | 'crop.original' | 'crop.square'> = {
+  Free: 'crop.free',
+  Original: 'crop.original',
+  Square: 'crop.square',
 };
 
 /** The crop screen: the picked image dimmed outside a movable, resizable frame; the aspects. */
 export function CropPanel(props: CropPanelProps) {
+  const t = useT();
   const { session, drags, rendering, finish, cancel, onStageLayout, shown, frame, outside } =
     useCropPanel(props);
   const insets = useSafeAreaInsets();
@@ -26,17 +28,17 @@ export function CropPanel(props: CropPanelProps) {
         <Appbar.Action
           icon="close"
           onPress={cancel}
-          accessibilityLabel="Cancel crop"
+          accessibilityLabel={t('crop.cancel')}
           testID="crop-cancel"
         />
-        <Appbar.Content title="Crop Image" />
+        <Appbar.Content title={t('crop.title')} />
         {rendering ? (
           <ActivityIndicator style={styles.busy} color={brandOrange} />
         ) : (
           <Appbar.Action
             icon="check"
             onPress={finish}
-            accessibilityLabel="Done cropping"
+            accessibilityLabel={t('crop.done')}
             testID="crop-done"
           />
         )}
@@ -51,7 +53,7 @@ export function CropPanel(props: CropPanelProps) {
             <View
               style={[styles.frame, frame]}
               accessible
-              accessibilityLabel="Crop area, drag to move"
+              accessibilityLabel={t('crop.area')}
               testID="crop-frame"
               {...drags.move.panHandlers}
             >
@@ -62,7 +64,7 @@ export function CropPanel(props: CropPanelProps) {
                   accessible
                   // A picture of the corner to a screen reader: the aspect choices do it by keys.
                   role="img"
-                  accessibilityLabel={`Crop corner ${cornerWords[corner]}, drag to resize`}
+                  accessibilityLabel={t('crop.corner', { corner: t(`crop.${corner}`) })}
                   testID={`crop-handle-${corner}`}
                   {...responder.panHandlers}
                 />
@@ -71,14 +73,16 @@ export function CropPanel(props: CropPanelProps) {
           </View>
         )}
       </View>
-      <View style={styles.choices} role="radiogroup" accessibilityLabel="Aspect">
+      <View style={styles.choices} role="radiogroup" accessibilityLabel={t('crop.aspect')}>
         {aspectChoices.map((item) => (
           <ChoiceChip
             key={item.label}
-            label={item.label}
+            label={aspectWords[item.label] ? t(aspectWords[item.label]) : item.label}
             chosen={item === session.choice}
             onChoose={() => session.chooseAspect(item)}
-            accessibilityLabel={`Aspect ${item.label}`}
+            accessibilityLabel={t('crop.aspectOf', {
+              label: aspectWords[item.label] ? t(aspectWords[item.label]) : item.label,
+            })}
             testID={`crop-aspect-${item.label}`}
           />
         ))}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { ImageFile } from '../../platform/cropper/port';
 import { AppIcon } from '../../ui/AppIcon';
+import { useT } from '../../i18n/useT';
 
 const side = 200;
 
@@ -14,6 +15,7 @@ export function DarshanImageArea({
   file: ImageFile | null;
   onPress: () => void;
 }) {
+  const t = useT();
   // Fitting the height: a wide photo overflows the box's sides, a tall one sits centred.
   const wide = file !== null && file.width >= file.height;
   return (
@@ -21,7 +23,7 @@ export function DarshanImageArea({
       onPress={onPress}
       style={[styles.box, file === null && styles.placeholder]}
       accessibilityRole="button"
-      accessibilityLabel={file ? 'Darshan photo, tap to change' : 'Choose darshan photo'}
+      accessibilityLabel={file ? t('upload.changePhoto') : t('upload.choosePhoto')}
       testID="image-area"
     >
       {file ? (

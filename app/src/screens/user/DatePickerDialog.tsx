@@ -7,6 +7,9 @@ import { formatFolderDate } from '../../utils/DateHelpers';
 import { useCalendarHeaderNamed } from './calendarHeader';
 import { useModalFocus } from '../../ui/modalFocus';
 import { appTheme, brandOrange } from '../../ui/theme';
+import { nameCalendarIn } from '../../i18n/calendarLocale';
+import { languageChoice } from '../../i18n/LanguageChoice';
+import { useT } from '../../i18n/useT';
 
 export interface DatePickerDialogProps {
   visible: boolean;
@@ -29,6 +32,9 @@ const calendarTheme = {
 
 /** A month view opening on the current month, nothing selected; closed by a tap outside. */
 export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDialogProps) {
+  const t = useT();
+  const { language, locale } = languageChoice();
+  const calendarLocale = nameCalendarIn(language, locale, t('upload.today'));
   const body = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(body, visible, onDismiss);
   useCalendarHeaderNamed(visible, 'darshan-calendar');
@@ -39,10 +45,11 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
           ref={body}
           role="dialog"
           aria-modal
-          accessibilityLabel="Darshan date"
+          accessibilityLabel={t('upload.dateLabel')}
           style={styles.clip}
         >
           <Calendar
+            key={calendarLocale}
             current={formatFolderDate(new Date())}
             minDate="1900-01-01"
             maxDate="2100-12-31"

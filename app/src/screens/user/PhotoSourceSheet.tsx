@@ -4,6 +4,7 @@ import { List, Modal, Portal } from 'react-native-paper';
 
 import type { ImageSource } from '../../platform/picker/port';
 import { useModalFocus } from '../../ui/modalFocus';
+import { useT } from '../../i18n/useT';
 
 export interface PhotoSourceSheetProps {
   visible: boolean;
@@ -11,13 +12,18 @@ export interface PhotoSourceSheetProps {
   onChoose: (source: ImageSource) => void;
 }
 
-const entries: readonly { source: ImageSource; title: string; icon: string }[] = [
-  { source: 'library', title: 'Photo Library', icon: 'image-multiple' },
-  { source: 'camera', title: 'Camera', icon: 'camera' },
+const entries: readonly {
+  source: ImageSource;
+  title: 'upload.library' | 'upload.camera';
+  icon: string;
+}[] = [
+  { source: 'library', title: 'upload.library', icon: 'image-multiple' },
+  { source: 'camera', title: 'upload.camera', icon: 'camera' },
 ];
 
 /** The bottom sheet offering where the photo comes from; dismissing it changes nothing. */
 export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSheetProps) {
+  const t = useT();
   const body = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(body, visible, onDismiss);
   return (
@@ -28,15 +34,15 @@ export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSh
         style={styles.bottom}
         contentContainerStyle={styles.sheet}
       >
-        <View ref={body} role="dialog" aria-modal accessibilityLabel="Photo source">
+        <View ref={body} role="dialog" aria-modal accessibilityLabel={t('upload.photoSource')}>
           {entries.map((entry) => (
             <List.Item
               key={entry.source}
-              title={entry.title}
+              title={t(entry.title)}
               left={(props) => <List.Icon {...props} icon={entry.icon} />}
               onPress={() => onChoose(entry.source)}
               accessibilityRole="button"
-              accessibilityLabel={entry.title}
+              accessibilityLabel={t(entry.title)}
               testID={`source-${entry.source}`}
             />
           ))}

@@ -3,9 +3,11 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { Spinner } from '../../ui/Spinner';
 import { brandOrange } from '../../ui/theme';
+import { useT } from '../../i18n/useT';
 
 /** "Saving now...": neither a tap outside nor the system back action closes it. */
 export function SavingDialog({ visible }: { visible: boolean }) {
+  const t = useT();
   return (
     <Portal>
       <Dialog
@@ -16,8 +18,8 @@ export function SavingDialog({ visible }: { visible: boolean }) {
       >
         <Dialog.Content>
           <View style={styles.row}>
-            <Spinner color={brandOrange} accessibilityLabel="Saving" />
-            <Text style={styles.text}>Saving now...</Text>
+            <Spinner color={brandOrange} accessibilityLabel={t('upload.savingProgress')} />
+            <Text style={styles.text}>{t('upload.saving')}</Text>
           </View>
         </Dialog.Content>
       </Dialog>

@@ -5,11 +5,7 @@ import { formatFolderDate } from '../../utils/DateHelpers';
 import { describeError, log } from '../../utils/log';
 import { Observable } from '../../utils/observable';
 import { TextController } from './TextController';
-
-export const dateRequiredMessage = 'Darshan date is required';
-export const imageRequiredMessage = 'Image is required';
-export const imageIssueMessage = 'Image issue';
-export const uploadedMessage = 'Image uploaded successfully';
+import { t } from '../../i18n/i18n';
 
 /** "dd/MM/yyyy", the form's own display of a date. */
 function formatDisplayDate(date: Date): string {
@@ -52,7 +48,7 @@ export class UserPhotoViewModel extends Observable {
 
   /** A chosen file that is no image: the form says so, as for an unreadable one at Save. */
   reportImageIssue(): void {
-    this._report(imageIssueMessage);
+    this._report(t('upload.imageIssue'));
   }
 
   setBlankMessage(): void {
@@ -75,10 +71,10 @@ export class UserPhotoViewModel extends Observable {
   async save(): Promise<void> {
     const date = this.darshanDateForApi;
     const file = this.darshanFile;
-    if (date === null) return this._report(dateRequiredMessage);
-    if (file === null) return this._report(imageRequiredMessage);
+    if (date === null) return this._report(t('upload.dateRequired'));
+    if (file === null) return this._report(t('upload.imageRequired'));
     const imageData = await this._encode(file);
-    if (!imageData) return this._report(imageIssueMessage);
+    if (!imageData) return this._report(t('upload.imageIssue'));
 
     this.message = '';
     this.isSaving = true;
@@ -90,7 +86,7 @@ export class UserPhotoViewModel extends Observable {
       imageData,
     );
     this.isSaving = false;
-    this.message = response.succeed ? uploadedMessage : String(response.exception);
+    this.message = response.succeed ? t('upload.uploaded') : String(response.exception);
     if (!response.succeed) return this.notifyListeners();
     this.reset();
     this.uploadedAndUntouched = true;

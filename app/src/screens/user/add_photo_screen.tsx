@@ -8,34 +8,33 @@ import { FormTextField } from './FormTextField';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { SavingDialog } from './SavingDialog';
 import { useAddPhotoForm } from './useAddPhotoForm';
-
-const noticeText =
-  'Upload appropriate darshan photo. Your photo will be visible in app after admin approval. ';
+import { useT } from '../../i18n/useT';
 
 export function AddPhotoScreen() {
+  const t = useT();
   const form = useAddPhotoForm();
 
   return (
     <View style={styles.page} testID="add-photo-screen">
       <View style={styles.notice}>
         <Text style={styles.noticeText} numberOfLines={2}>
-          {noticeText}
+          {t('upload.notice')}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.gap8} />
         <FormTextField
           controller={form.model.nameController}
-          label="Your name"
-          placeholder="Enter your name"
+          label={t('upload.name')}
+          placeholder={t('upload.namePlaceholder')}
           error={form.errors.name}
           testID="name-field"
         />
         <View style={styles.gap10} />
         <FormTextField
           controller={form.model.locationController}
-          label="Location"
-          placeholder="e.g. Gadhada, Botad"
+          label={t('upload.location')}
+          placeholder={t('upload.locationPlaceholder')}
           error={form.errors.location}
           testID="location-field"
         />
@@ -48,11 +47,13 @@ export function AddPhotoScreen() {
           labelStyle={[appTheme.fonts.titleMedium, styles.dateLabel]}
           // The date on show is in the name, as speech control users say it.
           accessibilityLabel={
-            form.model.darshanDate ? `Darshan date ${form.model.darshanDate}` : 'Darshan date'
+            form.model.darshanDate
+              ? t('upload.dateLabelWith', { date: form.model.darshanDate })
+              : t('upload.dateLabel')
           }
           testID="date-button"
         >
-          {form.model.darshanDate ?? 'Darshan Date'}
+          {form.model.darshanDate ?? t('upload.datePlaceholder')}
         </Button>
         <View style={styles.gap20} />
         <DarshanImageArea file={form.model.darshanFile} onPress={() => form.setSheetOpen(true)} />
@@ -60,10 +61,10 @@ export function AddPhotoScreen() {
         <Button
           mode="elevated"
           onPress={form.saveNow}
-          accessibilityLabel="Save now!"
+          accessibilityLabel={t('upload.save')}
           testID="save-button"
         >
-          Save now!
+          {t('upload.save')}
         </Button>
       </ScrollView>
       <DatePickerDialog

@@ -2,6 +2,7 @@ import { type ReactElement, useMemo, useState } from 'react';
 import { Image, Modal } from 'react-native';
 
 import type { CropOutput, ImageCropper, ImageFile } from '../../platform/cropper/port';
+import { useT } from '../../i18n/useT';
 import { CropPanel } from './CropPanel';
 
 interface CropRequest {
@@ -22,6 +23,7 @@ export function useCropDialog(output: CropOutput): {
   cropper: ImageCropper;
   dialog: ReactElement | null;
 } {
+  const t = useT();
   const [request, setRequest] = useState<CropRequest | null>(null);
   const cropper = useMemo<ImageCropper>(
     () => ({
@@ -41,7 +43,7 @@ export function useCropDialog(output: CropOutput): {
       visible
       animationType="fade"
       onRequestClose={() => settle((r) => r.resolve(null))}
-      accessibilityLabel="Crop Image"
+      accessibilityLabel={t('crop.title')}
     >
       <CropPanel
         image={request.image}

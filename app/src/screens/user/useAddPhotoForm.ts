@@ -9,6 +9,7 @@ import { useModel } from '../../utils/useModel';
 import { useCropDialog } from './crop_dialog';
 import { fieldMaxLength } from './FormTextField';
 import { UserPhotoViewModel } from './UserPhotoViewModel';
+import { t } from '../../i18n/i18n';
 
 export const uploadCropOutput: CropOutput = { maxWidth: 800, maxHeight: 800, jpegQuality: 0.9 };
 
@@ -26,8 +27,8 @@ const controlCharacters = /[\u0000-\u001F\u007F-\u009F]/;
 /** The field's message: empty, too long (a pasted text) or holding a control character. */
 function fieldError(text: string, requiredMessage: string): string | null {
   if (text === '') return requiredMessage;
-  if (text.length > fieldMaxLength) return `At most ${fieldMaxLength} characters`;
-  if (controlCharacters.test(text)) return 'No tabs, line breaks or control characters';
+  if (text.length > fieldMaxLength) return t('upload.tooLong', { count: fieldMaxLength });
+  if (controlCharacters.test(text)) return t('upload.controlCharacters');
   return null;
 }
 
@@ -101,8 +102,8 @@ export function useAddPhotoForm() {
     // A second tap just after a success: the emptied form is no mistake of the user's.
     if (model.uploadedAndUntouched) return;
     const next = {
-      name: fieldError(model.nameController.text, 'Name is required'),
-      location: fieldError(model.locationController.text, 'Location is required'),
+      name: fieldError(model.nameController.text, t('upload.nameRequired')),
+      location: fieldError(model.locationController.text, t('upload.locationRequired')),
     };
     setErrors(next);
     if (next.name !== null || next.location !== null || saveInFlight.current) return;

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { AccessibleSlider } from '../../../ui/AccessibleSlider';
 import { brandOrange } from '../../../ui/theme';
 import { remainingTimeLabel } from './remainingTime';
+import { t } from '../../../i18n/i18n';
 
 export interface SeekBarProps {
   /** Milliseconds, as are the position and the buffered position. */
@@ -84,8 +85,11 @@ export class SeekBar extends Component<SeekBarProps> {
         <View style={styles.layer}>
           <AccessibleSlider
             testID="seek-bar"
-            accessibilityLabel="Playback position"
-            valueText={`${remainingTimeLabel(shown)} of ${remainingTimeLabel(duration)}`}
+            accessibilityLabel={t('player.position')}
+            valueText={t('player.positionOf', {
+              position: remainingTimeLabel(shown),
+              duration: remainingTimeLabel(duration),
+            })}
             keyStep={keyStepMs}
             style={styles.slider}
             minimumValue={0}
