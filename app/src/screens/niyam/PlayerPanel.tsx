@@ -35,7 +35,7 @@ function SpeedButton({ player, onPress }: { player: PlaylistPlayer; onPress: () 
   return (
     <Button
       testID="player-speed"
-      accessibilityLabel={t('player.speed', { label })}
+      accessibilityLabel={t('player.speedButton', { label })}
       labelStyle={styles.speedLabel}
       onPress={onPress}
     >
