@@ -1,11 +1,9 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
 
 import type { OvTempleDate } from '../../model/temple';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
-import { noHold } from '../../ui/pageHold';
 import { Spinner } from '../../ui/Spinner';
+import { usePageHold } from '../../ui/usePageHold';
 import { MainImageCard } from './MainImageCard';
 
 export interface MainImageCarouselProps {
@@ -38,8 +36,7 @@ export function MainImageCarousel({
   onFullScreen,
 }: MainImageCarouselProps) {
   // The card at rest zoomed keeps the drags its photograph can follow; a new card at rest is not.
-  const hold = useSharedValue(noHold);
-  useEffect(() => hold.set(noHold), [hold, selectedIndex]);
+  const hold = usePageHold(selectedIndex);
   if (feed.length === 0) {
     return (
       <View style={[styles.centre, { width, height }]}>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 import type { ResolvedScreenProps } from '../../navigation/routes';
+import { ViewerZoom } from '../../ui/ViewerZoom';
 import { PhotoPage } from '../photo/PhotoPage';
 
 type Props = ResolvedScreenProps<'OneImageViewer'>;
@@ -20,7 +20,7 @@ export function OneImageViewer({ route }: Props) {
   return (
     <View style={styles.viewer} onLayout={onLayout} testID="one-image-viewer">
       {page && (
-        <ResumableZoom tapsEnabled={false}>
+        <ViewerZoom page={page}>
           <PhotoPage
             url={imageUrl}
             page={page}
@@ -28,7 +28,7 @@ export function OneImageViewer({ route }: Props) {
             testID="one-image"
             cachePolicy="none"
           />
-        </ResumableZoom>
+        </ViewerZoom>
       )}
     </View>
   );
