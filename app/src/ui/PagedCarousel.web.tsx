@@ -3,7 +3,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { View } from 'react-native';
@@ -51,7 +50,9 @@ function ScrollCarousel<T>({
   const [resting, setResting] = useState(firstPage);
   const [passing, setPassing] = useState(firstPage);
   const latest = useRef(onPageChange);
-  latest.current = onPageChange;
+  useLayoutEffect(() => {
+    latest.current = onPageChange;
+  });
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -87,10 +88,6 @@ function ScrollCarousel<T>({
 
   const mounted = (index: number) =>
     Math.abs(index - resting) <= mountedRadius || Math.abs(index - passing) <= mountedRadius;
-  const forward = (handle: (pager: ScrollPager, event: globalThis.PointerEvent) => void) =>
-    (event: PointerEvent<HTMLDivElement>) => {
-      if (pager.current) handle(pager.current, event.nativeEvent);
-    };
 
   return (
     <div
@@ -106,10 +103,10 @@ function ScrollCarousel<T>({
         overscrollBehaviorX: 'contain',
         touchAction: 'pan-y',
       }}
-      onPointerDown={forward((shown, event) => shown.pointerDown(event))}
-      onPointerMove={forward((shown, event) => shown.pointerMove(event))}
-      onPointerUp={forward((shown, event) => shown.pointerUp(event))}
-      onPointerCancel={forward((shown, event) => shown.pointerUp(event, true))}
+      onPointerDown={(event) => pager.current?.pointerDown(event.nativeEvent)}
+      onPointerMove={(event) => pager.current?.pointerMove(event.nativeEvent)}
+      onPointerUp={(event) => pager.current?.pointerUp(event.nativeEvent)}
+      onPointerCancel={(event) => pager.current?.pointerUp(event.nativeEvent, true)}
     >
       <div
         ref={track}

@@ -65,7 +65,9 @@ export function PointerZoom({
   const gesture = useRef(new PointerGesture());
   const zoomedReported = useRef(false);
   const latest = useRef({ box, content, restScale, maxScale, onZoomedChange });
-  latest.current = { box, content, restScale, maxScale, onZoomedChange };
+  useLayoutEffect(() => {
+    latest.current = { box, content, restScale, maxScale, onZoomedChange };
+  });
 
   const place = (next: Zoom, animated = false) => {
     const limits = latest.current;
@@ -92,7 +94,6 @@ export function PointerZoom({
   // A new box, photograph or rest scale, and a card leaving the centre, open at rest again.
   useLayoutEffect(() => {
     place({ scale: restScale, x: 0, y: 0 });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [restScale, enabled, box.width, box.height, content.width, content.height]);
 
   useEffect(() => {
@@ -106,7 +107,6 @@ export function PointerZoom({
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled]);
 
   const handle = (event: PointerEvent<HTMLDivElement>, phase: PointerPhase) => {
@@ -162,7 +162,7 @@ export function PointerZoom({
           width: content.width,
           height: content.height,
           display: 'flex',
-          transform: transformOf(zoom.current),
+          transform: transformOf({ scale: restScale, x: 0, y: 0 }),
         }}
       >
         {children}
