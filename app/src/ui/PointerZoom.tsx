@@ -47,7 +47,7 @@ const doubleClickMs = 200;
  * A browser's zoom view on pointer events: two fingers pinch about their middle, the wheel and
  * Ctrl+wheel (a touchpad's pinch) zoom about the pointer, a double click zooms in and back, and
  * a zoomed content pans under one finger or the mouse. The drags the content can follow are
- * kept from the carousel around it (their events stop here); the others go on to it.
+ * kept from the carousel around it (their moves stop here); the others go on to it.
  */
 export function PointerZoom({
   box,
@@ -123,9 +123,11 @@ export function PointerZoom({
       },
       rest,
     );
-    const next = gesture.current.step(event.pointerId, phase, at, zoom.current, hold);
+    const next = gesture.current.step(event.nativeEvent, phase, at, zoom.current, hold);
     if (next === 'passed') return;
-    event.stopPropagation();
+    // Only the moves stop here: the press and the release go on, so the tab pager learns that
+    // the area's drags are not its own and the carousel forgets the press it saw.
+    if (phase === 'move') event.stopPropagation();
     if (phase === 'down' || phase === 'move') element.setPointerCapture?.(event.pointerId);
     if (next) place(next);
   };
@@ -206,7 +208,15 @@ class PointerGesture {
   private mode: 'pinch' | 'pan' | 'undecided' | 'passed' = 'passed';
   private start = { zoom: { scale: 1, x: 0, y: 0 }, at: { x: 0, y: 0 }, spread: 1 };
 
-  step(id: number, phase: PointerPhase, at: Point, zoom: Zoom, hold: Hold): Zoom | null | 'passed' {
+  step(
+    { pointerId: id, isPrimary }: { pointerId: number; isPrimary: boolean },
+    phase: PointerPhase,
+    at: Point,
+    zoom: Zoom,
+    hold: Hold,
+  ): Zoom | null | 'passed' {
+    // A primary pointer starts a new gesture: no other is down, whatever was not seen lifted.
+    if (phase === 'down' && isPrimary) this.pointers.clear();
     if (phase === 'down') this.pointers.set(id, at);
     if (!this.pointers.has(id)) return 'passed';
     if (phase === 'up') return this.lift(id);
@@ -270,4 +280,3 @@ class PointerGesture {
 
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
-

@@ -95,6 +95,11 @@ export class ScrollPager {
   pointerMove(event: PointerEvent): void {
     const drag = this.drag;
     if (!drag || drag.pointerId !== event.pointerId) return;
+    // A mouse let go where this scroller did not hear it drags nothing.
+    if (event.pointerType === 'mouse' && event.buttons === 0) {
+      this.drag = undefined;
+      return;
+    }
     const dx = event.clientX - drag.startX;
     if (!drag.taken) {
       if (Math.abs(dy(drag, event)) > dragSlop && Math.abs(dy(drag, event)) > Math.abs(dx)) {
