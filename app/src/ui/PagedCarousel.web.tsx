@@ -87,15 +87,20 @@ function ScrollCarousel<T>({
     <div
       ref={scroller}
       data-testid={testID}
+      // Not a Tab stop of its own (a browser makes scrollers one): its pages' controls are.
+      tabIndex={-1}
       style={{
         width,
         height,
-        overflowX: 'auto',
-        overflowY: 'hidden',
+        // Scrolled by its own drags and moves, and by the browser to show a focused page's control;
+        // not a region of its own to scroll by keyboard (the photo pager's pages hold no control).
+        overflow: 'hidden',
         scrollSnapType: 'x mandatory',
         scrollbarWidth: 'none',
         overscrollBehaviorX: 'contain',
         touchAction: 'pan-y',
+        // A mouse drag turns pages: it selects no text, which a later press would drag away.
+        userSelect: 'none',
       }}
       onPointerDown={(event) => pager.current?.pointerDown(event.nativeEvent)}
       onPointerMove={(event) => pager.current?.pointerMove(event.nativeEvent)}

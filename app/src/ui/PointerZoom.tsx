@@ -148,7 +148,7 @@ export function PointerZoom({
     <div
       ref={surface}
       data-testid={testID}
-      style={{ ...fill, overflow: 'hidden', touchAction: 'none' }}
+      style={{ ...fill, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
       onPointerDown={(event) => handle(event, 'down')}
       onPointerMove={(event) => handle(event, 'move')}
       onPointerUp={(event) => handle(event, 'up')}

@@ -28,7 +28,7 @@ const snapped = 'x mandatory';
 
 /**
  * A horizontal scroller of whole pages on the browser's own scrolling: its pages snap (so a
- * touchpad, the keyboard or a screen reader scrolls it too); a drag of any pointer follows the
+ * scroll the browser makes to show a focused control ends on a page); a drag of any pointer follows the
  * pointer and lets go onto one page by the page-turn rule; moves to a page take 300 ms, linear,
  * and the last one asked for wins. Snapping is off while it drags or moves, which it does itself.
  */
@@ -170,7 +170,7 @@ export class ScrollPager {
     if (this.pageWidth > 0) this.events.scrolled(this.element.scrollLeft / this.pageWidth);
   };
 
-  // The browser's own scrolling (a touchpad, the keyboard, focus) has come to rest on a page.
+  // A scroll the browser made itself (to show a focused control) has come to rest on a page.
   private readonly onScrollEnd = () => {
     if (this.frame !== undefined || this.drag?.taken || this.pageWidth <= 0) return;
     const page = Math.round(this.element.scrollLeft / this.pageWidth);
