@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -11,7 +11,6 @@ import {
 import { coverZoom, type Size } from './coverZoom';
 import { CoverZoomLayers, type CoverImageProps } from './CoverZoomLayers';
 import { holdOf, type PageHold } from './pageHold';
-import { useWheelZoom } from './wheelZoom';
 
 export interface ZoomableCoverImageProps extends CoverImageProps {
   width: number;
@@ -37,13 +36,11 @@ export function ZoomableCoverImage({
   ...image
 }: ZoomableCoverImageProps) {
   const zoom = useRef<ResumableZoomRefType>(null);
-  const wheelBox = useRef<ComponentRef<typeof View>>(null);
   const [natural, setNatural] = useState<Size | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const placed = usePlaced(natural);
   const box = { width, height };
   const { child, restScale: rest, maxScale, whole } = coverZoom(box, natural ?? box);
-  useWheelZoom(wheelBox, zoom, maxScale);
   // Read by the zoom view's update worklet, which keeps the first function it is given.
   const restScale = useSharedValue(rest);
   const atRestNow = useSharedValue(atRest);
@@ -80,7 +77,7 @@ export function ZoomableCoverImage({
       placed={placed}
       onNaturalSize={setNatural}
       zoomView={(picture) => (
-        <View ref={wheelBox} style={StyleSheet.absoluteFill}>
+        <View style={StyleSheet.absoluteFill}>
           <ResumableZoom
             ref={zoom}
             maxScale={maxScale}
