@@ -109,6 +109,8 @@ export class ScrollPager {
       if (Math.abs(dx) <= dragSlop) return;
       drag.taken = true;
       this.stopMoving();
+      // Snapping would pull every position set under the pointer back onto the page.
+      this.element.style.scrollSnapType = 'none';
       drag.startScroll = this.element.scrollLeft;
       this.element.setPointerCapture?.(event.pointerId);
     }
