@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openDarshanFeed, test } from './fixtures';
-import { expectMainCarouselAt } from './gestures';
+import { centreX, expectMainCarouselAt } from './gestures';
 import { tabTo } from './keyboard';
 
 async function openTabByKeyboard(page: Page, tab: string): Promise<void> {
@@ -73,6 +73,28 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('temple-name-1')).toHaveAttribute('aria-current', 'true');
     await expect(page.getByTestId('temple-name-1')).toBeFocused();
+  });
+
+  test('arrow presses faster than the strip moves leave every carousel on one temple', async ({
+    page,
+  }) => {
+    await openDarshanFeed(page);
+    await tabTo(page, 'temple-name-0');
+    // Each press comes while the strip is still on its way to the name chosen before.
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowRight', 'ArrowLeft'])
+      await page.keyboard.press(key);
+    await page.waitForTimeout(800);
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    const index = Number(/^temple-name-(\d+)$/.exec(focused ?? '')?.[1]);
+    expect(Number.isInteger(index), `focus on ${focused}`).toBe(true);
+    await expectMainCarouselAt(page, index);
+    // The strip has come to rest on that name too, in its centre.
+    const strip = page.getByTestId('temple-name-strip');
+    await expect
+      .poll(async () =>
+        Math.abs((await centreX(page.getByTestId(focused ?? ''))) - (await centreX(strip))),
+      )
+      .toBeLessThan(8);
   });
 
   test('the prayers: a row, the seek bar and the volume dialog', async ({ page }) => {

@@ -1,8 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { configureFonts, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +9,7 @@ import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { documentTitle } from './navigation/screenTitle';
 import { robotoFaces, shellWaitsForFonts } from './ui/fontGate';
+import { GestureRoot } from './ui/GestureRoot';
 import { installIndicFonts, withIndicFallback } from './ui/indicFonts';
 import { appTheme } from './ui/theme';
 import { useModel } from './utils/useModel';
@@ -52,7 +51,7 @@ export function MyApp() {
   // A font that cannot load falls back to the system face rather than holding the app back.
   if (shellWaitsForFonts && !fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={shellTheme}>
           <NavigationContainer
@@ -64,8 +63,6 @@ export function MyApp() {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,5 +1,5 @@
 import { holdOf, noHold, pageKeepsDrag } from './pageHold';
-import { coverZoom } from './ZoomableImage';
+import { coverZoom } from './coverZoom';
 
 test('a 3:4 photograph in a square card: the smallest scale is 0.8 of fitting, the largest twice covering', () => {
   const { child, coverScale, maxScale } = coverZoom(

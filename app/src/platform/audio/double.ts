@@ -194,6 +194,7 @@ export function fakeAudioPort(options?: FakePlayerOptions): AudioPort & {
       if (port.outputFailure) throw port.outputFailure;
       port.outputConfigured += 1;
     },
+    async preload(): Promise<void> {},
   };
   return port;
 }

@@ -92,6 +92,12 @@ jest.mock('expo-audio', () => ({
   },
 }));
 
+// The module arrives as the app's dynamic import brings it, a turn after it is asked for.
+jest.mock('./expoAudio', () => ({
+  loadExpoAudio: async () => jest.requireMock('expo-audio'),
+}));
+const audioLoaded = () => new Promise((resolve) => setImmediate(resolve));
+
 const items = ['Godi', 'Aarti', 'Ramakrishana Govind'].map((title) => ({
   uri: `http://127.0.0.1:9/Quorvat/Audio/${title.replaceAll(' ', '%20')}.mp3`,
   title,
@@ -136,6 +142,7 @@ describe('expo-audio playlist behind the player port', () => {
   test('the playlist is ready once item 1 has loaded; positions arrive in milliseconds', async () => {
     const { player } = setUp();
     const loaded = player.setPlaylist(items);
+    await audioLoaded();
     const playlist = mockPlaylists[0];
     expect(playlist.sources).toEqual(items.map((item) => item.uri));
     expect(player.playerStateStream.value).toEqual({ playing: false, processingState: 'loading' });
@@ -176,6 +183,7 @@ describe('expo-audio playlist behind the player port', () => {
     player.seek(0, 2);
     player.play();
     void player.setPlaylist(items);
+    await audioLoaded();
     expect(mockPlaylists[0].calls).toEqual([
       'skipTo(2)',
       'lockScreen(true, {"title":"Ramakrishana Govind","artist":"Ramakrishana Govind"}, {"showNextTrack":true,"showPreviousTrack":true})',
@@ -186,6 +194,7 @@ describe('expo-audio playlist behind the player port', () => {
   test('after the last item it completes while still wanting to play; a seek replays it', async () => {
     const { player } = setUp();
     void player.setPlaylist(items);
+    await audioLoaded();
     const playlist = mockPlaylists[0];
     playlist.emit({ isLoaded: true, duration: 60 });
     player.seek(0, 2);
@@ -203,6 +212,7 @@ describe('expo-audio playlist behind the player port', () => {
   test('an item ending before the last one does not complete the playlist', async () => {
     const { player } = setUp();
     void player.setPlaylist(items);
+    await audioLoaded();
     mockPlaylists[0].emit({ isLoaded: true, duration: 60, didJustFinish: true });
     expect(player.playerStateStream.value?.processingState).toBe('ready');
   });
@@ -210,6 +220,7 @@ describe('expo-audio playlist behind the player port', () => {
   test('speed and volume hold across items and are reported at once', async () => {
     const { player } = setUp();
     void player.setPlaylist(items);
+    await audioLoaded();
     const playlist = mockPlaylists[0];
     player.play();
     player.setSpeed(1.3);
@@ -227,6 +238,7 @@ describe('expo-audio playlist behind the player port', () => {
   test('next on the last and previous on the first item ask nothing of the playlist', async () => {
     const { player } = setUp();
     void player.setPlaylist(items);
+    await audioLoaded();
     const playlist = mockPlaylists[0];
     player.seekToPrevious();
     player.seek(0, 2);
@@ -237,8 +249,25 @@ describe('expo-audio playlist behind the player port', () => {
   test('dispose pauses, leaves the lock screen and frees the playlist', async () => {
     const { player } = setUp();
     void player.setPlaylist(items);
+    await audioLoaded();
     player.dispose();
     expect(mockPlaylists[0].calls).toEqual(['pause', 'clearLockScreen', 'destroy']);
     expect(player.playerStateStream.value?.playing).toBe(false);
+  });
+
+  test('while expo-audio is on its way, only the newest playlist is made, and none after dispose', async () => {
+    const { player } = setUp();
+    void player.setPlaylist(items.slice(0, 1));
+    void player.setPlaylist(items);
+    player.play();
+    await audioLoaded();
+    expect(mockPlaylists.map((playlist) => playlist.sources.length)).toEqual([items.length]);
+    expect(mockPlaylists[0].calls).toContain('play');
+
+    const { player: gone } = setUp();
+    void gone.setPlaylist(items);
+    gone.dispose();
+    await audioLoaded();
+    expect(mockPlaylists).toHaveLength(1);
   });
 });

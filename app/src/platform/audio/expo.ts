@@ -1,10 +1,6 @@
-import {
-  createAudioPlaylist,
-  setAudioModeAsync,
-  type AudioPlaylist,
-  type AudioPlaylistStatus,
-} from 'expo-audio';
+import type { AudioPlaylist, AudioPlaylistStatus } from 'expo-audio';
 
+import { loadExpoAudio } from './expoAudio';
 import type { PlaylistItem, PlaylistPlayer, ProcessingState } from './port';
 import { PlayerStreams } from './playerStreams';
 
@@ -34,6 +30,7 @@ const lockScreenControls = { showNextTrack: true, showPreviousTrack: true };
  * a speech content type or the spoken-audio mode cannot be set through it.
  */
 export async function configureSpeechOutput(): Promise<void> {
+  const { setAudioModeAsync } = await loadExpoAudio();
   await setAudioModeAsync({
     playsInSilentMode: true,
     interruptionMode: 'doNotMixPersistent',
@@ -61,6 +58,9 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
   // Requests that arrive before the playlist exists are applied once it does.
   private startIndex = 0;
   private playWhenLoaded = false;
+  // Counts the playlists asked for (and the dispose), so that a playlist asked for while
+  // expo-audio was still loading is not made once a newer one, or none, is wanted.
+  private playlistRequests = 0;
 
   constructor(private readonly probe: PlaylistProbe) {
     super();
@@ -86,9 +86,12 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
     return this.volumeStream.value ?? 1;
   }
 
-  setPlaylist(items: readonly PlaylistItem[]): Promise<void> {
+  async setPlaylist(items: readonly PlaylistItem[]): Promise<void> {
     this.releasePlaylist();
     this.items = items;
+    const request = ++this.playlistRequests;
+    const { createAudioPlaylist } = await loadExpoAudio();
+    if (request !== this.playlistRequests) return;
     const playlist = createAudioPlaylist({
       sources: items.map((item) => item.uri),
       updateInterval: statusIntervalMs,
@@ -104,7 +107,7 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
     });
     this.applyEarlyRequests(playlist);
     this.onStatus(playlist, playlist.currentStatus);
-    return loaded;
+    await loaded;
   }
 
   seek(positionMs: number, index?: number): void {
@@ -174,6 +177,7 @@ export class ExpoPlaylistPlayer extends PlayerStreams implements PlaylistPlayer 
   }
 
   dispose(): void {
+    this.playlistRequests += 1;
     this.stop();
     this.releasePlaylist();
   }

@@ -1,6 +1,7 @@
 import type { AudioPlaylistStatus } from 'expo-audio';
 
 import { configureSpeechOutput, ExpoPlaylistPlayer, type PlaylistProbe } from './expo';
+import { loadExpoAudio } from './expoAudio';
 import type { AudioPort } from './port';
 
 // expo-audio's native playlists report failures in their status but not how far they have
@@ -21,4 +22,7 @@ const nativeProbe: PlaylistProbe = {
 export const appAudioPort: AudioPort = {
   createPlayer: () => new ExpoPlaylistPlayer(nativeProbe),
   configureSpeechOutput,
+  preload: async () => {
+    await loadExpoAudio();
+  },
 };

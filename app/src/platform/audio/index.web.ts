@@ -1,6 +1,7 @@
 import type { AudioPlaylist } from 'expo-audio';
 
 import { configureSpeechOutput, ExpoPlaylistPlayer, type PlaylistProbe } from './expo';
+import { loadExpoAudio } from './expoAudio';
 import type { AudioPort } from './port';
 
 // expo-audio's web playlist plays through one media element per item and keeps the current one
@@ -50,4 +51,7 @@ const webProbe: PlaylistProbe = {
 export const appAudioPort: AudioPort = {
   createPlayer: () => new ExpoPlaylistPlayer(webProbe),
   configureSpeechOutput,
+  preload: async () => {
+    await loadExpoAudio();
+  },
 };

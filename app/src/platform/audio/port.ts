@@ -60,4 +60,6 @@ export interface AudioPort {
   createPlayer(): PlaylistPlayer;
   /** Sets the app's audio output up for spoken audio that goes on in the background. */
   configureSpeechOutput(): Promise<void>;
+  /** Fetches the player's own code ahead of the first playlist (it comes apart). */
+  preload(): Promise<void>;
 }

@@ -1,12 +1,10 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
 
 import type { OvTempleDate } from '../../model/temple';
 import { PagedCarousel, type CarouselController } from '../../ui/PagedCarousel';
-import { noHold } from '../../ui/pageHold';
 import { Spinner } from '../../ui/Spinner';
 import { mainCardWidth, mainPageFraction } from '../../ui/carouselWidths';
+import { usePageHold } from '../../ui/usePageHold';
 import { type CardPhoto, MainImageCard } from './MainImageCard';
 import { useT } from '../../i18n/useT';
 
@@ -39,8 +37,7 @@ export function MainImageCarousel({
 }: MainImageCarouselProps) {
   const t = useT();
   // The card at rest zoomed keeps the drags its photograph can follow; a new card at rest is not.
-  const hold = useSharedValue(noHold);
-  useEffect(() => hold.set(noHold), [hold, selectedIndex]);
+  const hold = usePageHold(selectedIndex);
   if (feed.length === 0) {
     return (
       <View style={[styles.centre, { width, height }]}>

@@ -29,10 +29,15 @@ import { useT } from '../../i18n/useT';
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
-// The prayer player's code (audio, slider) comes apart, once the home screen is on show.
-const NityaNiyamScreen = lazyScreen(
-  async () => (await import('../niyam/nitya_niyam_screen')).NityaNiyamScreen,
-);
+// The prayer player's code (audio, slider) comes apart, once the home screen is on show; the
+// player's own library with it, so that opening the tab fetches nothing.
+const NityaNiyamScreen = lazyScreen(async () => {
+  const [screen] = await Promise.all([
+    import('../niyam/nitya_niyam_screen'),
+    port('audio').preload(),
+  ]);
+  return screen.NityaNiyamScreen;
+});
 const lazyTabs = [NityaNiyamScreen];
 
 /** The root screen: four swipeable tab pages over one feed model, the banner slot below. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 import type { ResolvedScreenProps } from '../../navigation/routes';
+import { ViewerZoom } from '../../ui/ViewerZoom';
 import { PhotoPage } from '../photo/PhotoPage';
 import { useT } from '../../i18n/useT';
 
@@ -23,7 +23,7 @@ export function OneImageViewer({ record, navigation }: Props) {
   return (
     <View style={styles.viewer} onLayout={onLayout} testID="one-image-viewer">
       {page && (
-        <ResumableZoom tapsEnabled={false}>
+        <ViewerZoom page={page}>
           <PhotoPage
             url={imageUrl}
             page={page}
@@ -31,7 +31,7 @@ export function OneImageViewer({ record, navigation }: Props) {
             testID="one-image"
             cachePolicy="none"
           />
-        </ResumableZoom>
+        </ViewerZoom>
       )}
     </View>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fitContainer } from 'react-native-zoom-toolkit';
 
+import { containedSize } from '../../ui/coverZoom';
 import { NetworkImage, type NetworkImageProps } from '../../ui/NetworkImage';
 
 interface Size {
@@ -27,7 +27,7 @@ export function PhotoPage({
   cachePolicy?: NetworkImageProps['cachePolicy'];
 }) {
   const [natural, setNatural] = useState<Size | null>(null);
-  const box = natural ? fitContainer(natural.width / natural.height, page) : page;
+  const box = natural ? containedSize(natural, page) : page;
   return (
     <View style={{ width: box.width, height: box.height }}>
       <NetworkImage

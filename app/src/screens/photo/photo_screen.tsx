@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Gallery, type GalleryRefType } from 'react-native-zoom-toolkit';
 
 import type { ResolvedScreenProps } from '../../navigation/routes';
 import { dataService } from '../../service/DataService';
@@ -14,6 +13,7 @@ import { RoundIconButton } from '../../ui/RoundIconButton';
 import { photographName } from '../../ui/photographName';
 import { useShareFlow } from '../../ui/ShareFlow';
 import { PagerTitle } from './PagerTitle';
+import { PhotoGallery, type PhotoGalleryController } from './PhotoGallery';
 import { PhotoPage } from './PhotoPage';
 import { useT } from '../../i18n/useT';
 
@@ -26,7 +26,7 @@ export function PhotoScreen({ route, record, navigation }: Props) {
   const t = useT();
   const count = templeDate.count ?? 0;
   const [currentIndex, setCurrentIndex] = useState(() => clamp(startIndex, count));
-  const gallery = useRef<GalleryRefType>(null);
+  const gallery = useRef<PhotoGalleryController>(null);
   const { sharer } = useShareFlow();
   const body = useRef<ComponentRef<typeof View>>(null);
   useFocusOnOpen(body);
@@ -106,14 +106,13 @@ export function PhotoScreen({ route, record, navigation }: Props) {
       onLayout={(event) => setSize(event.nativeEvent.layout)}
     >
       {size.width > 0 && (
-        <Gallery
-          ref={gallery}
-          data={pages}
+        <PhotoGallery
+          controllerRef={gallery}
+          pages={pages}
           initialIndex={currentIndex}
-          windowSize={3}
-          keyExtractor={(n) => String(n)}
+          size={size}
           onIndexChange={setCurrentIndex}
-          renderItem={(n) => (
+          renderPage={(n) => (
             <PhotoPage
               url={templeDate.getMainImageUrl(n)}
               cacheVersion={templeDate.imageVersion}
