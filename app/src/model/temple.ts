@@ -1,6 +1,7 @@
 import { MyConfig, urlSegment } from '../utils/constants';
 import { darshanDateMs } from '../utils/DateHelpers';
 import { now } from '../utils/clock';
+import type { CatalogueTemple } from '@ovirel/shared/catalogueAnswers';
 import { displayNameAndDate, imageVersion } from '@ovirel/shared/feedRules';
 import { photoWidthFor } from './photoWidths';
 import { log } from '../utils/log';
@@ -12,7 +13,7 @@ import {
   optionalInt,
   optionalText,
   requireObject,
-  type JsonObject,
+  type Unchecked,
 } from './jsonFields';
 
 export type SqlRow = Record<string, unknown>;
@@ -33,6 +34,9 @@ export interface OvTempleFields {
   totalImage?: number;
 }
 
+// The record's fields are the catalogue answer's members: a member renamed there fails here.
+type AnswerMember = keyof OvTempleFields & keyof CatalogueTemple;
+
 const textKeys = [
   'templeName',
   'internalName',
@@ -41,10 +45,10 @@ const textKeys = [
   'phone',
   'estDate',
   'website',
-] as const;
+] as const satisfies readonly AnswerMember[];
 
 /** Field order of the JSON form and the text form. */
-const fieldOrder: readonly (keyof OvTempleFields)[] = [
+const fieldOrder: readonly AnswerMember[] = [
   'templeId',
   ...textKeys,
   'detail',
@@ -59,14 +63,16 @@ export const templeColumns: readonly (keyof OvTempleFields)[] = fieldOrder.filte
   (key) => key !== 'detail' && key !== 'totalImage',
 );
 
-function readTexts(source: JsonObject): Pick<OvTempleFields, (typeof textKeys)[number]> {
+function readTexts(
+  source: Unchecked<Record<AnswerMember, unknown>>,
+): Pick<OvTempleFields, (typeof textKeys)[number]> {
   return Object.fromEntries(textKeys.map((key) => [key, optionalText(source, key)]));
 }
 
 /** A temple of the catalogue. */
 export class OvTemple extends recordClass<OvTempleFields>() {
   static fromJson(json: unknown): OvTemple {
-    const source = requireObject(json, 'A temple');
+    const source: Unchecked<CatalogueTemple> = requireObject(json, 'A temple');
     return new OvTemple({
       templeId: optionalInt(source, 'templeId'),
       ...readTexts(source),

@@ -1,3 +1,4 @@
+import type { SyncMarkMember } from '@ovirel/shared/catalogueAnswers';
 import { OvTemple, OvTempleDate } from '../model/temple';
 import { requireObject } from '../model/jsonFields';
 import { UserPhoto } from '../model/user_photo';
@@ -58,7 +59,9 @@ interface DatesAnswer {
   lastSyncDate?: string;
 }
 
-/** Members in document order: "LastSyncDate", else a date holding templeId → count. */
+const markMember: SyncMarkMember = 'LastSyncDate';
+
+/** Members in document order: the mark, else a date holding templeId → count. */
 function readDatesAnswer(json: unknown): DatesAnswer {
   const answer: DatesAnswer = { dates: [] };
   // The same few hundred ids recur under every date.
@@ -69,8 +72,8 @@ function readDatesAnswer(json: unknown): DatesAnswer {
     return id;
   };
   for (const [name, value] of Object.entries(requireObject(json, 'The dates answer'))) {
-    if (name === 'LastSyncDate') {
-      if (typeof value !== 'string') throw new TypeError('"LastSyncDate" must be a text');
+    if (name === markMember) {
+      if (typeof value !== 'string') throw new TypeError(`"${markMember}" must be a text`);
       answer.lastSyncDate = value;
       continue;
     }
