@@ -1,7 +1,13 @@
+import {
+  type CatalogueTemple,
+  type LocalNameMember,
+  localNameMembers,
+} from '@ovirel/shared/catalogueAnswers';
+import type { Unchecked } from '../model/jsonFields';
 import { i18n } from './i18n';
 
 type Spoken = 'gu' | 'hi';
-type LocalNames = Partial<Record<`${'templeName' | 'location'}${'Gu' | 'Hi'}`, string>>;
+type LocalNames = Partial<Record<LocalNameMember, string>>;
 
 const memberSuffix: Record<Spoken, 'Gu' | 'Hi'> = { gu: 'Gu', hi: 'Hi' };
 
@@ -16,10 +22,10 @@ export function keepLocalNames(answer: readonly unknown[]): void {
   known.clear();
   for (const item of answer) {
     if (item === null || typeof item !== 'object') continue;
-    const member = item as Record<string, unknown>;
+    const member = item as Unchecked<CatalogueTemple>;
     if (typeof member.templeId !== 'number') continue;
     const names: LocalNames = {};
-    for (const key of ['templeNameGu', 'templeNameHi', 'locationGu', 'locationHi'] as const) {
+    for (const key of localNameMembers) {
       const text = textOf(member[key]);
       if (text) names[key] = text;
     }

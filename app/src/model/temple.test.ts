@@ -3,7 +3,8 @@ import { fixClock } from '../test/coreEnvironment';
 import { setClock } from '../utils/clock';
 import { installSettings } from '../utils/settings';
 import { MyConfig } from '../utils/constants';
-import { OvTemple, OvTempleDate, setTempleMapSource } from './temple';
+import { OvTemple, OvTempleDate } from './temple';
+import { TempleNameCopies } from './templeNameCopies';
 import { UserPhoto } from './user_photo';
 
 const root = 'http://catalogue.test';
@@ -14,14 +15,14 @@ const bhuleshwar = new OvTemple({ templeId: 12, templeName: 'Bhuleshwar', locati
 /** Lets the temple-map answers delivered so far reach their records. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+const names = new TempleNameCopies(async () => new Map([[12, bhuleshwar]]));
+
 beforeEach(() => {
   installSettings({ serverRoot: root });
-  setTempleMapSource(async () => new Map([[12, bhuleshwar]]));
 });
 
 afterEach(() => {
   installSettings({});
-  setTempleMapSource(null);
   setClock(null);
 });
 
@@ -169,9 +170,9 @@ describe('UserPhoto forms', () => {
 
 describe('OvTempleDate', () => {
   test('toMap carries dateMS; the server form keeps location "", the stored one gets it', async () => {
-    const received = new OvTempleDate(12, 6, '05/03/2024');
-    const stored = OvTempleDate.fromMap({ templeId: 12, count: 6, dateStr: '05/03/2024' });
-    const unknown = OvTempleDate.fromMap({ templeId: 99, count: 1, dateStr: '05/03/2024' });
+    const received = new OvTempleDate(12, 6, '05/03/2024', names);
+    const stored = OvTempleDate.fromMap({ templeId: 12, count: 6, dateStr: '05/03/2024' }, names);
+    const unknown = OvTempleDate.fromMap({ templeId: 99, count: 1, dateStr: '05/03/2024' }, names);
     expect([received.templeName, stored.location]).toEqual(['', '']);
     await settle();
     expect(received.toMap()).toEqual({
@@ -195,13 +196,13 @@ describe('OvTempleDate', () => {
     ['tomorrow', [2024, 3, 1], '02/03/2024', '02/03/2024'],
   ] as const)('caption, %s', async (_case, [year, month, day], dateStr, label) => {
     fixClock(year, month, day);
-    const record = OvTempleDate.fromMap({ templeId: 12, count: 1, dateStr });
+    const record = OvTempleDate.fromMap({ templeId: 12, count: 1, dateStr }, names);
     await settle();
     expect(record.getDisplayNameAndDate()).toBe(`Bhuleshwar - Mumbai (${label})`);
   });
 
   test('the caption is worked out at each call', async () => {
-    const record = OvTempleDate.fromMap({ templeId: 12, count: 1, dateStr: '05/03/2024' });
+    const record = OvTempleDate.fromMap({ templeId: 12, count: 1, dateStr: '05/03/2024' }, names);
     await settle();
     fixClock(2024, 3, 5, 23);
     expect(record.getDisplayNameAndDate()).toMatch(/\(Today\)$/);

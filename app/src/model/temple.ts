@@ -1,9 +1,9 @@
 import { MyConfig, urlSegment } from '../utils/constants';
 import { darshanDateMs } from '../utils/DateHelpers';
 import { now } from '../utils/clock';
+import type { CatalogueTemple } from '@ovirel/shared/catalogueAnswers';
 import { displayNameAndDate, imageVersion } from '@ovirel/shared/feedRules';
 import { photoWidthFor } from './photoWidths';
-import { log } from '../utils/log';
 import { recordClass } from './recordClass';
 import { t } from '../i18n/i18n';
 import { localLocation, localTempleName } from '../i18n/templeNames';
@@ -12,7 +12,7 @@ import {
   optionalInt,
   optionalText,
   requireObject,
-  type JsonObject,
+  type Unchecked,
 } from './jsonFields';
 
 export type SqlRow = Record<string, unknown>;
@@ -33,6 +33,9 @@ export interface OvTempleFields {
   totalImage?: number;
 }
 
+// The record's fields are the catalogue answer's members: a member renamed there fails here.
+type AnswerMember = keyof OvTempleFields & keyof CatalogueTemple;
+
 const textKeys = [
   'templeName',
   'internalName',
@@ -41,10 +44,10 @@ const textKeys = [
   'phone',
   'estDate',
   'website',
-] as const;
+] as const satisfies readonly AnswerMember[];
 
 /** Field order of the JSON form and the text form. */
-const fieldOrder: readonly (keyof OvTempleFields)[] = [
+const fieldOrder: readonly AnswerMember[] = [
   'templeId',
   ...textKeys,
   'detail',
@@ -59,14 +62,16 @@ export const templeColumns: readonly (keyof OvTempleFields)[] = fieldOrder.filte
   (key) => key !== 'detail' && key !== 'totalImage',
 );
 
-function readTexts(source: JsonObject): Pick<OvTempleFields, (typeof textKeys)[number]> {
+function readTexts(
+  source: Unchecked<Record<AnswerMember, unknown>>,
+): Pick<OvTempleFields, (typeof textKeys)[number]> {
   return Object.fromEntries(textKeys.map((key) => [key, optionalText(source, key)]));
 }
 
 /** A temple of the catalogue. */
 export class OvTemple extends recordClass<OvTempleFields>() {
   static fromJson(json: unknown): OvTemple {
-    const source = requireObject(json, 'A temple');
+    const source: Unchecked<CatalogueTemple> = requireObject(json, 'A temple');
     return new OvTemple({
       templeId: optionalInt(source, 'templeId'),
       ...readTexts(source),
@@ -120,14 +125,9 @@ export const templeDateColumns = ['templeId', 'count', 'dateStr', 'dateMS'] as c
 
 export type TempleMap = ReadonlyMap<number, OvTemple>;
 
-/** Where a date record finds its temple's names: the store's temple map. */
-export type TempleMapSource = () => Promise<TempleMap>;
-
-let templeMapSource: TempleMapSource | null = null;
-
-/** The store registers itself here; tests may register a fixed map. */
-export function setTempleMapSource(source: TempleMapSource | null): void {
-  templeMapSource = source;
+/** Fills a new date record's temple names, once it has them; creation never waits for it. */
+export interface TempleNameSource {
+  fill(record: OvTempleDate, withLocation: boolean): void;
 }
 
 /** One temple's darshan on one date. */
@@ -144,18 +144,18 @@ export class OvTempleDate {
   /** The mark of the answer that last sent this date again, when one did. */
   private _republished: string | undefined;
 
-  /** Made from the server's answer; only the temple name is copied (location stays ""). */
+  /** Made from the server's answer; from `names`, only the temple name (location stays ""). */
   constructor(
     templeId: number,
     count: number | undefined,
     dateStr: string,
-    copy: 'name' | 'nameAndLocation' = 'name',
+    names?: TempleNameSource,
   ) {
     this.templeId = templeId;
     this.count = count;
     this.dateStr = dateStr;
     this._dateMs = darshanDateMs(dateStr);
-    this._copyNames(copy === 'nameAndLocation');
+    names?.fill(this, false);
   }
 
   /** `dateStr` as local midnight; a new value at each read, so no caller can change another's. */
@@ -163,16 +163,17 @@ export class OvTempleDate {
     return new Date(this._dateMs);
   }
 
-  /** Made from a TempleDate row (dateMS is not read back); name and location are copied. */
-  static fromMap(row: SqlRow): OvTempleDate {
+  /** Made from a TempleDate row (dateMS is not read back); from `names`, name and location. */
+  static fromMap(row: SqlRow, names?: TempleNameSource): OvTempleDate {
     const templeId = optionalInt(row, 'templeId');
     const dateStr = optionalText(row, 'dateStr');
     if (templeId === undefined || dateStr === undefined) {
       throw new TypeError('A TempleDate row needs templeId and dateStr');
     }
-    const date = new OvTempleDate(templeId, optionalInt(row, 'count'), dateStr, 'nameAndLocation');
+    const date = new OvTempleDate(templeId, optionalInt(row, 'count'), dateStr);
     date._storedRow = optionalInt(row, 'storedRow');
     date._republished = optionalText(row, 'republished');
+    names?.fill(date, true);
     return date;
   }
 
@@ -227,11 +228,6 @@ export class OvTempleDate {
     });
   }
 
-  /** Fills the names once the temple map answers; creation never waits for it. */
-  private _copyNames(withLocation: boolean): void {
-    if (templeMapSource) pendingCopies.add(this, withLocation);
-  }
-
   /** The copy itself, from the map's answer. */
   _fillNames(map: TempleMap, withLocation: boolean): void {
     const temple = map.get(this.templeId);
@@ -239,33 +235,3 @@ export class OvTempleDate {
     if (withLocation) this.location = temple?.location;
   }
 }
-
-/**
- * Records made in the same turn share one request for the map: a sync makes ~10^5 of them, and
- * one promise each costs more than the rest of their making. Each is still filled exactly once.
- */
-class PendingNameCopies {
-  private _records: OvTempleDate[] = [];
-  private _withLocation: boolean[] = [];
-
-  add(record: OvTempleDate, withLocation: boolean): void {
-    if (this._records.length === 0) queueMicrotask(() => this._request());
-    this._records.push(record);
-    this._withLocation.push(withLocation);
-  }
-
-  private _request(): void {
-    const records = this._records;
-    const withLocation = this._withLocation;
-    this._records = [];
-    this._withLocation = [];
-    const source = templeMapSource;
-    if (!source) return;
-    source().then(
-      (map) => records.forEach((record, i) => record._fillNames(map, withLocation[i])),
-      (error: unknown) => log(`temple map unavailable for ${records.length} dates: ${error}`),
-    );
-  }
-}
-
-const pendingCopies = new PendingNameCopies();

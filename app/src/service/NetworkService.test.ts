@@ -3,7 +3,6 @@ import { createServer } from 'node:net';
 
 import { i18n } from '../i18n/i18n';
 import { localLocation, localTempleName } from '../i18n/templeNames';
-import { setTempleMapSource } from '../model/temple';
 import { startCoreEnvironment, type CoreEnvironment } from '../test/coreEnvironment';
 import { startFixtureServer, type FixtureServer } from '../test/fixtureServer';
 import { installSettings } from '../utils/settings';
@@ -19,7 +18,6 @@ let env: CoreEnvironment;
 beforeEach(async () => {
   server = await startFixtureServer();
   env = startCoreEnvironment(server.root);
-  setTempleMapSource(null);
 });
 
 afterEach(async () => {

@@ -1,4 +1,5 @@
-import { OvTemple, OvTempleDate } from '../model/temple';
+import type { SyncMarkMember } from '@ovirel/shared/catalogueAnswers';
+import { OvTemple, OvTempleDate, type TempleNameSource } from '../model/temple';
 import { requireObject } from '../model/jsonFields';
 import { UserPhoto } from '../model/user_photo';
 import { ConnectionFailure } from '../platform/http/port';
@@ -58,8 +59,10 @@ interface DatesAnswer {
   lastSyncDate?: string;
 }
 
-/** Members in document order: "LastSyncDate", else a date holding templeId → count. */
-function readDatesAnswer(json: unknown): DatesAnswer {
+const markMember: SyncMarkMember = 'LastSyncDate';
+
+/** Members in document order: the mark, else a date holding templeId → count. */
+function readDatesAnswer(json: unknown, names?: TempleNameSource): DatesAnswer {
   const answer: DatesAnswer = { dates: [] };
   // The same few hundred ids recur under every date.
   const ids = new Map<string, number>();
@@ -69,15 +72,16 @@ function readDatesAnswer(json: unknown): DatesAnswer {
     return id;
   };
   for (const [name, value] of Object.entries(requireObject(json, 'The dates answer'))) {
-    if (name === 'LastSyncDate') {
-      if (typeof value !== 'string') throw new TypeError('"LastSyncDate" must be a text');
+    if (name === markMember) {
+      if (typeof value !== 'string') throw new TypeError(`"${markMember}" must be a text`);
       answer.lastSyncDate = value;
       continue;
     }
     // JSON.parse puts integer-like names in ascending order, whatever the document's order.
     const counts = requireObject(value, `The member "${name}"`);
     for (const id of Object.keys(counts)) {
-      answer.dates.push(new OvTempleDate(decimalId(id), photoCount(counts[id], name), name));
+      const count = photoCount(counts[id], name);
+      answer.dates.push(new OvTempleDate(decimalId(id), count, name, names));
     }
   }
   return answer;
@@ -150,14 +154,15 @@ export class NetworkService {
 
   /**
    * The dates published since the stored mark. The mark is not written here: the caller saves
-   * `lastSyncDate` (saveSyncMark) once the dates are committed, so none can be skipped.
+   * `lastSyncDate` (saveSyncMark) once the dates are committed, so none can be skipped. The
+   * dates get their temples' names from `names`.
    */
-  async getTempleDatesFromAPI(): Promise<TempleDatesResponse> {
+  async getTempleDatesFromAPI(names?: TempleNameSource): Promise<TempleDatesResponse> {
     const mark = (await port('preferences').getString(lastSyncDateKey)) ?? firstSyncDate;
     return withConnectionFailure<OvTempleDate>(async () => {
       const path = `/syncDatesAfter.php?LastSyncDate=${queryValue(mark)}`;
       const { status, json } = await this._getJson(path);
-      const answer = readDatesAnswer(json);
+      const answer = readDatesAnswer(json, names);
       const response = this._respond(status, answer.dates);
       return response.succeed
         ? Object.assign(response, { lastSyncDate: answer.lastSyncDate })

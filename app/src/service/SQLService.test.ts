@@ -7,7 +7,7 @@ import { fixClock, startCoreEnvironment, type CoreEnvironment } from '../test/co
 import { installPorts } from '../platform/ports';
 import { captureLog } from '../utils/log';
 import { dataService } from './DataService';
-import { createTempleDateTable, createTempleTable, sqlService } from './SQLService';
+import { createTempleDateTable, createTempleTable, SQLService, sqlService } from './SQLService';
 
 let env: CoreEnvironment;
 
@@ -168,6 +168,20 @@ describe('dates', () => {
       ['Ambaji', 'Ambaji town'],
       ['Bhuleshwar', 'Bhuleshwar town'],
     ]);
+  });
+
+  test('a store opened again answers its dates named, before anything read its temples', async () => {
+    await sqlService().insertTemples([temple(1, 'Ambaji')]);
+    await sqlService().insertTempleDates([date(1, 2, '05/03/2024')]);
+    const reads = [
+      () => sqlService().getRecentTempleDateList(),
+      () => sqlService().getAllDatesOfTemple(temple(1, 'Ambaji')),
+    ];
+    for (const read of reads) {
+      SQLService.resetForTests();
+      const [named] = await read();
+      expect([named.templeName, named.location]).toEqual(['Ambaji', 'Ambaji town']);
+    }
   });
 
   test('on the first day of a month the window reaches back into the previous one', async () => {

@@ -9,11 +9,13 @@ import {
 import {
   OvTemple,
   OvTempleDate,
-  setTempleMapSource,
+  type SqlRow,
   templeColumns,
   templeDateColumns,
   type TempleMap,
+  type TempleNameSource,
 } from '../model/temple';
+import { TempleNameCopies } from '../model/templeNameCopies';
 import { port } from '../platform/ports';
 import type { BatchStep, SqlValue, SqliteDatabase } from '../platform/sqlite/port';
 import { formatLogDateTime } from '../utils/DateHelpers';
@@ -128,12 +130,12 @@ export class SQLService {
   private _loadedTempleMap: TempleMap | null = null;
   private _templeMapGeneration = 0;
 
+  private readonly _names = new TempleNameCopies(() => this.templeList);
+  /** The names date records get from this store's temple map, whoever makes them. */
+  readonly dateNames: TempleNameSource = this._names;
+
   static shared(): SQLService {
-    if (!SQLService.instance) {
-      SQLService.instance = new SQLService();
-      // Date records find their temples' names in this store from now on.
-      setTempleMapSource(() => sqlService().templeList);
-    }
+    SQLService.instance ??= new SQLService();
     return SQLService.instance;
   }
 
@@ -277,25 +279,33 @@ export class SQLService {
     }
   }
 
+  /**
+   * The rows' records, one per `key`, with their temples' names and places. The map is read
+   * after the rows, outside the queue: its read queues behind them.
+   */
+  private async _namedDates(
+    rows: Promise<SqlRow[]>,
+    key: (date: OvTempleDate) => string | number,
+  ): Promise<OvTempleDate[]> {
+    const dates = (await rows).map((row) => OvTempleDate.fromMap(row));
+    return this._names.filled(firstOf(dates, key));
+  }
+
   /** One record per temple, its newest darshan of today or yesterday; today's temples first. */
   getRecentTempleDateList(): Promise<OvTempleDate[]> {
     const { lower, upper } = recentDatesWindow(now());
     log(formatLogDateTime(lower));
     log(formatLogDateTime(upper));
-    return this._enqueue(async (db) => {
-      const sql = `${selectDates} ${recentDatesCondition} ${newestFirst}`;
-      const rows = await db.query(sql, [lower.getTime(), upper.getTime()]);
-      return firstOf(rows.map(OvTempleDate.fromMap), (date) => date.templeId);
-    });
+    const sql = `${selectDates} ${recentDatesCondition} ${newestFirst}`;
+    const rows = this._enqueue((db) => db.query(sql, [lower.getTime(), upper.getTime()]));
+    return this._namedDates(rows, (date) => date.templeId);
   }
 
   /** Every stored date of the temple, newest first; a date sent again shows once, as last sent. */
   getAllDatesOfTemple(temple: OvTemple): Promise<OvTempleDate[]> {
-    return this._enqueue(async (db) => {
-      const sql = `${selectDates} WHERE templeId = ? ${newestFirst}`;
-      const rows = await db.query(sql, [temple.templeId ?? null]);
-      return firstOf(rows.map(OvTempleDate.fromMap), (date) => date.dateStr);
-    });
+    const sql = `${selectDates} WHERE templeId = ? ${newestFirst}`;
+    const rows = this._enqueue((db) => db.query(sql, [temple.templeId ?? null]));
+    return this._namedDates(rows, (date) => date.dateStr);
   }
 }
 

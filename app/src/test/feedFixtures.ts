@@ -1,4 +1,4 @@
-import { OvTemple, OvTempleDate, setTempleMapSource } from '../model/temple';
+import { OvTemple, OvTempleDate } from '../model/temple';
 import { now } from '../utils/clock';
 import { HomeViewModel } from '../screens/home/HomeViewModel';
 
@@ -10,7 +10,6 @@ export function feedEntry(
   count: number | undefined,
   date = now(),
 ): OvTempleDate {
-  setTempleMapSource(null);
   const entry = new OvTempleDate(templeId, count, darshanDateText(date));
   entry.templeName = templeName;
   entry.location = location;

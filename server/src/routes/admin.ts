@@ -3,11 +3,11 @@ import type { Catalogue, TempleImages } from '../catalogue/Catalogue.ts';
 import { InputError } from '../errors.ts';
 import { hasBearerToken } from '../http/bearerToken.ts';
 import { type Form, formBodySchema, readForm } from '../http/readForm.ts';
+import { catalogueSchema } from '@ovirel/shared/catalogueAnswers';
 import { formatSyncMark } from '../store/syncMark.ts';
 import { contributionJson } from './contributions.ts';
 import {
   answers,
-  appTempleSchema,
   contributionSchema,
   listOf,
   pendingContributionSchema,
@@ -75,7 +75,7 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     }
   });
 
-  admin.get('/temples', { schema: { response: answers(listOf(appTempleSchema)) } }, async () =>
+  admin.get('/temples', { schema: { response: answers(catalogueSchema) } }, async () =>
     (await catalogue.store.listTemples()).map(templeJson),
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { type SyncAnswer, syncAnswerSchema } from '@ovirel/shared/catalogueAnswers';
 import { toDisplayDay } from '@ovirel/shared/dates';
 import { InputError } from '../errors.ts';
 import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
@@ -73,6 +74,12 @@ function daySegment(block: DayBlock, afterRevision: number): Buffer {
   return out;
 }
 
+/** The sync answer of a client that has every day: the mark alone. */
+function markOnly(state: SyncState): string {
+  const answer: SyncAnswer = { LastSyncDate: formatSyncMark(state) };
+  return JSON.stringify(answer);
+}
+
 /**
  * The sync answer {"LastSyncDate": mark, "dd/MM/yyyy": {templeId: count, ...}, ...}, days in
  * order, built by hand. Each day says by its oldest and newest revision whether the client has
@@ -98,8 +105,8 @@ class SyncAnswerWriter {
   }
 
   async body(snapshot: Snapshot, afterRevision: number): Promise<Buffer> {
-    const mark = JSON.stringify(formatSyncMark(snapshot.state));
-    const parts: Buffer[] = [Buffer.from(`{"LastSyncDate":${mark}`)];
+    // The answer's mark, its closing brace left for the days to follow.
+    const parts: Buffer[] = [Buffer.from(markOnly(snapshot.state).slice(0, -1))];
     let size = parts[0].length + 1;
     for (const block of snapshot.days) {
       let built = 1;
@@ -181,7 +188,7 @@ class SyncAnswerCache {
   /** The answer to a client that is up to date (what every start asks): only the mark. */
   private nothingNew(key: string, state: SyncState): EncodedAnswer {
     if (this.upToDate?.tag !== key) {
-      const body = Buffer.from(`{"LastSyncDate":${JSON.stringify(formatSyncMark(state))}}`);
+      const body = Buffer.from(markOnly(state));
       this.upToDate = EncodedAnswer.of(key, body);
     }
     return this.upToDate;
@@ -208,11 +215,7 @@ const syncSchema = {
   response: {
     // Sent as the bytes SyncAnswerWriter built, not through this schema: serialising 160 000
     // members per request is what the benchmark's full answer could not afford.
-    200: {
-      type: 'object',
-      properties: { LastSyncDate: { type: 'string' } },
-      additionalProperties: { type: 'object', additionalProperties: { type: 'integer' } },
-    },
+    200: syncAnswerSchema,
     ...errorResponses,
   },
 } as const;

@@ -1,8 +1,9 @@
+import { localNameProperties, templeFieldProperties } from '@ovirel/shared/catalogueAnswers';
+
 // JSON schemas of the answers, shared by the routes: Fastify validates requests with them and
 // serialises answers by them (members in this order, nothing else), and the routes' types are
-// made from them (`additionalProperties: false` says "nothing else" to the types as well).
-
-const nullable = (type: 'string' | 'integer') => ({ type: [type, 'null'] }) as const;
+// made from them (`additionalProperties: false` says "nothing else" to the types as well). The
+// app's catalogue and sync answers have theirs in @ovirel/shared/catalogueAnswers.
 
 export const errorSchema = {
   type: 'object',
@@ -18,44 +19,10 @@ export const answers = <S extends object, N extends number = 200>(schema: S, sta
 
 export const listOf = <S extends object>(items: S) => ({ type: 'array', items }) as const;
 
-const templeFieldProperties = {
-  templeId: { type: 'integer' },
-  templeName: { type: 'string' },
-  internalName: nullable('string'),
-  location: nullable('string'),
-  address: nullable('string'),
-  phone: nullable('string'),
-  estDate: nullable('string'),
-  website: nullable('string'),
-  detail: nullable('string'),
-  onTop: { type: 'boolean' },
-  isEnabled: { type: 'boolean' },
-} as const;
-
-// A temple's name and place in Gujarati and Hindi, last: older apps read the members before.
-const localNameProperties = {
-  templeNameGu: nullable('string'),
-  templeNameHi: nullable('string'),
-  locationGu: nullable('string'),
-  locationHi: nullable('string'),
-} as const;
-
 /** A temple as the admin API gives it. */
 export const templeSchema = {
   type: 'object',
   properties: { ...templeFieldProperties, ...localNameProperties },
-  additionalProperties: false,
-} as const;
-
-/** A temple as the app reads it: 13 members. */
-export const appTempleSchema = {
-  type: 'object',
-  properties: {
-    ...templeFieldProperties,
-    lastGeneratedDate: nullable('string'),
-    totalImage: { type: 'integer' },
-    ...localNameProperties,
-  },
   additionalProperties: false,
 } as const;
 

@@ -2,13 +2,19 @@ import type { FastifyPluginAsync } from 'fastify';
 import { CATALOGUE_CACHE_CONTROL, EncodedAnswer, sendEncoded } from '../http/encodedAnswer.ts';
 import { toDisplayDay } from '@ovirel/shared/dates';
 import type { CatalogueStore, TempleSummary } from '../store/CatalogueStore.ts';
-import { appTempleSchema, errorResponses } from './schemas.ts';
+import {
+  type CatalogueTemple,
+  type LocalNameMember,
+  catalogueSchema,
+  localNameMembers,
+} from '@ovirel/shared/catalogueAnswers';
+import { errorResponses } from './schemas.ts';
 
 /**
  * The temple object the app reads, its 13 members in the app's order; the names in Gujarati and
  * Hindi follow only where given, members that older apps pass over.
  */
-export function templeJson(temple: TempleSummary) {
+export function templeJson(temple: TempleSummary): CatalogueTemple {
   return {
     templeId: temple.templeId,
     templeName: temple.templeName,
@@ -27,13 +33,9 @@ export function templeJson(temple: TempleSummary) {
   };
 }
 
-const LOCAL_NAME_FIELDS = ['templeNameGu', 'templeNameHi', 'locationGu', 'locationHi'] as const;
-
-function localNames(
-  temple: TempleSummary,
-): Partial<Record<(typeof LOCAL_NAME_FIELDS)[number], string>> {
+function localNames(temple: TempleSummary): Partial<Record<LocalNameMember, string>> {
   return Object.fromEntries(
-    LOCAL_NAME_FIELDS.flatMap((field) => (temple[field] ? [[field, temple[field]]] : [])),
+    localNameMembers.flatMap((field) => (temple[field] ? [[field, temple[field]]] : [])),
   );
 }
 
@@ -67,7 +69,7 @@ export const templeRoutes: FastifyPluginAsync<{ store: CatalogueStore }> = async
   const templeList = cachedTempleList(store);
   app.get(
     '/Ovirel/db/getTemple.php',
-    { schema: { response: { 200: { type: 'array', items: appTempleSchema }, ...errorResponses } } },
+    { schema: { response: { 200: catalogueSchema, ...errorResponses } } },
     async (request, reply) =>
       // The route's own serializer, so the bytes are those an uncached answer would have.
       sendEncoded(request, reply, await templeList((temples) => String(reply.serialize(temples))), {

@@ -212,7 +212,7 @@ export class HomeViewModel extends Observable {
 
   private async _requestDates(): Promise<TempleDatesResponse> {
     log('N/w started for checkForNewDates');
-    const response = await new NetworkService().getTempleDatesFromAPI();
+    const response = await new NetworkService().getTempleDatesFromAPI(sqlService().dateNames);
     log(`N/w ended for checkForNewDates - succeed : ${response.succeed}`);
     return response;
   }
