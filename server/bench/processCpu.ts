@@ -1,18 +1,29 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 
-// The CPU time another process has used, read from Linux's /proc (the benchmarks' servers run in
-// processes of their own, which process.cpuUsage cannot see).
+// How much of a core another process got, and how long its threads waited for one, read from
+// Linux's /proc (the benchmarks' servers run in processes of their own, which
+// process.cpuUsage cannot see). On a loaded machine a process that is not running may be
+// waiting for a core rather than idle: only the second figure tells them apart.
 
-/** Clock ticks a second in /proc/<pid>/stat: 100 on every Linux the benchmarks run on. */
-const TICKS_PER_SECOND = 100;
+export interface CpuTimes {
+  /** Seconds its threads ran. */
+  running: number;
+  /** Seconds its threads were ready to run but waited for a core. */
+  waiting: number;
+}
 
-/** Seconds of CPU (user and system) that process `pid` has used, or undefined off Linux. */
-export function cpuSecondsOf(pid: number): number | undefined {
+/** The times of process `pid`'s threads until now, or undefined off Linux. */
+export function cpuTimesOf(pid: number): CpuTimes | undefined {
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The fields after the command's name, which is in brackets and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+    const times = { running: 0, waiting: 0 };
+    for (const thread of readdirSync(`/proc/${pid}/task`)) {
+      const [running, waiting] = readFileSync(`/proc/${pid}/task/${thread}/schedstat`, 'utf8')
+        .split(' ')
+        .map((nanoseconds) => Number(nanoseconds) / 1e9);
+      times.running += running;
+      times.waiting += waiting;
+    }
+    return times;
   } catch {
     return undefined;
   }

@@ -3,7 +3,7 @@
 // day's darshan, temple by temple, from a process beside the instances as a publisher's console
 // would be). autocannon (100 connections, a process of its own) loads the current mark, a new
 // installation's mark, a mix of 60 marks 0 to 59 days behind and getTemple.php; medians with min
-// and max of at least three rounds, the load average and how busy the instances were beside each.
+// and max of at least three rounds, the load average and how long the instances ran and waited for a core beside each.
 // The load goes to each instance's own port, the connections shared among them: a balancer on
 // this machine would take more of its cores than the instances it feeds (a round-robin proxy of
 // three workers used about 2 cores for 3 instances' 2.5) and would be measured instead of them.
@@ -18,7 +18,7 @@ import { type ServerProcess, startServerProcesses } from '../src/test/serverProc
 import { makeDataDir, removeDataDir } from '../src/test/testServer.ts';
 import { loadAverage, spread } from './figures.ts';
 import { TEMPLES, fillCatalogue } from './fullCatalogue.ts';
-import { cpuSecondsOf } from './processCpu.ts';
+import { type CpuTimes, cpuTimesOf } from './processCpu.ts';
 import { failuresOf, runLoad } from './runLoad.ts';
 
 const LOAD = {
@@ -75,29 +75,41 @@ function startPublishing(store: PostgresCatalogueStore, firstDay: string) {
 
 interface Row {
   rps: number[];
-  /** Per run, the CPU each instance used over the load's seconds, in % of one core. */
-  busy: number[];
+  /** Per run, the % of the load's seconds each instance ran, and waited for a core. */
+  running: number[];
+  waiting: number[];
   failures: number;
 }
 
-const newRow = (): Row => ({ rps: [], busy: [], failures: 0 });
+const newRow = (): Row => ({ rps: [], running: [], waiting: [], failures: 0 });
 
-/** CPU seconds the instances have used in all; NaN where that cannot be read. */
-const cpuSecondsOfAll = (servers: ServerProcess[]): number =>
-  servers.reduce((total, server) => total + (cpuSecondsOf(server.child.pid!) ?? NaN), 0);
+/** The instances' times in all; NaN where they cannot be read. */
+function cpuTimesOfAll(servers: ServerProcess[]): CpuTimes {
+  const all = servers.map((server) => cpuTimesOf(server.child.pid!));
+  const sum = (time: keyof CpuTimes) =>
+    all.reduce((total, times) => total + (times?.[time] ?? NaN), 0);
+  return { running: sum('running'), waiting: sum('waiting') };
+}
 
 async function measure(servers: ServerProcess[], paths: string[], row: Row): Promise<void> {
-  const cpuBefore = cpuSecondsOfAll(servers);
+  const before = cpuTimesOfAll(servers);
   const origins = servers.map((server) => server.url);
   const figures = await runLoad(origins, paths, LOAD);
-  const used = cpuSecondsOfAll(servers) - cpuBefore;
-  row.busy.push((100 * used) / LOAD.seconds / servers.length);
+  const after = cpuTimesOfAll(servers);
+  const percent = (time: keyof CpuTimes) =>
+    (100 * (after[time] - before[time])) / LOAD.seconds / servers.length;
+  row.running.push(percent('running'));
+  row.waiting.push(percent('waiting'));
   row.rps.push(figures.requestsPerSecond);
   row.failures += failuresOf(figures);
 }
 
-/** The instances' median busy %: under 100 each, they had room and something else set the pace. */
-const busyText = (row: Row): string => `${spread(row.busy).median.toFixed(0)} %`;
+/**
+ * Medians of how long each instance ran and waited for a core, in % of the load's time: an
+ * instance that neither ran nor waited all of it had room, and something else set the pace.
+ */
+const cpuText = (row: Row): string =>
+  `${spread(row.running).median.toFixed(0)}+${spread(row.waiting).median.toFixed(0)} %`;
 
 const skip = await postgresSkipReason();
 if (skip) {
@@ -120,8 +132,8 @@ if (skip) {
     console.log(
       `Load average at start ${loadAverage()}; server ${SERVER_CODE.cli ?? 'of this checkout'}; ` +
         `${LOAD.connections} connections, ${LOAD.seconds} s a run, ${ROUNDS} rounds, one and ` +
-        `${INSTANCES} instances in turns; req/s median (min-max); busy: median CPU per instance\n` +
-        `| mix | publishes | 1 instance | ${INSTANCES} instances | ${INSTANCES}/1 | busy 1 / ${INSTANCES} | ` +
+        `${INSTANCES} instances in turns; req/s median (min-max); ran+waited: % of the time each instance ran and waited for a core\n` +
+        `| mix | publishes | 1 instance | ${INSTANCES} instances | ${INSTANCES}/1 | ran+waited 1 / ${INSTANCES} | ` +
         'failed | load average |\n| --- | --- | --- | --- | --- | --- | --- | --- |',
     );
     let nextDay = addDays(days.at(-1)!, 1);
@@ -142,7 +154,7 @@ if (skip) {
           if (publishing && name.includes('mix')) mixScale = scale;
           console.log(
             `| ${name} | ${publishing ? `every ${PUBLISH_EVERY_MS} ms (${published})` : 'none'} | ` +
-              `${a.text} | ${b.text} | ${scale.toFixed(2)} | ${busyText(one)} / ${busyText(three)} | ` +
+              `${a.text} | ${b.text} | ${scale.toFixed(2)} | ${cpuText(one)} / ${cpuText(three)} | ` +
               `${one.failures + three.failures} | ` +
               `${loadAverage()} |`,
           );
