@@ -24,15 +24,26 @@ export interface LoadOptions {
   random?: boolean;
 }
 
-/** Requests per second of `paths` on `origin`, each connection going through them in turn. */
+/**
+ * Requests per second of `paths` on `origin` (or on several, the connections shared among them),
+ * each connection going through them in turn.
+ */
 export async function runLoad(
-  origin: string,
+  origin: string | readonly string[],
   paths: string[],
   { connections, seconds, workers = 1, random = false }: LoadOptions,
 ): Promise<LoadFigures> {
   const { stdout } = await run(
     process.execPath,
-    ['--import', 'tsx', LOAD, origin, String(connections), String(seconds), ...paths],
+    [
+      '--import',
+      'tsx',
+      LOAD,
+      [origin].flat().join(','),
+      String(connections),
+      String(seconds),
+      ...paths,
+    ],
     {
       maxBuffer: 16 * 1024 * 1024,
       env: {

@@ -1,11 +1,13 @@
 // The full catalogue (150 temples over 3 years) on PostgreSQL: one server instance against three
-// on one database, measured in turns in each round, each behind the same round-robin load balancer
-// (so every row pays the same hop), quiet and with a publish every 250 ms (a new day's darshan,
-// temple by temple, from a process beside the instances as a publisher's console would be).
-// autocannon (100 connections, a process of its own) loads the current mark, a new installation's
-// mark, a mix of 60 marks 0 to 59 days behind and getTemple.php; medians with min and max of at
-// least three rounds, the load average beside each. Servers run as `npm start` runs them, each in
-// its own process; everything stays on loopback.
+// on one database, measured in turns in each round, quiet and with a publish every 250 ms (a new
+// day's darshan, temple by temple, from a process beside the instances as a publisher's console
+// would be). autocannon (100 connections, a process of its own) loads the current mark, a new
+// installation's mark, a mix of 60 marks 0 to 59 days behind and getTemple.php; medians with min
+// and max of at least three rounds, the load average and how long the instances ran and waited for a core beside each.
+// The load goes to each instance's own port, the connections shared among them: a balancer on
+// this machine would take more of its cores than the instances it feeds (a round-robin proxy of
+// three workers used about 2 cores for 3 instances' 2.5) and would be measured instead of them.
+// Servers run as `npm start` runs them, each in its own process; everything stays on loopback.
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_SERVER_CLI=<another checkout's cli.ts>
 import { addDays } from '@ovirel/shared/dates';
 import { PostgresCatalogueStore } from '../src/store/PostgresCatalogueStore.ts';
@@ -16,7 +18,7 @@ import { type ServerProcess, startServerProcesses } from '../src/test/serverProc
 import { makeDataDir, removeDataDir } from '../src/test/testServer.ts';
 import { loadAverage, spread } from './figures.ts';
 import { TEMPLES, fillCatalogue } from './fullCatalogue.ts';
-import { startRoundRobinProxy } from './roundRobinProxy.ts';
+import { type CpuTimes, cpuTimesOf } from './processCpu.ts';
 import { failuresOf, runLoad } from './runLoad.ts';
 
 const LOAD = {
@@ -73,19 +75,41 @@ function startPublishing(store: PostgresCatalogueStore, firstDay: string) {
 
 interface Row {
   rps: number[];
+  /** Per run, the % of the load's seconds each instance ran, and waited for a core. */
+  running: number[];
+  waiting: number[];
   failures: number;
 }
 
-async function measure(servers: ServerProcess[], paths: string[], row: Row): Promise<void> {
-  const balancer = await startRoundRobinProxy(servers.map((server) => server.url));
-  try {
-    const figures = await runLoad(balancer.url, paths, LOAD);
-    row.rps.push(figures.requestsPerSecond);
-    row.failures += failuresOf(figures);
-  } finally {
-    await balancer.close();
-  }
+const newRow = (): Row => ({ rps: [], running: [], waiting: [], failures: 0 });
+
+/** The instances' times in all; NaN where they cannot be read. */
+function cpuTimesOfAll(servers: ServerProcess[]): CpuTimes {
+  const all = servers.map((server) => cpuTimesOf(server.child.pid!));
+  const sum = (time: keyof CpuTimes) =>
+    all.reduce((total, times) => total + (times?.[time] ?? NaN), 0);
+  return { running: sum('running'), waiting: sum('waiting') };
 }
+
+async function measure(servers: ServerProcess[], paths: string[], row: Row): Promise<void> {
+  const before = cpuTimesOfAll(servers);
+  const origins = servers.map((server) => server.url);
+  const figures = await runLoad(origins, paths, LOAD);
+  const after = cpuTimesOfAll(servers);
+  const percent = (time: keyof CpuTimes) =>
+    (100 * (after[time] - before[time])) / LOAD.seconds / servers.length;
+  row.running.push(percent('running'));
+  row.waiting.push(percent('waiting'));
+  row.rps.push(figures.requestsPerSecond);
+  row.failures += failuresOf(figures);
+}
+
+/**
+ * Medians of how long each instance ran and waited for a core, in % of the load's time: an
+ * instance that neither ran nor waited all of it had room, and something else set the pace.
+ */
+const cpuText = (row: Row): string =>
+  `${spread(row.running).median.toFixed(0)}+${spread(row.waiting).median.toFixed(0)} %`;
 
 const skip = await postgresSkipReason();
 if (skip) {
@@ -108,17 +132,16 @@ if (skip) {
     console.log(
       `Load average at start ${loadAverage()}; server ${SERVER_CODE.cli ?? 'of this checkout'}; ` +
         `${LOAD.connections} connections, ${LOAD.seconds} s a run, ${ROUNDS} rounds, one and ` +
-        `${INSTANCES} instances in turns; req/s median (min-max)\n` +
-        `| mix | publishes | 1 instance | ${INSTANCES} instances | ${INSTANCES}/1 | failed | load average |\n` +
-        '| --- | --- | --- | --- | --- | --- | --- |',
+        `${INSTANCES} instances in turns; req/s median (min-max); ran+waited: % of the time each instance ran and waited for a core\n` +
+        `| mix | publishes | 1 instance | ${INSTANCES} instances | ${INSTANCES}/1 | ran+waited 1 / ${INSTANCES} | ` +
+        'failed | load average |\n| --- | --- | --- | --- | --- | --- | --- | --- |',
     );
     let nextDay = addDays(days.at(-1)!, 1);
     let mixScale = 0;
     try {
       for (const publishing of [false, true]) {
         for (const [name, paths] of loads) {
-          const one: Row = { rps: [], failures: 0 };
-          const three: Row = { rps: [], failures: 0 };
+          const [one, three] = [newRow(), newRow()];
           const stop = publishing ? startPublishing(publisher, nextDay) : undefined;
           for (let round = 0; round < ROUNDS; round++) {
             await measure(instances.slice(0, 1), paths, one);
@@ -131,7 +154,8 @@ if (skip) {
           if (publishing && name.includes('mix')) mixScale = scale;
           console.log(
             `| ${name} | ${publishing ? `every ${PUBLISH_EVERY_MS} ms (${published})` : 'none'} | ` +
-              `${a.text} | ${b.text} | ${scale.toFixed(2)} | ${one.failures + three.failures} | ` +
+              `${a.text} | ${b.text} | ${scale.toFixed(2)} | ${cpuText(one)} / ${cpuText(three)} | ` +
+              `${one.failures + three.failures} | ` +
               `${loadAverage()} |`,
           );
         }
