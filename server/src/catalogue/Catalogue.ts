@@ -32,6 +32,7 @@ import type {
   Temple,
   TempleFields,
 } from '../store/CatalogueStore.ts';
+import { isDatabaseUnavailable } from '../store/postgresPools.ts';
 import { Journal, type JournalRecord } from './journal.ts';
 import { newTempleFields, parseTempleFields } from './templeFields.ts';
 
@@ -210,7 +211,10 @@ export class Catalogue {
         return this.journaled(
           record,
           () => this.store.publishDarshan(entry),
-          (step) => putFolderInPlace(staged, target, record.aside, step),
+          (step) =>
+            putFolderInPlace(staged, target, record.aside, step, () =>
+              this.store.confirmLocksHeld(),
+            ),
         );
       });
       const published = { ...state, temple, day, count: photos.length, firstPublish };
@@ -219,7 +223,10 @@ export class Catalogue {
     } catch (error) {
       // An unfinished change still needs its staged folder: the next start moves it in.
       if (!(error instanceof UnfinishedChange)) await rm(staged, { recursive: true, force: true });
-      throw error;
+      // Stopped because its lock went with its session: the request may be sent again.
+      throw error instanceof UnfinishedChange && isDatabaseUnavailable(error.cause)
+        ? error.cause
+        : error;
     }
   }
 

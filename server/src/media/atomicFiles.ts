@@ -144,20 +144,24 @@ export type Step = (name: string) => void;
 
 /**
  * Puts the complete folder `staged` in the place of `target`, the old one going by way of `aside`.
- * Run again after a crash at any point, it finishes the same change.
+ * Run again after a crash at any point, it finishes the same change. `mayMove` throws when the
+ * caller may no longer move `target`: asked right before each rename.
  */
 export async function putFolderInPlace(
   staged: string,
   target: string,
   aside: string,
   step: Step,
+  mayMove: () => Promise<void> = async () => {},
 ): Promise<void> {
   if (await exists(staged)) {
     if (await exists(target)) {
+      await mayMove();
       await rename(target, aside);
       step('old-moved-aside');
     }
     await mkdir(path.dirname(target), { recursive: true });
+    await mayMove();
     await rename(staged, target);
     step('new-in-place');
   }

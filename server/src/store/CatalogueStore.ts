@@ -185,6 +185,12 @@ export interface CatalogueStore {
    */
   withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T>;
 
+  /**
+   * Throws, as the database being away, when a lock the running code holds has gone with its
+   * session: another holder may be at work by now.
+   */
+  confirmLocksHeld(): Promise<void>;
+
   /** True when the store holds no temple: a fresh data folder. */
   isEmpty(): Promise<boolean>;
   close(): Promise<void>;

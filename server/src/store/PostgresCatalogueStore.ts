@@ -40,6 +40,8 @@ type Row = Record<string, unknown>;
 
 /** A lock the running code holds, and the one it was taken under. */
 interface HeldLock {
+  /** The lock's own session. */
+  client: pg.PoolClient;
   /** Why its session ended: the lock went with it, and another instance may hold it now. */
   lost?: Error;
   outer?: HeldLock;
@@ -466,7 +468,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   withLock<T>(lock: StoreLock, work: () => Promise<T>): Promise<T> {
     return this.lockQueue.run(lock, async () => {
       const client = await this.lockPool.connect();
-      const held: HeldLock = { outer: this.heldLocks.getStore() };
+      const held: HeldLock = { client, outer: this.heldLocks.getStore() };
       const onLost = (error: Error) => (held.lost = error);
       client.on('error', onLost);
       try {
@@ -480,6 +482,15 @@ export class PostgresCatalogueStore implements CatalogueStore {
         client.release(held.lost);
       }
     });
+  }
+
+  // The session's end may not have reached this process yet: only an answer on it proves it lives.
+  async confirmLocksHeld(): Promise<void> {
+    for (let held = this.heldLocks.getStore(); held; held = held.outer) {
+      if (!held.lost)
+        await held.client.query('SELECT 1').catch((error: Error) => (held.lost ??= error));
+    }
+    this.refuseLostLocks();
   }
 
   private refuseLostLocks(): void {

@@ -244,6 +244,9 @@ export class SqliteCatalogueStore extends SqliteConnection implements CatalogueS
     return this.lockQueue.run(lock, work);
   }
 
+  /** Locks of this process's own queue cannot go while their holder runs. */
+  async confirmLocksHeld(): Promise<void> {}
+
   async isEmpty(): Promise<boolean> {
     return this.get('SELECT 1 FROM temple LIMIT 1') === undefined;
   }
