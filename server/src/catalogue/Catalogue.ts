@@ -211,10 +211,7 @@ export class Catalogue {
         return this.journaled(
           record,
           () => this.store.publishDarshan(entry),
-          (step) =>
-            putFolderInPlace(staged, target, record.aside, step, () =>
-              this.store.confirmLocksHeld(),
-            ),
+          (step) => this.swapUnderLock(record, step),
         );
       });
       const published = { ...state, temple, day, count: photos.length, firstPublish };
@@ -227,6 +224,24 @@ export class Catalogue {
       throw error instanceof UnfinishedChange && isDatabaseUnavailable(error.cause)
         ? error.cause
         : error;
+    }
+  }
+
+  /**
+   * A publish's folder swap, each rename made only while its lock lives: once it went, another
+   * holder may be swapping the same folder.
+   */
+  private async swapUnderLock(
+    record: { staged: string; target: string; aside: string },
+    step: Step,
+  ): Promise<void> {
+    const lockHeld = () => this.store.confirmLocksHeld();
+    try {
+      await putFolderInPlace(record.staged, record.target, record.aside, step, lockHeld);
+    } catch (error) {
+      // A rename that met another holder's (ENOTEMPTY, ENOENT) is told as the lock it lost.
+      await lockHeld();
+      throw error;
     }
   }
 
