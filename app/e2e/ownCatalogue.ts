@@ -6,14 +6,14 @@ import { startCatalogueServer, stopProcess, type RunningServer } from './catalog
 import { test } from './fixtures';
 
 export interface OwnCatalogue extends RunningServer {
-  /** A folder for the pictures the spec publishes. */
+  /** A folder for the pictures the flow publishes. */
   pictures: string;
 }
 
 /**
- * For a spec whose flows change the catalogue: a server, data folder and pictures folder of its
- * own, started before its first flow and removed after its last. The fields are set from the
- * spec's first hook on.
+ * For a test file whose flows change the catalogue: a server, data folder and pictures folder of
+ * its own, started before its first flow and removed after its last. The fields are set from the
+ * file's first hook on.
  */
 export function ownCatalogue(): OwnCatalogue {
   const own = {} as OwnCatalogue;

@@ -3,8 +3,8 @@ import type { ImageCachePort } from '../platform/imageCache/port';
 import { installPorts } from '../platform/ports';
 import type { ShareContent, ShareFile, SharePort } from '../platform/share/port';
 import { captureLog } from '../utils/log';
-import { ImageSharer, imageShareString } from './ImageSharer';
-import { ShareSheetState } from './ShareSheetState';
+import { quietSharer } from '../test/quietSharer';
+import { imageShareString } from './ImageSharer';
 
 const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 
@@ -35,18 +35,7 @@ function doubles(image: (url: string) => Promise<Uint8Array> = async () => photo
   return { files, downloads, written, shared };
 }
 
-const sheet = new ShareSheetState();
-const sharer = new ImageSharer(sheet);
-
-// The flow's debug lines stay out of the run's output; a test that reads them captures its own.
-let quiet: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  quiet = captureLog();
-});
-afterEach(() => {
-  sheet.close();
-  quiet.stop();
-});
+const { sheet, sharer } = quietSharer();
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/3.jpg';
 const sized = url.replace('.jpg', '_w640.jpg');

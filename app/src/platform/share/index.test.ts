@@ -45,10 +45,8 @@ import { shareRequests } from '../../../jest/react-native-share';
 import { systemFiles } from '../files';
 import { systemImageCache } from '../imageCache';
 import { installPorts } from '../ports';
-import { ImageSharer } from '../../service/ImageSharer';
-import { ShareSheetState } from '../../service/ShareSheetState';
+import { quietSharer } from '../../test/quietSharer';
 import { systemShare } from './index';
-import { captureLog } from '../../utils/log';
 
 beforeEach(() => {
   mockFiles.clear();
@@ -56,18 +54,7 @@ beforeEach(() => {
   mockCachePaths.clear();
   shareRequests.length = 0;
 });
-const sheet = new ShareSheetState();
-const imageSharer = new ImageSharer(sheet);
-
-// The flow's debug lines stay out of the run's output; a test that reads them captures its own.
-let quiet: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  quiet = captureLog();
-});
-afterEach(() => {
-  sheet.close();
-  quiet.stop();
-});
+const { sheet, sharer: imageSharer } = quietSharer();
 
 const url = 'http://127.0.0.1:1/Ovirel/TempleImages//Mumbai/2026-12-20/1.jpg';
 
