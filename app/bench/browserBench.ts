@@ -5,7 +5,7 @@ import { startCatalogueServer, stopProcess, type RunningServer } from '../e2e/ca
 import { chromiumExecutable, chromiumFlags } from '../e2e/chromium';
 import { acquireRunLock, releaseRunLock } from '../e2e/runLock';
 import { buildWebExport } from '../e2e/webExport';
-import { firstSyncDate } from '../src/service/NetworkService';
+import { firstSyncDate } from '@ovirel/shared/syncMark';
 
 /** The synchronisation mark of a fresh install, as a query value. */
 export const firstMark = encodeURIComponent(firstSyncDate);

@@ -11,6 +11,7 @@ import type { Browser, Response } from '@playwright/test';
 import type { RunningServer } from '../e2e/catalogueServer';
 import { appRoot } from '../e2e/webExport';
 import { withServerAndBrowser } from './browserBench';
+import { appPhotograph } from './startRecorder';
 
 const targetTotal = 1.5 * 1024 * 1024;
 const targetEntry = 500 * 1024;
@@ -54,7 +55,7 @@ async function measured(response: Response): Promise<Loaded | null> {
 
 // The first screen is there once the first card's photograph is drawn.
 const mainImageLoaded = `(() => {
-  const img = document.querySelector('[data-testid="main-card-0"] img[src*="/1.jpg"]');
+  const img = document.querySelector(${JSON.stringify(appPhotograph)});
   return Boolean(img && img.complete && img.naturalWidth > 0);
 })()`;
 const loadLimitMs = 120_000;

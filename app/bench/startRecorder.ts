@@ -3,7 +3,8 @@
 // own card painted, the static page's photograph, and every layout shift.
 
 /** The app's own first card with its photograph: the card that answers a swipe. */
-export const appPhotograph = '#root [data-testid="main-card-0"] img[src*="/1.jpg"]';
+export const appPhotograph =
+  '#root [data-testid="main-card-0"] img:is([src*="/1.jpg"], [src*="/1_w"])';
 
 export const stageRecorder = `(() => {
   const stages = (window.__benchStages = {});
@@ -66,7 +67,7 @@ export const readStages = `(() => {
   if (navigation) stages['page answered'] = navigation.responseEnd;
   const bundle = at(/_expo\\/static\\/js\\/web\\/index-/);
   if (bundle) stages['bundle answered'] = bundle.responseEnd;
-  const photo = at(/\\/1\\.jpg(\\?|$)/);
+  const photo = at(/\\/1(_w\\d+)?\\.jpg(\\?|$)/);
   if (photo) stages['photograph answered'] = photo.responseEnd;
   return stages;
 })()`;

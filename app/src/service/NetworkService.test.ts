@@ -6,7 +6,8 @@ import { localLocation, localTempleName } from '../i18n/templeNames';
 import { startCoreEnvironment, type CoreEnvironment } from '../test/coreEnvironment';
 import { startFixtureServer, type FixtureServer } from '../test/fixtureServer';
 import { installSettings } from '../utils/settings';
-import { firstSyncDate, NetworkService } from './NetworkService';
+import { firstSyncDate } from '@ovirel/shared/syncMark';
+import { NetworkService } from './NetworkService';
 
 const templesPath = '/Ovirel/db//getTemple.php';
 const datesPath = '/Ovirel/db//syncDatesAfter.php';

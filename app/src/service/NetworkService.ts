@@ -1,4 +1,5 @@
 import type { SyncMarkMember } from '@ovirel/shared/catalogueAnswers';
+import { firstSyncDate, syncMarkKey } from '@ovirel/shared/syncMark';
 import { OvTemple, OvTempleDate, type TempleNameSource } from '../model/temple';
 import { requireObject } from '../model/jsonFields';
 import { UserPhoto } from '../model/user_photo';
@@ -15,8 +16,6 @@ import {
 import { decodeBody, serverMessageOf } from './responseText';
 import { keepLocalNames } from '../i18n/templeNames';
 
-export const lastSyncDateKey = 'lastSyncDate';
-export const firstSyncDate = '2018-09-13 11:53:22';
 
 /** The dates answer also hands back the server's new mark, to be saved once they are stored. */
 export type TempleDatesResponse = NetworkingResponse<OvTempleDate> & { lastSyncDate?: string };
@@ -158,7 +157,7 @@ export class NetworkService {
    * dates get their temples' names from `names`.
    */
   async getTempleDatesFromAPI(names?: TempleNameSource): Promise<TempleDatesResponse> {
-    const mark = (await port('preferences').getString(lastSyncDateKey)) ?? firstSyncDate;
+    const mark = (await port('preferences').getString(syncMarkKey)) ?? firstSyncDate;
     return withConnectionFailure<OvTempleDate>(async () => {
       const path = `/syncDatesAfter.php?LastSyncDate=${queryValue(mark)}`;
       const { status, json } = await this._getJson(path);
@@ -172,12 +171,12 @@ export class NetworkService {
 
   /** No mark saved yet: no sync has stored its dates (a new installation). */
   static async hasNoSyncMark(): Promise<boolean> {
-    return (await port('preferences').getString(lastSyncDateKey)) === undefined;
+    return (await port('preferences').getString(syncMarkKey)) === undefined;
   }
 
   /** Advances the mark; an answer without one leaves it unchanged. */
   static saveSyncMark(lastSyncDate: string | undefined): Promise<void> {
     if (lastSyncDate === undefined) return Promise.resolve();
-    return port('preferences').setString(lastSyncDateKey, lastSyncDate);
+    return port('preferences').setString(syncMarkKey, lastSyncDate);
   }
 }
