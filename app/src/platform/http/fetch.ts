@@ -52,7 +52,7 @@ function multipartForm(fields: readonly (readonly [string, string])[]): FormData
 
 export type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
 
-const globalFetch: FetchImpl = (url, init) => fetch(url, init);
+export const globalFetch: FetchImpl = (url, init) => fetch(url, init);
 
 /** The platform's global fetch, with that platform's test for connection failures. */
 export function createFetchClient(
