@@ -16,7 +16,7 @@ export const stageRecorder = `(() => {
     [/\\/OV\\.db$/, 'store opening'],
     [/^N\\/w started for checkForNewDates/, 'dates requested'],
     [/^N\\/w ended for checkForNewDates/, 'dates answered'],
-    [/^recentTempleDates (from the answer )?- [1-9]/, 'first feed published'],
+    [/^recentTempleDates (from the answer |kept )?- [1-9]/, 'first feed published'],
   ];
   const log = console.log.bind(console);
   console.log = (...args) => {

@@ -130,6 +130,17 @@ export interface TempleNameSource {
   fill(record: OvTempleDate, withLocation: boolean): void;
 }
 
+/** A date record as a kept feed holds it (JSON). */
+export interface KeptTempleDate {
+  templeId: number;
+  count: number | null;
+  dateStr: string;
+  storedRow: number | null;
+  republished: string | null;
+  templeName: string | null;
+  location: string | null;
+}
+
 /** One temple's darshan on one date. */
 export class OvTempleDate {
   templeId: number;
@@ -174,6 +185,27 @@ export class OvTempleDate {
     date._storedRow = optionalInt(row, 'storedRow');
     date._republished = optionalText(row, 'republished');
     names?.fill(date, true);
+    return date;
+  }
+
+  /** Everything `fromMap` reads back, the names with it: the record as a kept feed holds it. */
+  toKept(): KeptTempleDate {
+    return {
+      templeId: this.templeId,
+      count: this.count ?? null,
+      dateStr: this.dateStr,
+      storedRow: this._storedRow ?? null,
+      republished: this._republished ?? null,
+      templeName: this.templeName ?? null,
+      location: this.location ?? null,
+    };
+  }
+
+  /** A record `toKept` wrote; a row without temple or date throws. */
+  static fromKept(kept: SqlRow): OvTempleDate {
+    const date = OvTempleDate.fromMap(kept);
+    date.templeName = optionalText(kept, 'templeName');
+    date.location = optionalText(kept, 'location');
     return date;
   }
 

@@ -133,7 +133,10 @@ function handOverWhenDrawn(feed: FeedOnShow): () => void {
   };
 }
 
+const drawnSince = (time: number) => Number(frameElement()?.getAttribute('data-drawn-at')) > time;
+
 export const appFirstFrame: FirstFramePort = {
   follow: handOverWhenDrawn,
   firstCardPhoto: reportFirstCardPhoto,
+  drawnSince,
 };

@@ -20,4 +20,6 @@ export interface FirstFramePort {
   follow(feed: FeedOnShow): () => void;
   /** The feed's first card reports its first photograph (`url`), which the frame gives way to. */
   firstCardPhoto(url: string, state: FirstCardPhoto): void;
+  /** The server drew the page's frame after `time` (ms since the epoch): it may show news. */
+  drawnSince(time: number): boolean;
 }

@@ -137,7 +137,9 @@ describe('the catalogue sync', () => {
       templesPath,
       `${datesPath}?LastSyncDate=2024-03-05%2009:00:00`,
     ]);
-    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
+    // The feed kept from the last start, the stored one, then again with the new catalogue.
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync, feedOfFirstSync]);
+    expect(lines.indexOf('recentTempleDates kept - 2')).toBe(2);
     expect(lines.indexOf('recentTempleDates - 2')).toBeLessThan(
       lines.indexOf('N/w processing ended for getTemples'),
     );
@@ -157,6 +159,7 @@ describe('the catalogue sync', () => {
     expect([...lines].sort()).toEqual(
       [
         ...bothRequested,
+        'recentTempleDates kept - 2',
         'recentTempleDates - 2',
         'notifyListeners called from getDatesFromDB',
         'N/w ended for getTemples - succeed : false',
@@ -165,7 +168,7 @@ describe('the catalogue sync', () => {
       ].sort(),
     );
     expect(lines.at(-1)).toBe('notifyListeners called from checkForNewDates db');
-    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync, feedOfFirstSync]);
     expect(model.syncFailed).toBe(true);
     expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
     expect(model.recentTempleDates[1].getDisplayNameAndDate()).toBe(
@@ -193,7 +196,7 @@ describe('the catalogue sync', () => {
     expect(lines[0]).toBe('N/w started for getTemples');
     expect(lines.some((line) => /^getTemples failed: SyntaxError/.test(line))).toBe(true);
     expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
-    expect(publications).toEqual([feedOfFirstSync]);
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
   });
 
   test('a new installation without network publishes no feed; it tells of the failure', async () => {
@@ -282,7 +285,74 @@ describe('the catalogue sync', () => {
     const { model, publications } = await synchronise();
     expect(server.requests.filter((url) => url === templesPath)).toHaveLength(1);
     expect(model.temples.map((t) => t.templeId)).toEqual([2, 1]);
-    expect(publications).toEqual([feedOfFirstSync]);
+    expect(publications).toEqual([feedOfFirstSync, feedOfFirstSync]);
+  });
+});
+
+describe('the feed kept from the last start', () => {
+  const shown = (feed: OvTempleDate[] | undefined) =>
+    feed?.map((d) => `${d.getDisplayNameAndDate()} ${d.getMainImageUrl(1)} ${d.imageVersion}`);
+
+  /** A store that stays shut until `open()`: what shows before it is the kept feed's. */
+  function shutStore() {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    installPorts({
+      sqlite: { open: async (file) => opened.then(() => nodeSqliteDriver.open(file)) },
+    });
+    return open;
+  }
+
+  test('a later start shows it before its store has opened, as the store shows it', async () => {
+    const first = await synchronise();
+    env.restart();
+    const open = shutStore();
+    server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
+    const model = new HomeViewModel();
+    const feeds: OvTempleDate[][] = [];
+    model.addListener(() => feeds.push(model.recentTempleDates));
+    for (let turn = 0; turn < 200 && feeds.length === 0; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(shown(feeds[0])).toEqual(shown(first.model.recentTempleDates));
+    open();
+    await model.synchronised;
+    expect(shown(feeds.at(-1))).toEqual(shown(first.model.recentTempleDates));
+  });
+
+  test.each([
+    ['the next day', () => fixClock(2024, 3, 6), false],
+    ['after the page was drawn anew by the server', () => undefined, true],
+  ])('is passed over %s, and kept anew', async (_case, later, drawnSince) => {
+    await synchronise();
+    const keptBefore = JSON.parse(env.preferences.values.get('keptFeed') ?? '{}');
+    env.restart();
+    later();
+    setClock(() => new Date(2024, 2, 6, 11));
+    installPorts({
+      firstFrame: {
+        follow: () => () => {},
+        firstCardPhoto: () => {},
+        drawnSince: () => drawnSince,
+      },
+    });
+    const { lines } = await synchronise();
+    expect(lines).not.toContain('recentTempleDates kept - 2');
+    const keptAfter = JSON.parse(env.preferences.values.get('keptFeed') ?? '{}');
+    expect(keptAfter.keptAt).toBeGreaterThan(keptBefore.keptAt);
+  });
+
+  test('an unreadable kept feed costs only the head start', async () => {
+    await synchronise();
+    env.preferences.values.set('keptFeed', '{"keptAt": 1, "validUntil": 9e15, "dates": [{}]}');
+    env.restart();
+    const { model, lines } = await synchronise();
+    expect(
+      lines.some((line) => line.startsWith('kept feed not read: A TempleDate row needs')),
+    ).toBe(true);
+    expect(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`)).toEqual(
+      feedOfFirstSync,
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import type { UserPhoto } from '../../model/user_photo';
 import { dataService } from '../../service/DataService';
 import { favourites } from '../../service/Favourites';
 import type { NetworkingResponse } from '../../service/NetworkingResponse';
+import { KeptFeed } from '../../service/KeptFeed';
 import { NetworkService, type TempleDatesResponse } from '../../service/NetworkService';
 import { sqlService } from '../../service/SQLService';
 import { log } from '../../utils/log';
@@ -57,6 +58,7 @@ export class HomeViewModel extends Observable {
   /** The feed in the store's order, before favourites are put first. */
   private _storedFeed: OvTempleDate[] = [];
   private _userPhotosAnsweredEmpty = false;
+  private readonly _keptFeed = new KeptFeed();
 
   /** True once the server answered an empty list: the page then shows its empty state. */
   get userPhotosAnsweredEmpty(): boolean {
@@ -156,9 +158,16 @@ export class HomeViewModel extends Observable {
     this.notifyListeners();
   }
 
-  /** The temples and feed of the last start, when there are any; true once published. */
+  /**
+   * The temples and feed of the last start, when there are any; true once published. The feed
+   * last published is shown first, while the store opens.
+   */
   private async _publishStoredFeed(): Promise<boolean> {
-    const stored = [...(await sqlService().templeList).values()];
+    const templeList = sqlService().templeList;
+    // Read below; its failure is not left unheard while the kept feed is read.
+    templeList.catch(() => undefined);
+    await this._publishKeptFeed();
+    const stored = [...(await templeList).values()];
     if (stored.length === 0) return false;
     this.temples = stored;
     await this.getDatesFromDB();
@@ -196,6 +205,15 @@ export class HomeViewModel extends Observable {
       logFailure('getTemples')(error);
       return undefined;
     }
+  }
+
+  private async _publishKeptFeed(): Promise<void> {
+    const kept = await this._keptFeed.read();
+    // Whatever the sync published meanwhile is newer.
+    if (!kept?.length || this.recentTempleDates.length > 0) return;
+    this._publish(kept);
+    log(`recentTempleDates kept - ${kept.length}`);
+    this.notifyListeners();
   }
 
   async getDatesFromDB(): Promise<void> {
@@ -257,6 +275,7 @@ export class HomeViewModel extends Observable {
    */
   private _publish(stored: OvTempleDate[]): void {
     this._storedFeed = stored;
+    this._keptFeed.keep(stored);
     const starred = favourites();
     const dates = starred.feedFirst ? starred.orderFirst(stored, (date) => date.templeId) : stored;
     const before = this.recentTempleDates[this.currentMainIndex];

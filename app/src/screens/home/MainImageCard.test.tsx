@@ -29,6 +29,7 @@ async function reportsOf(index: number, photoNumber: number, event: 'load' | 'er
         firstFrame: {
           follow: () => () => {},
           firstCardPhoto: (url, state) => reports.push([url, state]),
+          drawnSince: () => false,
         },
       },
     },

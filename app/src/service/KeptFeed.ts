@@ -1,0 +1,58 @@
+import { localMidnight } from '@ovirel/shared/feedRules';
+import { OvTempleDate, type KeptTempleDate } from '../model/temple';
+import { port } from '../platform/ports';
+import { now } from '../utils/clock';
+import { describeError, log } from '../utils/log';
+
+const keptFeedKey = 'keptFeed';
+
+interface KeptFeedValue {
+  keptAt: number;
+  validUntil: number;
+  dates: KeptTempleDate[];
+}
+
+function parsed(text: string): KeptFeedValue | undefined {
+  const value = JSON.parse(text) as Partial<KeptFeedValue> | null;
+  if (typeof value?.keptAt !== 'number' || typeof value.validUntil !== 'number') return undefined;
+  return Array.isArray(value.dates) ? (value as KeptFeedValue) : undefined;
+}
+
+/**
+ * The feed last published, kept in the preferences so the next start shows it at once, before
+ * its store has opened; the store's own feed follows and replaces it. Kept for its day only, and
+ * passed over when the page's first frame was drawn since (the server may have news).
+ */
+export class KeptFeed {
+  /** The dates as last kept or read: an unchanged feed is not written again. */
+  private _kept: string | undefined;
+
+  async read(): Promise<OvTempleDate[] | undefined> {
+    try {
+      const text = await port('preferences').getString(keptFeedKey);
+      const value = text === undefined ? undefined : parsed(text);
+      if (!value) return undefined;
+      const stale = value.validUntil <= now().getTime();
+      if (stale || port('firstFrame').drawnSince(value.keptAt)) return undefined;
+      const dates = value.dates.map((date) => OvTempleDate.fromKept({ ...date }));
+      // Only a feed used is not kept again: a passed-over one is kept anew, at a new time.
+      this._kept = JSON.stringify(value.dates);
+      return dates;
+    } catch (error) {
+      // An unreadable value costs this start only its head start.
+      log(`kept feed not read: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  keep(feed: readonly OvTempleDate[]): void {
+    const dates = JSON.stringify(feed.map((date) => date.toKept()));
+    if (dates === this._kept) return;
+    this._kept = dates;
+    const keptAt = now().getTime();
+    const validUntil = localMidnight(now(), 1).getTime();
+    port('preferences')
+      .setString(keptFeedKey, `{"keptAt":${keptAt},"validUntil":${validUntil},"dates":${dates}}`)
+      .catch((error: unknown) => log(`feed not kept: ${describeError(error)}`));
+  }
+}
