@@ -68,11 +68,10 @@ function ScrollCarousel<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useLayoutEffect(() => pager.current?.resize(pageWidth), [pageWidth]);
-  // Pages mounted by this render stand scaled for where the scroller is.
+  // Pages mounted by this render stand scaled for where the scroller was last seen (reading its
+  // offset now would lay the page out in the middle of the commit).
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (enlargeCentre && element && pageWidth > 0)
-      scalePages(track.current, element.scrollLeft / pageWidth);
+    if (enlargeCentre && pager.current) scalePages(track.current, pager.current.position);
   });
 
   useImperativeHandle(controllerRef, () => ({

@@ -37,6 +37,7 @@ export class ScrollPager {
   private target: number;
   private frame: number | undefined;
   private drag: Drag | undefined;
+  private shownAt: number;
 
   constructor(
     private readonly element: HTMLElement,
@@ -47,9 +48,16 @@ export class ScrollPager {
   ) {
     this.resting = firstPage;
     this.target = firstPage;
-    element.scrollLeft = firstPage * pageWidth;
+    this.shownAt = firstPage;
+    // A new scroller stands at 0 already; setting it would lay the whole page out there and then.
+    if (firstPage > 0) element.scrollLeft = firstPage * pageWidth;
     element.addEventListener('scroll', this.onScroll, { passive: true });
     element.addEventListener('scrollend', this.onScrollEnd);
+  }
+
+  /** Where it was last seen scrolled, in pages: known without laying the page out. */
+  get position(): number {
+    return this.shownAt;
   }
 
   dispose(): void {
@@ -64,6 +72,7 @@ export class ScrollPager {
     this.pageWidth = pageWidth;
     this.stopMoving();
     this.element.scrollLeft = this.target * pageWidth;
+    this.shownAt = this.target;
     this.settle(this.target);
   }
 
@@ -169,7 +178,9 @@ export class ScrollPager {
   }
 
   private readonly onScroll = () => {
-    if (this.pageWidth > 0) this.events.scrolled(this.element.scrollLeft / this.pageWidth);
+    if (this.pageWidth <= 0) return;
+    this.shownAt = this.element.scrollLeft / this.pageWidth;
+    this.events.scrolled(this.shownAt);
   };
 
   // A scroll the browser made itself (to show a focused control) has come to rest on a page.
