@@ -149,10 +149,24 @@ test("a publish after the browser kept its card: the next start shows the server
   );
   // The first card's temple publishes again: its card stays first, with other photographs.
   admin(own.dataDir, 'publish', firstName, today(), ...Array<string>(7).fill(plain));
+  await page.addInitScript(() => {
+    // The first photograph the app's own first card draws at this start.
+    new MutationObserver((_changes, observer) => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="main-card-0"] img[src]');
+      if (!img) return;
+      (window as { firstCardPhoto?: string }).firstCardPhoto = img.src;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
   await page.goto(own.baseUrl, { waitUntil: 'commit' });
   const frame = await firstFrameSeen(page);
   expect(frame?.name).toBe(firstName);
   const version = (address: string | undefined) => new URL(address ?? '', own.baseUrl).search;
   expect(version(frame?.photo)).not.toBe(version(kept));
+  // Nor does the app draw the feed it stored before: the frame shows until the news is stored.
+  const firstCardPhoto = await page.waitForFunction(
+    () => (window as { firstCardPhoto?: string }).firstCardPhoto,
+  );
+  expect(version((await firstCardPhoto.jsonValue()) as string)).not.toBe(version(kept));
   await expect(page.getByTestId(/^dot-\d+$/)).toHaveCount(7, { timeout: 30_000 });
 });

@@ -20,28 +20,31 @@ function parsed(text: string): KeptFeedValue | undefined {
 
 /**
  * The feed last published, kept in the preferences so the next start shows it at once, before
- * its store has opened; the store's own feed follows and replaces it. Kept for its day only, and
- * passed over when the page's first frame was drawn since (the server may have news).
+ * its store has opened; the store's own feed follows and replaces it. Kept for its day only.
  */
 export class KeptFeed {
   /** The dates as last kept or read: an unchanged feed is not written again. */
   private _kept: string | undefined;
 
-  async read(): Promise<OvTempleDate[] | undefined> {
+  /**
+   * The feed kept today; `serverHasNews` when the page's frame was drawn after it was kept, so
+   * the frame (and the server) may show a newer feed than this one or the store's.
+   */
+  async read(): Promise<{ dates?: OvTempleDate[]; serverHasNews: boolean }> {
     try {
       const text = await port('preferences').getString(keptFeedKey);
       const value = text === undefined ? undefined : parsed(text);
-      if (!value) return undefined;
-      const stale = value.validUntil <= now().getTime();
-      if (stale || port('firstFrame').drawnSince(value.keptAt)) return undefined;
+      if (!value) return { serverHasNews: false };
+      if (port('firstFrame').drawnSince(value.keptAt)) return { serverHasNews: true };
+      if (value.validUntil <= now().getTime()) return { serverHasNews: false };
       const dates = value.dates.map((date) => OvTempleDate.fromKept({ ...date }));
       // Only a feed used is not kept again: a passed-over one is kept anew, at a new time.
       this._kept = JSON.stringify(value.dates);
-      return dates;
+      return { dates, serverHasNews: false };
     } catch (error) {
       // An unreadable value costs this start only its head start.
       log(`kept feed not read: ${describeError(error)}`);
-      return undefined;
+      return { serverHasNews: false };
     }
   }
 

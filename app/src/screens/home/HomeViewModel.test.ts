@@ -342,6 +342,40 @@ describe('the feed kept from the last start', () => {
     expect(keptAfter.keptAt).toBeGreaterThan(keptBefore.keptAt);
   });
 
+  describe('a start whose page the server drew after the feed was kept', () => {
+    const drawnSince = () =>
+      installPorts({
+        firstFrame: { follow: () => () => {}, firstCardPhoto: () => {}, drawnSince: () => true },
+      });
+
+    test('the older stored feed waits for the news: the first feed shown has it', async () => {
+      await synchronise();
+      env.restart();
+      drawnSince();
+      server.routes.set(datesPath, {
+        body: '{"LastSyncDate":"2024-03-05 10:00:00","05/03/2024":{"2":3}}',
+      });
+      const { publications } = await synchronise();
+      expect(publications[0]).toEqual(['1 05/03/2024', '2 05/03/2024']);
+      expect(new Set(publications.map(String)).size).toBe(1);
+    });
+
+    test.each([
+      ['no new dates', { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' }],
+      ['the dates refused', { status: 500, contentType: 'text/plain', body: 'down' }],
+    ])('with %s the stored feed is shown after the answer', async (_case, answer) => {
+      await synchronise();
+      env.restart();
+      drawnSince();
+      server.routes.set(datesPath, answer);
+      const { publications, lines } = await synchronise();
+      expect(publications).toContainEqual(feedOfFirstSync);
+      expect(lines.indexOf('recentTempleDates - 2')).toBeGreaterThan(
+        lines.findIndex((line) => line.startsWith('N/w ended for checkForNewDates')),
+      );
+    });
+  });
+
   test('an unreadable kept feed costs only the head start', async () => {
     await synchronise();
     env.preferences.values.set('keptFeed', '{"keptAt": 1, "validUntil": 9e15, "dates": [{}]}');

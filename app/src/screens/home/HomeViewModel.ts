@@ -59,6 +59,11 @@ export class HomeViewModel extends Observable {
   private _storedFeed: OvTempleDate[] = [];
   private _userPhotosAnsweredEmpty = false;
   private readonly _keptFeed = new KeptFeed();
+  /**
+   * The server drew the page's frame after the feed was last kept: the store may hold an older
+   * feed than the frame on show, so the store's feed waits for this sync's dates.
+   */
+  private _storedFeedHeld = false;
 
   /** True once the server answered an empty list: the page then shows its empty state. */
   get userPhotosAnsweredEmpty(): boolean {
@@ -150,6 +155,13 @@ export class HomeViewModel extends Observable {
         if (i === 1) this._failed();
       }
     });
+    // No new dates came (none, or none could be had): what the store holds is the feed.
+    if (this._storedFeedHeld) await this._releaseStoredFeed().catch(logFailure('getDatesFromDB'));
+  }
+
+  private _releaseStoredFeed(): Promise<void> {
+    this._storedFeedHeld = false;
+    return this.getDatesFromDB();
   }
 
   /** The pages learn that the server could not be had (they offer to try again). */
@@ -208,15 +220,17 @@ export class HomeViewModel extends Observable {
   }
 
   private async _publishKeptFeed(): Promise<void> {
-    const kept = await this._keptFeed.read();
+    const { dates, serverHasNews } = await this._keptFeed.read();
+    this._storedFeedHeld = serverHasNews;
     // Whatever the sync published meanwhile is newer.
-    if (!kept?.length || this.recentTempleDates.length > 0) return;
-    this._publish(kept);
-    log(`recentTempleDates kept - ${kept.length}`);
+    if (!dates?.length || this.recentTempleDates.length > 0) return;
+    this._publish(dates);
+    log(`recentTempleDates kept - ${dates.length}`);
     this.notifyListeners();
   }
 
   async getDatesFromDB(): Promise<void> {
+    if (this._storedFeedHeld) return;
     const response = await dataService().getDBRecentTempleDates();
     if (!response.succeed || !response.data) {
       log('no dates in db');
@@ -256,7 +270,7 @@ export class HomeViewModel extends Observable {
     await sqlService().insertTempleDates(dates, response.lastSyncDate);
     const markSaved = NetworkService.saveSyncMark(response.lastSyncDate);
     log('N/w processing ended for checkForNewDates');
-    await Promise.all([markSaved.catch(logFailure('saveSyncMark')), this.getDatesFromDB()]);
+    await Promise.all([markSaved.catch(logFailure('saveSyncMark')), this._releaseStoredFeed()]);
   }
 
   private _publishFromAnswer(dates: OvTempleDate[]): void {
