@@ -16,7 +16,6 @@ import {
 import { decodeBody, serverMessageOf } from './responseText';
 import { keepLocalNames } from '../i18n/templeNames';
 
-
 /** The dates answer also hands back the server's new mark, to be saved once they are stored. */
 export type TempleDatesResponse = NetworkingResponse<OvTempleDate> & { lastSyncDate?: string };
 
