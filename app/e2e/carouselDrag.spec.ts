@@ -1,5 +1,7 @@
-import { openDarshanFeed, test } from './fixtures';
-import { expectMainCarouselAt, swipe, type SwipePace } from './gestures';
+import type { Page } from '@playwright/test';
+
+import { expect, openDarshanFeed, test } from './fixtures';
+import { expectMainCarouselAt, swipe, wheelSideways, type SwipePace } from './gestures';
 import { settled } from './settled';
 
 // Each drag starts on the second temple, so that a turn either way shows. Sixteen moves 56 ms
@@ -56,4 +58,71 @@ test.describe('dragging the main carousel', () => {
       await expectMainCarouselAt(page, lands);
     });
   }
+});
+
+test.describe('a sideways wheel on the main carousel (a touchpad)', () => {
+  /** The mouse over the card at rest on feed entry `index`. */
+  const pointAtCard = async (page: Page, index: number) => {
+    const box = (await page.getByTestId(`main-card-${index}`).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  /** At rest on `index` with its name, first photograph's thumbnail and dot selected. */
+  const selectedEverywhereAt = async (page: Page, index: number) => {
+    await expectMainCarouselAt(page, index);
+    await expect(page.getByTestId('thumbnail-1')).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('dot-1')).toHaveAttribute('aria-current', 'true');
+    await settled(page.getByTestId(`main-card-${index}`));
+    await expectMainCarouselAt(page, index);
+  };
+
+  test('turns one page a gesture, either way, and leaves a vertical wheel alone', async ({
+    page,
+  }) => {
+    await openDarshanFeed(page);
+    await page.getByTestId('temple-name-1').click();
+    await selectedEverywhereAt(page, 1);
+    await pointAtCard(page, 1);
+    // A single event longer than two pages is still one gesture.
+    await page.mouse.wheel(1000, 0);
+    await selectedEverywhereAt(page, 2);
+    await pointAtCard(page, 2);
+    // A swipe's events and its inertia tail: one page.
+    await wheelSideways(page, page.getByTestId('main-card-2'), [-10, -30, -60, -90, -60, -30, -8]);
+    await selectedEverywhereAt(page, 1);
+    // Over the names a vertical wheel is the page's (and turns nothing).
+    const names = (await page.getByTestId('temple-name-1').boundingBox())!;
+    await page.mouse.move(names.x + names.width / 2, names.y + names.height / 2);
+    await page.mouse.wheel(0, 200);
+    await page.mouse.wheel(0, -200);
+    await selectedEverywhereAt(page, 1);
+  });
+
+  test('a zoomed photograph pans under it and keeps its page', async ({ page }) => {
+    await openDarshanFeed(page);
+    await page.getByTestId('temple-name-1').click();
+    await selectedEverywhereAt(page, 1);
+    await pointAtCard(page, 1);
+    const photo = page.getByTestId('main-card-1').locator('img').last();
+    const left = async () => (await photo.boundingBox())?.x ?? 0;
+    const opened = (await photo.boundingBox())!;
+    await page.mouse.wheel(0, -300);
+    await expect
+      .poll(async () => (await photo.boundingBox())?.width)
+      .toBeGreaterThan(opened.width * 1.3);
+    const zoomedLeft = await left();
+    // The page reads wheel travel in CSS pixels: half of it at two device pixels a pixel.
+    await page.mouse.wheel(60, 0);
+    await expect.poll(left).toBeLessThan(zoomedLeft - 20);
+    await settled(page.getByTestId('main-card-1'));
+    await expectMainCarouselAt(page, 1);
+    // Back at rest, the same wheel turns the page.
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 600);
+    await page.keyboard.up('Control');
+    await expect
+      .poll(async () => (await photo.boundingBox())?.width)
+      .toBeLessThan(opened.width * 1.05);
+    await page.mouse.wheel(200, 0);
+    await selectedEverywhereAt(page, 2);
+  });
 });

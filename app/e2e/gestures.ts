@@ -56,6 +56,28 @@ export async function swipe(
   await cdp.detach();
 }
 
+/**
+ * A touchpad's sideways two-finger scroll over the centre of an element: one wheel event a frame
+ * apart per delta, stamped with those times whatever the machine's load, so they stay one gesture.
+ */
+export async function wheelSideways(page: Page, target: Locator, deltas: number[]): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to scroll: the element is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const atMs = Date.now();
+  for (const [i, deltaX] of deltas.entries()) {
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseWheel',
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      deltaX,
+      deltaY: 0,
+      timestamp: (atMs + i * frameMs) / 1000,
+    });
+  }
+  await cdp.detach();
+}
+
 /** The horizontal centre of an element on the page. */
 export async function centreX(target: Locator): Promise<number> {
   const box = await target.boundingBox();

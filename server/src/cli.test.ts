@@ -138,10 +138,15 @@ describe('the command line', () => {
   test('serve prints the one ready line with the real port and stops on SIGTERM', async () => {
     const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
       env: { ...env(), PORT: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // Its log is kept for the error of a start that fails, not printed into the run.
+    let log = '';
+    server.stderr!.on('data', (chunk) => (log += chunk));
+    const exited = once(server, 'exit');
     let output = '';
-    const ready = new Promise<string>((resolve) => {
+    const ready = new Promise<string>((resolve, reject) => {
+      void exited.then(([code]) => reject(new Error(`serve exited (${code}) unready:\n${log}`)));
       server.stdout!.on('data', (chunk) => {
         output += chunk;
         const m = /^Ovirel catalogue server listening at (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(
@@ -158,7 +163,7 @@ describe('the command line', () => {
     } finally {
       server.kill('SIGTERM');
     }
-    const [code] = await once(server, 'exit');
+    const [code] = await exited;
     assert.equal(code, 0);
     assert.equal(output.trim().split('\n').length, 1);
   });

@@ -1,4 +1,3 @@
-import { PixelRatio } from 'react-native';
 import { photoWidths } from '@ovirel/shared/photoWidths';
 
 /**
@@ -8,13 +7,10 @@ import { photoWidths } from '@ovirel/shared/photoWidths';
 const densityCap = 2;
 
 /**
- * The narrowest kept width that fills `shownWidth` logical pixels on this screen, or undefined
- * when only the photograph itself is wide enough.
+ * The narrowest kept width that fills `shownWidth` logical pixels on a screen of `pixelRatio`
+ * device pixels a logical pixel, or undefined when only the photograph itself is wide enough.
  */
-export function photoWidthFor(
-  shownWidth: number,
-  pixelRatio: number = PixelRatio.get(),
-): number | undefined {
+export function photoWidthFor(shownWidth: number, pixelRatio: number): number | undefined {
   const pixels = Math.ceil(shownWidth * Math.min(pixelRatio, densityCap));
   return photoWidths.find((width) => width >= pixels);
 }

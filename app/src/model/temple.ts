@@ -236,11 +236,12 @@ export class OvTempleDate {
   }
 
   /**
-   * Photograph n as wide as a view `shownWidth` logical pixels wide needs, or `plainUrl` when no
-   * kept width is enough. Older publishes have no widths: a view falls back on `plainUrl`.
+   * Photograph n as wide as a view `shownWidth` logical pixels wide needs on a screen of
+   * `pixelRatio` (the view's to read: the model reads no screen), or `plainUrl` when no kept
+   * width is enough. Older publishes have no widths: a view falls back on `plainUrl`.
    */
-  getShownImageUrl(n: number, shownWidth: number, plainUrl: string): string {
-    const width = photoWidthFor(shownWidth);
+  getShownImageUrl(n: number, shownWidth: number, plainUrl: string, pixelRatio: number): string {
+    const width = photoWidthFor(shownWidth, pixelRatio);
     return width === undefined
       ? plainUrl
       : MyConfig.getSizedImageUrl(this.templeName, this.dateStr, n, width);

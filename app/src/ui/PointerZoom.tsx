@@ -9,6 +9,7 @@ import {
 
 import type { Size } from './coverZoom';
 import { holdOf, pageKeepsDrag } from './pageHold';
+import { isSidewaysWheel } from './wheelTurn';
 
 export interface PointerZoomProps {
   /** The box the content is zoomed in; the content stands centred in it. */
@@ -46,7 +47,7 @@ const doubleClickMs = 200;
 /**
  * A browser's zoom view on pointer events: two fingers pinch about their middle, the wheel and
  * Ctrl+wheel (a touchpad's pinch) zoom about the pointer, a double click zooms in and back, and
- * a zoomed content pans under one finger or the mouse. The drags the content can follow are
+ * a zoomed content pans under one finger, the mouse or a sideways wheel. The drags the content can follow are
  * kept from the carousel around it (their moves stop here); the others go on to it.
  */
 export function PointerZoom({
@@ -100,6 +101,13 @@ export function PointerZoom({
     const element = surface.current;
     if (!element || !enabled) return;
     const onWheel = (event: WheelEvent) => {
+      if (isSidewaysWheel(event)) {
+        // At rest it turns the carousel around; a zoomed photograph pans under it instead.
+        if (!zoomedReported.current) return;
+        event.preventDefault();
+        place({ ...zoom.current, x: zoom.current.x - event.deltaX });
+        return;
+      }
       if (event.deltaY === 0) return;
       event.preventDefault();
       const factor = Math.exp(-event.deltaY * scalePerWheelPixel);

@@ -1,4 +1,5 @@
 import { pageAfterDrag } from './pageTurn';
+import { noWheelGesture, wheelTurn, type WheelGesture } from './wheelTurn';
 
 export interface ScrollPagerEvents {
   /** The pager came to rest on another page, by a drag, a move or the browser's own scrolling. */
@@ -31,6 +32,7 @@ const snapped = 'x mandatory';
  * scroll the browser makes to show a focused control ends on a page); a drag of any pointer follows the
  * pointer and lets go onto one page by the page-turn rule; moves to a page take 300 ms, linear,
  * and the last one asked for wins. Snapping is off while it drags or moves, which it does itself.
+ * A sideways wheel gesture (a touchpad's two-finger swipe) turns one page, as a swipe does.
  */
 export class ScrollPager {
   private resting: number;
@@ -38,6 +40,7 @@ export class ScrollPager {
   private frame: number | undefined;
   private drag: Drag | undefined;
   private shownAt: number;
+  private wheel: WheelGesture = noWheelGesture;
 
   constructor(
     private readonly element: HTMLElement,
@@ -53,6 +56,8 @@ export class ScrollPager {
     if (firstPage > 0) element.scrollLeft = firstPage * pageWidth;
     element.addEventListener('scroll', this.onScroll, { passive: true });
     element.addEventListener('scrollend', this.onScrollEnd);
+    // Not passive: a sideways wheel it turns by must not also scroll the page or go back a page.
+    element.addEventListener('wheel', this.onWheel, { passive: false });
   }
 
   /** Where it was last seen scrolled, in pages: known without laying the page out. */
@@ -64,6 +69,7 @@ export class ScrollPager {
     this.stopMoving();
     this.element.removeEventListener('scroll', this.onScroll);
     this.element.removeEventListener('scrollend', this.onScrollEnd);
+    this.element.removeEventListener('wheel', this.onWheel);
   }
 
   /** A new page width (the window was resized): the page at rest stands in the centre again. */
@@ -176,6 +182,15 @@ export class ScrollPager {
     this.resting = index;
     this.events.settled(index);
   }
+
+  private readonly onWheel = (event: WheelEvent) => {
+    if (this.pageCount < 2 || this.pageWidth <= 0 || this.drag?.taken) return;
+    const { gesture, taken, turn } = wheelTurn(this.wheel, event, this.pageWidth);
+    if (!taken) return;
+    event.preventDefault();
+    this.wheel = gesture;
+    if (turn !== 0) this.moveTo(this.target + turn, true);
+  };
 
   private readonly onScroll = () => {
     if (this.pageWidth <= 0) return;

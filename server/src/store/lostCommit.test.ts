@@ -22,6 +22,7 @@ describe(
     let proxy: CommitCuttingProxy;
     let dataDir: string;
     let catalogue: Catalogue;
+    const warnings: string[] = [];
 
     before(async () => {
       cluster = await startPostgresCluster();
@@ -32,6 +33,7 @@ describe(
         databaseUrl: proxy.url,
         databasePoolSize: 2,
         writeWaitMs: 2000,
+        log: { warn: (message) => warnings.push(message) },
       });
       await catalogue.addTemple({ templeName: 'Kalupur' });
     });
@@ -50,6 +52,9 @@ describe(
       const temple = (await catalogue.store.findTemple('Kalupur'))!;
       assert.equal((await catalogue.store.findDarshan(temple.templeId, DAY))?.count, 3);
       await assertDiskMatchesDatabase(catalogue);
+      // The cut connection is told of, as a lost one replaced, and nothing else is.
+      for (const warning of warnings)
+        assert.match(warning, /^PostgreSQL connection \(pool\) lost: /);
     });
   },
 );

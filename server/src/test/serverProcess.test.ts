@@ -28,7 +28,8 @@ test('servers started together: one that cannot start fails with its reason, the
     const [first, second] = dataDirs.map((dir) => ({ OVIREL_DATA_DIR: dir }));
     await assert.rejects(
       startServerProcesses([first, { ...first, OVIREL_LOG_LEVEL: 'loud' }, second]),
-      /exited \(1\) before it was ready:\n[^]*OVIREL_LOG_LEVEL must be one of/,
+      // The reason is the line the server printed, first in what it printed.
+      /exited \(1\) before it was ready:\nError: OVIREL_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"\n/,
     );
     assert.deepEqual(await serversOfThisProcess(), []);
   } finally {

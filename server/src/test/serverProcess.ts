@@ -45,10 +45,10 @@ export async function startServerProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = once(child, 'exit');
-  // Passed on as it comes; the last of it also goes into the error of a start that fails.
+  // Kept, not passed on (a green run prints results only): its last goes into the error of a
+  // start that fails.
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => {
-    process.stderr.write(chunk);
     errors = (errors + chunk.toString()).slice(-2000);
   });
   let output = '';

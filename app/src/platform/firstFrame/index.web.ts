@@ -14,7 +14,12 @@ function cardOf(entry: OvTempleDate): string | null {
   // The darshan page spans the window (less the tab bar, which a wide window's column barely
   // feels), so its card asks for this size of the photograph.
   const carousels = darshanColumnWidth({ width: innerWidth, height: innerHeight });
-  const cardUrl = entry.getShownImageUrl(1, mainCardWidth(carousels), entry.getMainImageUrl(1));
+  const cardUrl = entry.getShownImageUrl(
+    1,
+    mainCardWidth(carousels),
+    entry.getMainImageUrl(1),
+    window.devicePixelRatio,
+  );
   const address = new URL(imageCacheKey(cardUrl, entry.imageVersion), location.href);
   // The page shows photographs of its own server only.
   if (address.origin !== location.origin) return null;

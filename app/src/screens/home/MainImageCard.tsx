@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { OvTempleDate } from '../../model/temple';
@@ -53,7 +53,7 @@ export function MainImageCard({
   const t = useT();
   const url = entry.getMainImageUrl(photoNumber);
   const photo: CardPhoto = {
-    url: entry.getShownImageUrl(photoNumber, width, url),
+    url: entry.getShownImageUrl(photoNumber, width, url, PixelRatio.get()),
     fallbackUrl: url,
   };
   const placeholder = thumbnailUrls(entry, photoNumber, carouselWidth);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
 import { CaptionBand } from '../../ui/CaptionBand';
@@ -25,7 +25,7 @@ export interface ThumbnailCarouselProps {
 export function thumbnailUrls(entry: OvTempleDate, n: number, carouselWidth: number) {
   const plain = entry.getThumbImageUrl(n);
   return {
-    url: entry.getShownImageUrl(n, thumbnailWidth(carouselWidth), plain),
+    url: entry.getShownImageUrl(n, thumbnailWidth(carouselWidth), plain, PixelRatio.get()),
     fallbackUrl: plain,
   };
 }

@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PixelRatio, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
 import { useOpenScreen } from '../../navigation/openScreen';
@@ -179,7 +179,9 @@ function usePrefetchSelected(entry: OvTempleDate | undefined, W: number) {
       .prefetch(keys((n) => thumbnailUrls(entry, n, W).url))
       .then(() =>
         imageCache.prefetch(
-          keys((n) => entry.getShownImageUrl(n, mainCardWidth(W), entry.getMainImageUrl(n))),
+          keys((n) =>
+            entry.getShownImageUrl(n, mainCardWidth(W), entry.getMainImageUrl(n), PixelRatio.get()),
+          ),
         ),
       );
     // The key names the entry; the record object itself may be replaced by a republication.

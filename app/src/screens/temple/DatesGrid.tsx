@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
 import { CaptionBand } from '../../ui/CaptionBand';
@@ -41,7 +41,12 @@ export function DatesGrid({
             testID={`date-cell-${index}`}
           >
             <NetworkImage
-              url={item.getShownImageUrl(1, cell - 2 * cellInset, item.getThumbImageUrl(1))}
+              url={item.getShownImageUrl(
+                1,
+                cell - 2 * cellInset,
+                item.getThumbImageUrl(1),
+                PixelRatio.get(),
+              )}
               fallbackUrl={item.getThumbImageUrl(1)}
               cacheVersion={item.imageVersion}
               testID={`date-photo-${index}`}
