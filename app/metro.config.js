@@ -18,4 +18,12 @@ const appIcon = path.join(__dirname, 'src', 'ui', 'AppIcon');
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   context.resolveRequest(context, iconModules.has(moduleName) ? appIcon : moduleName, platform);
 
+// A module is evaluated where it is first used, not when the bundle starts: the first screen does
+// not pay for the code of every screen it imports.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
