@@ -15,7 +15,17 @@ const iconModules = new Set([
 // Without its extension, so that each platform gets its own form.
 const appIcon = path.join(__dirname, 'src', 'ui', 'AppIcon');
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(context, iconModules.has(moduleName) ? appIcon : moduleName, platform);
+// expo-sqlite reaches its development tools' client (and its socket code) only in a development
+// build, behind a check that a release build removes; the import itself would stay in its bundle.
+const developmentOnlyModules = new Set(['expo/devtools']);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && developmentOnlyModules.has(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(
+    context,
+    iconModules.has(moduleName) ? appIcon : moduleName,
+    platform,
+  );
+};
 
 module.exports = config;
