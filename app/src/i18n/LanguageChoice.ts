@@ -1,21 +1,11 @@
-import { getLocales } from 'expo-localization';
-
 import { port } from '../platform/ports';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
+import { deviceLanguages } from './deviceLanguages';
 import { appLanguages, i18n, type AppLanguage } from './i18n';
 import { localeOf, pickLanguage } from './language';
 
 const languageKey = 'language';
-
-/** The device's or browser's languages, most wanted first (`navigator.languages` on the web). */
-function deviceLanguages(): string[] {
-  try {
-    return getLocales().map((locale) => locale.languageTag);
-  } catch {
-    return [];
-  }
-}
 
 /**
  * The language the app speaks: the user's own choice, kept with the other preferences, or else
