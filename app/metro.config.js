@@ -19,8 +19,20 @@ const appIcon = path.join(__dirname, 'src', 'ui', 'AppIcon');
 // build, behind a check that a release build removes; the import itself would stay in its bundle.
 const developmentOnlyModules = new Set(['expo/devtools']);
 
+// react-native-paper keeps its own older copy of `color` (with its own color-convert and
+// color-name), beside the one the navigation library uses: both answer the calls Paper makes alike,
+// so the bundle carries one.
+const navigationLibrary = require.resolve('@react-navigation/elements/package.json');
+const paperFolder = `${path.sep}react-native-paper${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && developmentOnlyModules.has(moduleName)) return { type: 'empty' };
+  if (moduleName === 'color' && context.originModulePath.includes(paperFolder))
+    return context.resolveRequest(
+      { ...context, originModulePath: navigationLibrary },
+      moduleName,
+      platform,
+    );
   return context.resolveRequest(
     context,
     iconModules.has(moduleName) ? appIcon : moduleName,
