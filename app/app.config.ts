@@ -247,6 +247,9 @@ const config: ExpoConfig = {
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single' },
+  // Code that screens fetched apart share is fetched with them, in chunks of its own: by default
+  // it would be one common chunk that the page loads before the first screen can draw.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     // CocoaPods instead of Swift packages, so Firebase links statically like the other pods.
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],

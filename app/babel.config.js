@@ -22,6 +22,31 @@ function paperJsAnimationDriver({ types }) {
   };
 }
 
+/**
+ * Jest runs modules in a VM without dynamic `import()`: in tests a part fetched apart (a lazy
+ * screen or dialog) is required in a promise instead, as Metro does on the phones.
+ */
+function requireDynamicImports({ types }) {
+  return {
+    name: 'require-dynamic-imports',
+    visitor: {
+      CallExpression(call) {
+        if (!types.isImport(call.node.callee)) return;
+        const resolved = types.callExpression(
+          types.memberExpression(types.identifier('Promise'), types.identifier('resolve')),
+          [],
+        );
+        const required = types.callExpression(types.identifier('require'), call.node.arguments);
+        call.replaceWith(
+          types.callExpression(types.memberExpression(resolved, types.identifier('then')), [
+            types.arrowFunctionExpression([], required),
+          ]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function babelConfig(api) {
   // Jest loads react-native-paper whole, as its tests' mocks expect.
   const test = api.env('test');
@@ -30,6 +55,8 @@ module.exports = function babelConfig(api) {
     presets: ['babel-preset-expo'],
     // Imports from react-native-paper become imports of the components used, so the others stay
     // out of the bundle.
-    plugins: test ? [] : ['react-native-paper/babel', ...(web ? [paperJsAnimationDriver] : [])],
+    plugins: test
+      ? [requireDynamicImports]
+      : ['react-native-paper/babel', ...(web ? [paperJsAnimationDriver] : [])],
   };
 };

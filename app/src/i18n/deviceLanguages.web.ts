@@ -1,7 +1,10 @@
 /**
- * The browser's languages, most wanted first: read as they are, since the locale library's
- * description of each (number separators through Intl) costs the start milliseconds it has not.
+ * The browser's languages, most wanted first: the tags expo-localization would answer, read
+ * without the number formats it builds for each tag (a long task at every read on a slow phone).
  */
 export function deviceLanguages(): string[] {
-  return [...(globalThis.navigator?.languages ?? [])];
+  if (navigator.languages?.length > 0) return [...navigator.languages];
+  if (navigator.language) return [navigator.language];
+  const locale = Intl.DateTimeFormat().resolvedOptions().locale;
+  return locale ? [locale] : [];
 }

@@ -1,11 +1,8 @@
-import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Suspense } from 'react';
+import { Portal } from 'react-native-paper';
 
-import { port } from '../../platform/ports';
-import { dataService } from '../../service/DataService';
-import { settings } from '../../utils/settings';
-import { useT } from '../../i18n/useT';
-import { useHomeAds, useHomeAdsState, type HomeAdsState } from './HomeAdsState';
+import { lazyScreen } from '../../navigation/lazyScreen';
+import { useHomeAds, useHomeAdsState } from './HomeAdsState';
 
 /** Opens the hidden ad-disable dialog over the home screen. */
 export function useOpenAdDisableDialog(): () => void {
@@ -13,58 +10,10 @@ export function useOpenAdDisableDialog(): () => void {
   return () => homeAds.openDialog();
 }
 
-/** Lower-case comparison, so capitals are accepted but spaces count; no code set accepts nothing. */
-function isAdDisableCode(enteredCode: string): boolean {
-  const code = settings().adDisableCode;
-  return code !== '' && enteredCode.toLowerCase() === code;
-}
-
-function switchAdsOff(homeAds: HomeAdsState): void {
-  // Nothing reads it back and a failed write changes nothing.
-  port('preferences')
-    .setString('disableAds', 'true')
-    .catch(() => {});
-  homeAds.update({ bannerReady: false });
-  dataService().adsDisabled = true;
-}
-
-// Drawn in the portal's host, outside the home screen's context: it is handed the state.
-function AdDisableDialog({ homeAds }: { homeAds: HomeAdsState }) {
-  const t = useT();
-  const [enteredCode, setEnteredCode] = useState('');
-  const closeAdDisableDialog = () => homeAds.update({ dialogSession: 0 });
-  const confirm = () => {
-    if (isAdDisableCode(enteredCode)) switchAdsOff(homeAds);
-    closeAdDisableDialog();
-  };
-  return (
-    <Dialog visible onDismiss={closeAdDisableDialog} testID="ad-disable-dialog">
-      <Dialog.Title>{t('ads.disableTitle')}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          value={enteredCode}
-          onChangeText={setEnteredCode}
-          placeholder={t('ads.enterSecretCode')}
-          autoCorrect
-          accessibilityLabel={t('ads.secretCode')}
-          testID="ad-disable-code"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          onPress={closeAdDisableDialog}
-          accessibilityLabel={t('common.cancel')}
-          testID="ad-disable-cancel"
-        >
-          {t('ads.cancelButton')}
-        </Button>
-        <Button onPress={confirm} accessibilityLabel={t('common.ok')} testID="ad-disable-ok">
-          {t('common.ok')}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
+// Few ever open it: its code (and the text field's) is fetched on the long press that does.
+const AdDisableCodeDialog = lazyScreen(
+  async () => (await import('./AdDisableCodeDialog')).AdDisableCodeDialog,
+);
 
 /** Hosts the hidden ad-disable dialog over the home screen; each opening starts with "". */
 export function AdDisableDialogHost() {
@@ -74,7 +23,11 @@ export function AdDisableDialogHost() {
   } = useHomeAds();
   return (
     <Portal>
-      {dialogSession > 0 ? <AdDisableDialog key={dialogSession} homeAds={homeAds} /> : null}
+      {dialogSession > 0 ? (
+        <Suspense fallback={null}>
+          <AdDisableCodeDialog key={dialogSession} homeAds={homeAds} />
+        </Suspense>
+      ) : null}
     </Portal>
   );
 }

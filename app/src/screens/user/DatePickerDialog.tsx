@@ -1,14 +1,12 @@
-import { useRef, type ComponentRef } from 'react';
+import { Suspense, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { formatFolderDate } from '../../utils/DateHelpers';
+import { lazyScreen } from '../../navigation/lazyScreen';
+import { usePreloadScreens } from '../../navigation/preloadScreens';
 import { useCalendarHeaderNamed } from './calendarHeader';
 import { useModalFocus } from '../../ui/modalFocus';
-import { appTheme, brandOrange } from '../../ui/theme';
-import { nameCalendarIn } from '../../i18n/calendarLocale';
-import { languageChoice } from '../../i18n/LanguageChoice';
+import { appTheme } from '../../ui/theme';
 import { useT } from '../../i18n/useT';
 
 export interface DatePickerDialogProps {
@@ -18,26 +16,18 @@ export interface DatePickerDialogProps {
   onSelect: (date: Date) => void;
 }
 
-const calendarTheme = {
-  // Six weeks (a month starting late in the week) fit the picker's 300 with these margins.
-  weekVerticalMargin: 1,
-  calendarBackground: '#FFFFFF',
-  selectedDayBackgroundColor: brandOrange,
-  todayTextColor: appTheme.colors.primary,
-  arrowColor: brandOrange,
-  // Weekday names and the neighbouring months' days at 4.5:1 or more on white.
-  textSectionTitleColor: '#616161',
-  textDisabledColor: '#707070',
-};
+// The calendar library (with its date and utility libraries) is most of the upload form's code:
+// it comes apart, fetched once the form is on show, so the form itself is small to fetch ahead.
+const DarshanCalendar = lazyScreen(async () => (await import('./DarshanCalendar')).DarshanCalendar);
+const calendarCode = [DarshanCalendar];
 
 /** A month view opening on the current month, nothing selected; closed by a tap outside. */
 export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDialogProps) {
   const t = useT();
-  const { language, locale } = languageChoice();
-  const calendarLocale = nameCalendarIn(language, locale, t('upload.today'));
   const body = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(body, visible, onDismiss);
   useCalendarHeaderNamed(visible, 'darshan-calendar');
+  usePreloadScreens(calendarCode);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="date-dialog">
@@ -48,16 +38,10 @@ export function DatePickerDialog({ visible, onDismiss, onSelect }: DatePickerDia
           accessibilityLabel={t('upload.dateLabel')}
           style={styles.clip}
         >
-          <Calendar
-            key={calendarLocale}
-            current={formatFolderDate(new Date())}
-            minDate="1900-01-01"
-            maxDate="2100-12-31"
-            onDayPress={(day: DateData) => onSelect(new Date(day.year, day.month - 1, day.day))}
-            theme={calendarTheme}
-            style={styles.calendar}
-            testID="darshan-calendar"
-          />
+          {/* The calendar's own box while its code arrives: the dialog keeps its size. */}
+          <Suspense fallback={<View style={styles.calendar} />}>
+            <DarshanCalendar onSelect={onSelect} style={styles.calendar} />
+          </Suspense>
         </View>
       </Dialog>
     </Portal>
