@@ -11,6 +11,7 @@ import { documentTitle } from './navigation/screenTitle';
 import { robotoFaces, shellWaitsForFonts } from './ui/fontGate';
 import { GestureRoot } from './ui/GestureRoot';
 import { installIndicFonts, withIndicFallback } from './ui/indicFonts';
+import { MountInSlices } from './ui/MountInSlices';
 import { appTheme } from './ui/theme';
 import { useModel } from './utils/useModel';
 
@@ -59,7 +60,9 @@ export function MyApp() {
             linking={linking}
             documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
           >
-            <RootNavigator />
+            <MountInSlices>
+              <RootNavigator />
+            </MountInSlices>
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
