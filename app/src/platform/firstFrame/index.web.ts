@@ -50,6 +50,18 @@ function keepSnapshot(feed: OvTempleDate[], kept: string | null): string | null 
   return card;
 }
 
+/** The card the last start kept, as `cardOf` writes it. */
+function storedCard(): string | null {
+  try {
+    const saved: unknown = JSON.parse(localStorage.getItem(snapshotKey) ?? 'null');
+    if (typeof saved !== 'object' || saved === null) return null;
+    const { keptAt: _keptAt, ...card } = saved as Record<string, unknown>;
+    return JSON.stringify(card);
+  } catch {
+    return null;
+  }
+}
+
 const frameElement = () => document.getElementById('first-frame');
 
 const framePhoto = () => document.getElementById('first-frame-photo') as HTMLImageElement | null;
@@ -109,9 +121,11 @@ function reportFirstCardPhoto(url: string, photo: FirstCardPhoto): void {
  * the next start's frame shows its first card.
  */
 function handOverWhenDrawn(feed: FeedOnShow): () => void {
-  // Only a publication replaces the list; other notifications leave the kept feed alone.
-  let shown = feed.recentTempleDates;
-  let kept: string | null = null;
+  // Only a publication replaces the list; other notifications leave the kept feed alone. A feed
+  // published before the screen was on the page (its answer came first) is one too, unless it is
+  // the card already kept: that one keeps its time.
+  let shown = feed.recentTempleDates.length > 0 ? undefined : feed.recentTempleDates;
+  let kept: string | null = storedCard();
   let stopWaiting: (() => void) | null = null;
   const follow = () => {
     const dates = feed.recentTempleDates;
@@ -124,6 +138,7 @@ function handOverWhenDrawn(feed: FeedOnShow): () => void {
     else if (feed.syncFailed) removeFrame();
   };
   feed.addListener(follow);
+  follow();
   // By the end of the sync the card may have been drawn anew: wait for the one now on show.
   void feed.synchronised.then(() => {
     stopWaiting?.();
