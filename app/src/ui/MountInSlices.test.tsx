@@ -16,16 +16,24 @@ function deferredSibling() {
   return { Waits, release };
 }
 
-test.each([
-  ['useCreatedOnce makes it once', true, 1],
-  ['plain state makes it at each try', false, 2],
-])('an object made in a dropped sliced render: %s', async (_name, once, made) => {
-  let count = 0;
-  const make = () => ({ id: (count += 1) });
+type Made = { id: number };
+type MakerOf = (make: () => Made) => () => React.JSX.Element;
+
+const onceMaker: MakerOf = (make) =>
   function Maker() {
-    const kept = once ? useCreatedOnce('maker', make) : useState(make)[0];
-    return <Text testID="made">{kept.id}</Text>;
-  }
+    return <Text testID="made">{useCreatedOnce('maker', make).id}</Text>;
+  };
+const stateMaker: MakerOf = (make) =>
+  function Maker() {
+    return <Text testID="made">{useState(make)[0].id}</Text>;
+  };
+
+test.each([
+  ['useCreatedOnce makes it once', onceMaker, 1],
+  ['plain state makes it at each try', stateMaker, 2],
+])('an object made in a dropped sliced render: %s', async (_name, makerOf, made) => {
+  let count = 0;
+  const Maker = makerOf(() => ({ id: (count += 1) }));
   const { Waits, release } = deferredSibling();
   await render(
     <MountInSlices>
