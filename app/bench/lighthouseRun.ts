@@ -10,11 +10,21 @@ export interface LighthouseScores {
   /** Largest contentful paint, ms. */
   lcp: number;
   cls: number;
+  /** The main thread's long tasks in ms, longest first. */
+  longTasks: number[];
   /** The titles of the audits that lost points, for the report. */
   failed: string[];
 }
 
 type Category = 'performance' | 'accessibility' | 'best-practices' | 'seo';
+
+function longTasks(details: unknown): number[] {
+  const items = (details as { items?: { duration?: unknown }[] } | undefined)?.items ?? [];
+  return items
+    .map((item) => item.duration)
+    .filter((ms): ms is number => typeof ms === 'number')
+    .sort((a, b) => b - a);
+}
 
 /**
  * One Lighthouse run of `url` with its mobile defaults (a phone's screen, 4x CPU and a slow 4G
@@ -50,6 +60,7 @@ export async function lighthouseMobile(url: string): Promise<LighthouseScores> {
       tbt: numeric('total-blocking-time'),
       lcp: numeric('largest-contentful-paint'),
       cls: numeric('cumulative-layout-shift'),
+      longTasks: longTasks(lhr.audits['long-tasks']?.details),
       failed: [...new Set(failed)],
     };
   } finally {

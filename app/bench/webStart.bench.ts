@@ -260,7 +260,14 @@ function printEntryCode(): void {
   );
 }
 
+// Lighthouse's figures vary from run to run: OVIREL_LIGHTHOUSE_RUNS runs, each printed.
+const lighthouseRuns = Math.max(1, Number(process.env.OVIREL_LIGHTHOUSE_RUNS ?? 1));
+
 async function printLighthouse(url: string): Promise<void> {
+  for (let i = 0; i < lighthouseRuns; i += 1) await printLighthouseRun(url);
+}
+
+async function printLighthouseRun(url: string): Promise<void> {
   const at = load();
   const scores = await lighthouseMobile(url);
   console.log(
@@ -269,6 +276,7 @@ async function printLighthouse(url: string): Promise<void> {
   console.log(
     `  TBT ${fixed(scores.tbt)} ms, LCP ${fixed(scores.lcp)} ms, CLS ${fixed(scores.cls, 3)}`,
   );
+  console.log(`  long tasks (ms): ${scores.longTasks.map((ms) => fixed(ms)).join(', ')}`);
   if (scores.failed.length > 0) console.log(`  audits below 0.9: ${scores.failed.join('; ')}`);
 }
 
