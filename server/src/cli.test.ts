@@ -135,6 +135,24 @@ describe('the command line', () => {
     await assert.rejects(admin('approve'), (error: { code: number }) => error.code === 2);
   });
 
+  test('a setting it cannot start with is named in one line, not a stack', async () => {
+    const settings = [
+      ['PORT', 'abc', 'PORT must be a number from 0 to 65535, not "abc"'],
+      ['CONSOLE_LOCK_AFTER_FAILURES', '-1', 'CONSOLE_LOCK_AFTER_FAILURES must be a positive'],
+    ];
+    for (const [name, value, message] of settings) {
+      const serving = run(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
+        env: { ...env(), [name]: value },
+      });
+      await assert.rejects(serving, (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.ok(error.stderr.startsWith(message), error.stderr);
+        assert.doesNotMatch(error.stderr, /\n\s+at /);
+        return true;
+      });
+    }
+  });
+
   test('serve prints the one ready line with the real port and stops on SIGTERM', async () => {
     const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
       env: { ...env(), PORT: '0' },

@@ -11,7 +11,7 @@ import {
   fromInvocationDir,
   storeConfigFromEnv,
 } from './config.ts';
-import { DataFolderError, InputError, noRoomAsInputError } from './errors.ts';
+import { DataFolderError, InputError, noRoomAsInputError, SettingError } from './errors.ts';
 import { openNotifier } from './push/openNotifier.ts';
 import { pushSettingsFromEnv } from './push/pushSettings.ts';
 import { migrateToPostgres } from './store/migrateToPostgres.ts';
@@ -261,7 +261,9 @@ main(process.argv.slice(2)).catch((thrown: unknown) => {
     process.exit(2);
   }
   console.error(
-    [InputError, DataFolderError, StoreBusyError].some((kind) => error instanceof kind)
+    [InputError, DataFolderError, SettingError, StoreBusyError].some(
+      (kind) => error instanceof kind,
+    )
       ? (error as Error).message
       : error,
   );

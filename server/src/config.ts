@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { type AccountSettings, accountSettingsFromEnv } from './accounts/accountSettings.ts';
 import { type PushSettings, pushSettingsFromEnv } from './push/pushSettings.ts';
 import type { StoreLog } from './serverLog.ts';
+import { SettingError } from './errors.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -73,7 +74,9 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 function parseLogLevel(text: string | undefined): string {
   if (text === undefined || text === '') return 'info';
   if (!LOG_LEVELS.includes(text)) {
-    throw new Error(`OVIREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+    throw new SettingError(
+      `OVIREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`,
+    );
   }
   return text;
 }
@@ -104,7 +107,7 @@ function parseWhole(
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a number from ${min} to ${max}, not "${text}"`);
+    throw new SettingError(`${name} must be a number from ${min} to ${max}, not "${text}"`);
   }
   return value;
 }
@@ -112,7 +115,7 @@ function parseWhole(
 function databaseUrlFromEnv(env: NodeJS.ProcessEnv): string | undefined {
   const url = env.OVIREL_DATABASE_URL || undefined;
   if (url && !/^postgres(ql)?:\/\//.test(url)) {
-    throw new Error('OVIREL_DATABASE_URL must be a postgres:// address');
+    throw new SettingError('OVIREL_DATABASE_URL must be a postgres:// address');
   }
   return url;
 }

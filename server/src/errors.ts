@@ -19,6 +19,14 @@ export class DataFolderError extends Error {
   }
 }
 
+/** A setting (environment variable) the server cannot start with; the message names it. */
+export class SettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingError';
+  }
+}
+
 /** SQLite's SQLITE_FULL: its file could not grow. */
 const SQLITE_FULL = 13;
 

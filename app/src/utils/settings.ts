@@ -14,6 +14,11 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** The same for an upload, which carries a whole photograph. */
   uploadTimeoutMs: number;
+  /**
+   * How long the stored feed waits for a sync's news when the page's frame is newer than it; a
+   * stalled answer then no longer keeps the frame, which answers no swipe, on show.
+   */
+  newsWaitMs: number;
   /** Back in the foreground this long after the last sync, the feed is synchronised again. */
   foregroundRefreshMinutes: number;
 }
@@ -28,6 +33,7 @@ export const defaultSettings: AppSettings = {
   adDisableTriggerWord: '',
   requestTimeoutMs: 15_000,
   uploadTimeoutMs: 120_000,
+  newsWaitMs: 3_000,
   foregroundRefreshMinutes: 30,
 };
 

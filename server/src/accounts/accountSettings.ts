@@ -1,4 +1,5 @@
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './passwords.ts';
+import { SettingError } from '../errors.ts';
 
 export interface AccountSettings {
   /** Failed sign-ins of one login from one address, within `failureWindowMs`, that lock it there. */
@@ -47,7 +48,7 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) {
-    throw new Error(`${name} must be a positive number, not "${text}"`);
+    throw new SettingError(`${name} must be a positive number, not "${text}"`);
   }
   return value;
 }
@@ -56,7 +57,7 @@ function publicOriginOf(text: string | undefined): string | undefined {
   if (!text) return undefined;
   const url = URL.parse(text);
   if (!url || !/^https?:$/.test(url.protocol)) {
-    throw new Error(`CONSOLE_PUBLIC_ORIGIN must be an http or https address, not "${text}"`);
+    throw new SettingError(`CONSOLE_PUBLIC_ORIGIN must be an http or https address, not "${text}"`);
   }
   return url.origin;
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { allowedOriginsFromText, type AllowedPushOrigins } from './pushEndpoint.ts';
 import type { FcmOptions } from './FcmSender.ts';
 import type { VapidKeys } from './WebPushSender.ts';
+import { SettingError } from '../errors.ts';
 
 export interface PushSettings {
   /** Unset: browsers cannot subscribe and nothing is sent to them. */
@@ -18,7 +19,7 @@ function vapidFromEnv(env: NodeJS.ProcessEnv): VapidKeys | undefined {
   const privateKey = env.OVIREL_VAPID_PRIVATE_KEY;
   if (!publicKey && !privateKey) return undefined;
   if (!publicKey || !privateKey) {
-    throw new Error('OVIREL_VAPID_PUBLIC_KEY and OVIREL_VAPID_PRIVATE_KEY go together');
+    throw new SettingError('OVIREL_VAPID_PUBLIC_KEY and OVIREL_VAPID_PRIVATE_KEY go together');
   }
   const subject = env.OVIREL_VAPID_SUBJECT || 'mailto:darshan@example.org';
   return { publicKey, privateKey, subject };
@@ -32,7 +33,7 @@ function fcmFromFile(file: string | undefined): FcmOptions | undefined {
     return { serviceAccount: JSON.parse(text) as object };
   } catch {
     // The parser's message quotes the file, which holds the private key.
-    throw new Error(`OVIREL_FCM_SERVICE_ACCOUNT: ${file} is not a JSON key file`);
+    throw new SettingError(`OVIREL_FCM_SERVICE_ACCOUNT: ${file} is not a JSON key file`);
   }
 }
 

@@ -374,6 +374,19 @@ describe('the feed kept from the last start', () => {
         lines.findIndex((line) => line.startsWith('N/w ended for checkForNewDates')),
       );
     });
+
+    test('a stalled answer holds it only so long: the stored feed shows before the deadline', async () => {
+      await synchronise();
+      env.restart();
+      drawnSince();
+      installSettings({ serverRoot: server.root, requestTimeoutMs: 2000, newsWaitMs: 20 });
+      server.routes.set(datesPath, { body: '{}', stall: 'body' });
+      const { publications, lines } = await synchronise();
+      expect(publications).toContainEqual(feedOfFirstSync);
+      expect(lines.indexOf('recentTempleDates - 2')).toBeLessThan(
+        lines.indexOf('N/w ended for checkForNewDates - succeed : false'),
+      );
+    });
   });
 
   test('an unreadable kept feed costs only the head start', async () => {

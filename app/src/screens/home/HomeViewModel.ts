@@ -148,6 +148,7 @@ export class HomeViewModel extends Observable {
       !fromAnswer && (renewed || !shownStored) ? this.getDatesFromDB() : Promise.resolve(),
       this.checkForNewDates(datesAnswer, fromAnswer),
     ];
+    const newsLate = this._storedFeedHeld ? this._releaseWhenLate(steps[1]) : undefined;
     const outcomes = await Promise.allSettled(steps);
     outcomes.forEach((outcome, i) => {
       if (outcome.status === 'rejected') {
@@ -157,6 +158,24 @@ export class HomeViewModel extends Observable {
     });
     // No new dates came (none, or none could be had): what the store holds is the feed.
     if (this._storedFeedHeld) await this._releaseStoredFeed().catch(logFailure('getDatesFromDB'));
+    await newsLate?.catch(logFailure('getDatesFromDB'));
+  }
+
+  /** The held feed shows once the news are late; they replace it when they come. */
+  private async _releaseWhenLate(news: Promise<void>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(true), settings().newsWaitMs);
+    });
+    const isLate = await Promise.race([
+      news.then(
+        () => false,
+        () => false,
+      ),
+      late,
+    ]);
+    clearTimeout(timer);
+    if (isLate && this._storedFeedHeld) await this._releaseStoredFeed();
   }
 
   private _releaseStoredFeed(): Promise<void> {
