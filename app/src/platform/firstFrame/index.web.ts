@@ -109,8 +109,10 @@ function reportFirstCardPhoto(url: string, photo: FirstCardPhoto): void {
  * the next start's frame shows its first card.
  */
 function handOverWhenDrawn(feed: FeedOnShow): () => void {
-  // Only a publication replaces the list; other notifications leave the kept feed alone.
-  let shown = feed.recentTempleDates;
+  // Only a publication replaces the list; other notifications leave the kept feed alone. A feed
+  // published before the frame was followed (one kept from the last start) counts as one.
+  let shown: OvTempleDate[] | undefined =
+    feed.recentTempleDates.length > 0 ? undefined : feed.recentTempleDates;
   let kept: string | null = null;
   let stopWaiting: (() => void) | null = null;
   const follow = () => {
@@ -124,6 +126,7 @@ function handOverWhenDrawn(feed: FeedOnShow): () => void {
     else if (feed.syncFailed) removeFrame();
   };
   feed.addListener(follow);
+  follow();
   // By the end of the sync the card may have been drawn anew: wait for the one now on show.
   void feed.synchronised.then(() => {
     stopWaiting?.();

@@ -4,7 +4,7 @@ import type { UserPhoto } from '../../model/user_photo';
 import { dataService } from '../../service/DataService';
 import { favourites } from '../../service/Favourites';
 import type { NetworkingResponse } from '../../service/NetworkingResponse';
-import { KeptFeed } from '../../service/KeptFeed';
+import { KeptFeed, type KeptFeedRead } from '../../service/KeptFeed';
 import { NetworkService, type TempleDatesResponse } from '../../service/NetworkService';
 import { sqlService } from '../../service/SQLService';
 import { log } from '../../utils/log';
@@ -59,6 +59,8 @@ export class HomeViewModel extends Observable {
   private _storedFeed: OvTempleDate[] = [];
   private _userPhotosAnsweredEmpty = false;
   private readonly _keptFeed = new KeptFeed();
+  /** The kept feed as read when the model was made, where the platform reads it at once. */
+  private readonly _keptAtStart: KeptFeedRead | undefined;
   /**
    * The server drew the page's frame after the feed was last kept: the store may hold an older
    * feed than the frame on show, so the store's feed waits for this sync's dates.
@@ -73,6 +75,9 @@ export class HomeViewModel extends Observable {
   constructor() {
     super();
     favourites().addListener(this._reorderFeed);
+    // The kept feed is then on show from the screen's first build, before any sync step.
+    this._keptAtStart = this._keptFeed.readNow();
+    if (this._keptAtStart) this._showKeptFeed(this._keptAtStart);
     this.synchronised = this._synchronise(false);
   }
 
@@ -220,7 +225,10 @@ export class HomeViewModel extends Observable {
   }
 
   private async _publishKeptFeed(): Promise<void> {
-    const { dates, serverHasNews } = await this._keptFeed.read();
+    this._showKeptFeed(this._keptAtStart ?? (await this._keptFeed.read()));
+  }
+
+  private _showKeptFeed({ dates, serverHasNews }: KeptFeedRead): void {
     this._storedFeedHeld = serverHasNews;
     // Whatever the sync published meanwhile is newer.
     if (!dates?.length || this.recentTempleDates.length > 0) return;
