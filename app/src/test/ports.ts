@@ -29,7 +29,12 @@ function quietPorts(): Omit<Ports, 'sqlite' | 'documents' | 'http'> {
     analytics: fakeAnalytics(),
     push: null,
     firebase: { initializeDefaultApp: async () => {} },
-    firstFrame: { follow: () => () => {}, firstCardPhoto: () => {}, drawnSince: () => false },
+    firstFrame: {
+      follow: () => () => {},
+      firstCardPhoto: () => {},
+      drawnSince: () => false,
+      pageBox: () => undefined,
+    },
     linking: recordingLauncher(false),
     packageInfo: fixedPackageInfo({ version: '', packageName: '' }),
     updatePrompt: { offerUpdate: async () => {} },

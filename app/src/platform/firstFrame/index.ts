@@ -5,4 +5,5 @@ export const appFirstFrame: FirstFramePort = {
   follow: () => () => {},
   firstCardPhoto: () => {},
   drawnSince: () => false,
+  pageBox: () => undefined,
 };

@@ -334,6 +334,7 @@ describe('the feed kept from the last start', () => {
         follow: () => () => {},
         firstCardPhoto: () => {},
         drawnSince: () => drawnSince,
+        pageBox: () => undefined,
       },
     });
     const { lines } = await synchronise();
@@ -345,7 +346,12 @@ describe('the feed kept from the last start', () => {
   describe('a start whose page the server drew after the feed was kept', () => {
     const drawnSince = () =>
       installPorts({
-        firstFrame: { follow: () => () => {}, firstCardPhoto: () => {}, drawnSince: () => true },
+        firstFrame: {
+          follow: () => () => {},
+          firstCardPhoto: () => {},
+          drawnSince: () => true,
+          pageBox: () => undefined,
+        },
       });
 
     test('the older stored feed waits for the news: the first feed shown has it', async () => {
@@ -372,6 +378,53 @@ describe('the feed kept from the last start', () => {
       expect(publications).toContainEqual(feedOfFirstSync);
       expect(lines.indexOf('recentTempleDates - 2')).toBeGreaterThan(
         lines.findIndex((line) => line.startsWith('N/w ended for checkForNewDates')),
+      );
+    });
+  });
+
+  describe('where the platform reads it at once', () => {
+    const readAtOnce = (drawnSince: boolean) =>
+      installPorts({
+        preferences: { ...env.preferences, readNow: (key) => env.preferences.values.get(key) },
+        firstFrame: {
+          follow: () => () => {},
+          firstCardPhoto: () => {},
+          drawnSince: () => drawnSince,
+          pageBox: () => undefined,
+        },
+      });
+
+    test.each([
+      ["is on show from the model's making, as the store later shows it", false, true],
+      ['waits, as ever, when the server drew the page after it was kept', true, false],
+    ])('it %s', async (_case, drawnSince, atOnce) => {
+      const first = await synchronise();
+      env.restart();
+      readAtOnce(drawnSince);
+      server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
+      const model = new HomeViewModel();
+      expect(shown(model.recentTempleDates)).toEqual(
+        atOnce ? shown(first.model.recentTempleDates) : [],
+      );
+      await model.synchronised;
+      expect(shown(model.recentTempleDates)).toEqual(shown(first.model.recentTempleDates));
+    });
+
+    test('a storage that throws costs only the head start', async () => {
+      await synchronise();
+      env.restart();
+      installPorts({
+        preferences: {
+          ...env.preferences,
+          readNow: () => {
+            throw new Error('storage blocked');
+          },
+        },
+      });
+      const { model, lines } = await synchronise();
+      expect(lines).toContain('kept feed not read: storage blocked');
+      expect(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`)).toEqual(
+        feedOfFirstSync,
       );
     });
   });
