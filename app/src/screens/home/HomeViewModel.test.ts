@@ -410,6 +410,18 @@ describe('the feed kept from the last start', () => {
       expect(shown(model.recentTempleDates)).toEqual(shown(first.model.recentTempleDates));
     });
 
+    test('an address turns the kept feed on show to its temple and photograph', async () => {
+      await synchronise();
+      env.restart();
+      readAtOnce(false);
+      server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
+      const model = new HomeViewModel();
+      model.openAt(2, 4);
+      expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 4]);
+      await model.synchronised;
+      expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 4]);
+    });
+
     test('a storage that throws costs only the head start', async () => {
       await synchronise();
       env.restart();

@@ -66,6 +66,8 @@ export class HomeViewModel extends Observable {
    * feed than the frame on show, so the store's feed waits for this sync's dates.
    */
   private _storedFeedHeld = false;
+  /** The feed on show is the one kept from the last start; the sync has published none yet. */
+  private _keptOnShow = false;
 
   /** True once the server answered an empty list: the page then shows its empty state. */
   get userPhotosAnsweredEmpty(): boolean {
@@ -233,6 +235,7 @@ export class HomeViewModel extends Observable {
     // Whatever the sync published meanwhile is newer.
     if (!dates?.length || this.recentTempleDates.length > 0) return;
     this._publish(dates);
+    this._keptOnShow = true;
     log(`recentTempleDates kept - ${dates.length}`);
     this.notifyListeners();
   }
@@ -245,6 +248,7 @@ export class HomeViewModel extends Observable {
       return;
     }
     this._publish(response.data);
+    this._keptOnShow = false;
     log(`recentTempleDates - ${response.data.length}`);
     this.notifyListeners();
     log('notifyListeners called from getDatesFromDB');
@@ -286,6 +290,7 @@ export class HomeViewModel extends Observable {
     const feed = newInstallFeed(dates, temples, now());
     if (feed.length === 0) return;
     this._publish(feed);
+    this._keptOnShow = false;
     log(`recentTempleDates from the answer - ${feed.length}`);
     this.notifyListeners();
   }
@@ -362,11 +367,15 @@ export class HomeViewModel extends Observable {
     this.notifyListeners();
   }
 
-  /** An address names the temple and photograph to show; taken only before any feed shows. */
+  /**
+   * An address names the temple and photograph to show; taken only before the sync's own feed
+   * shows. The feed kept from the last start is a head start: it turns to the address at once.
+   */
   openAt(templeId: number, photo: number): void {
-    if (this.recentTempleDates.length > 0) return;
+    if (this.recentTempleDates.length > 0 && !this._keptOnShow) return;
     this._chosenTempleId = templeId;
     this._photoFromAddress = photo;
+    if (this._keptOnShow) this._publish(this._storedFeed);
   }
 
   setCurrentMainIndex(value: number): void {

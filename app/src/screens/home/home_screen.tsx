@@ -19,7 +19,6 @@ import { usePreloadScreens } from '../../navigation/preloadScreens';
 import type { HomeTabParamList } from '../../navigation/routes';
 import { DarshanPage } from './darshan_page';
 import { AdDisableDialogHost } from './AdDisableDialog';
-import { FirstFeedGate } from './FirstFeedGate';
 import { HomeAdsContext, HomeAdsState } from './HomeAdsState';
 import { HomeBannerSlot } from './HomeBannerSlot';
 import { HomeViewModel } from './HomeViewModel';
@@ -62,56 +61,54 @@ export function HomeScreen() {
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
         <UpdatePrompt>
           <View style={styles.column}>
-            <FirstFeedGate model={model} style={styles.pages}>
-              <Tab.Navigator
-                initialRouteName="Darshan"
-                // The tab bar is laid out at its width from the first frame, not moved once measured.
-                initialLayout={{ width: Dimensions.get('window').width }}
-                screenOptions={tabOptions}
-                tabBar={navigationTabBar}
-                style={styles.pages}
+            <Tab.Navigator
+              initialRouteName="Darshan"
+              // The tab bar is laid out at its width from the first frame, not moved once measured.
+              initialLayout={{ width: Dimensions.get('window').width }}
+              screenOptions={tabOptions}
+              tabBar={navigationTabBar}
+              style={styles.pages}
+            >
+              <Tab.Screen
+                name="Niyam"
+                options={iconTab('playlist-music', t('tabs.niyam'), 'tab-niyam')}
               >
-                <Tab.Screen
-                  name="Niyam"
-                  options={iconTab('playlist-music', t('tabs.niyam'), 'tab-niyam')}
-                >
-                  {() => (
-                    <OnScreenOnly>
-                      <ScreenLoading>
-                        <NityaNiyamScreen />
-                      </ScreenLoading>
-                    </OnScreenOnly>
-                  )}
-                </Tab.Screen>
-                <Tab.Screen name="Darshan" options={textTab(t('tabs.darshan'), 'tab-darshan')}>
-                  {() => (
-                    <OnScreenOnly>
-                      <DarshanPage model={model} />
-                    </OnScreenOnly>
-                  )}
-                </Tab.Screen>
-                <Tab.Screen
-                  name="Temple"
-                  options={textTab(t('tabs.temple'), 'tab-temple', t('tabs.temples'))}
-                >
-                  {() => (
-                    <OnScreenOnly>
-                      <TempleListPage model={model} />
-                    </OnScreenOnly>
-                  )}
-                </Tab.Screen>
-                <Tab.Screen
-                  name="UserPhotos"
-                  options={iconTab('account', t('tabs.userPhotos'), 'tab-user-photos')}
-                >
-                  {() => (
-                    <OnScreenOnly>
-                      <UserPhotoPage model={model} />
-                    </OnScreenOnly>
-                  )}
-                </Tab.Screen>
-              </Tab.Navigator>
-            </FirstFeedGate>
+                {() => (
+                  <OnScreenOnly>
+                    <ScreenLoading>
+                      <NityaNiyamScreen />
+                    </ScreenLoading>
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen name="Darshan" options={textTab(t('tabs.darshan'), 'tab-darshan')}>
+                {() => (
+                  <OnScreenOnly>
+                    <DarshanPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen
+                name="Temple"
+                options={textTab(t('tabs.temple'), 'tab-temple', t('tabs.temples'))}
+              >
+                {() => (
+                  <OnScreenOnly>
+                    <TempleListPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+              <Tab.Screen
+                name="UserPhotos"
+                options={iconTab('account', t('tabs.userPhotos'), 'tab-user-photos')}
+              >
+                {() => (
+                  <OnScreenOnly>
+                    <UserPhotoPage model={model} />
+                  </OnScreenOnly>
+                )}
+              </Tab.Screen>
+            </Tab.Navigator>
             <HomeBannerSlot />
             <ContributedPhotosRequest model={model} />
           </View>
