@@ -29,12 +29,7 @@ function quietPorts(): Omit<Ports, 'sqlite' | 'documents' | 'http'> {
     analytics: fakeAnalytics(),
     push: null,
     firebase: { initializeDefaultApp: async () => {} },
-    firstFrame: {
-      follow: () => () => {},
-      firstCardPhoto: () => {},
-      drawnSince: () => false,
-      pageBox: () => undefined,
-    },
+    firstFrame: { follow: () => () => {}, firstCardPhoto: () => {}, drawnSince: () => false },
     linking: recordingLauncher(false),
     packageInfo: fixedPackageInfo({ version: '', packageName: '' }),
     updatePrompt: { offerUpdate: async () => {} },

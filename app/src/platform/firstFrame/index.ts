@@ -5,5 +5,4 @@ export const appFirstFrame: FirstFramePort = {
   follow: () => () => {},
   firstCardPhoto: () => {},
   drawnSince: () => false,
-  pageBox: () => undefined,
 };

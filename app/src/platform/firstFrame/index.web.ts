@@ -143,15 +143,8 @@ function handOverWhenDrawn(feed: FeedOnShow): () => void {
 
 const drawnSince = (time: number) => Number(frameElement()?.getAttribute('data-drawn-at')) > time;
 
-function pageBox(): { width: number; height: number } | undefined {
-  // A frame not shown (no card to show) has no box.
-  const box = frameElement()?.querySelector('.ff-page')?.getBoundingClientRect();
-  return box && box.width > 0 ? { width: box.width, height: box.height } : undefined;
-}
-
 export const appFirstFrame: FirstFramePort = {
   follow: handOverWhenDrawn,
   firstCardPhoto: reportFirstCardPhoto,
   drawnSince,
-  pageBox,
 };

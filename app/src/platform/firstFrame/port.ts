@@ -22,6 +22,4 @@ export interface FirstFramePort {
   firstCardPhoto(url: string, state: FirstCardPhoto): void;
   /** The server drew the page's frame after `time` (ms since the epoch): it may show news. */
   drawnSince(time: number): boolean;
-  /** The box the frame's Darshan page fills, where the page shows a frame: the app's page's. */
-  pageBox(): { width: number; height: number } | undefined;
 }

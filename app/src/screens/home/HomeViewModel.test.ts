@@ -334,7 +334,6 @@ describe('the feed kept from the last start', () => {
         follow: () => () => {},
         firstCardPhoto: () => {},
         drawnSince: () => drawnSince,
-        pageBox: () => undefined,
       },
     });
     const { lines } = await synchronise();
@@ -350,7 +349,6 @@ describe('the feed kept from the last start', () => {
           follow: () => () => {},
           firstCardPhoto: () => {},
           drawnSince: () => true,
-          pageBox: () => undefined,
         },
       });
 
@@ -390,7 +388,6 @@ describe('the feed kept from the last start', () => {
           follow: () => () => {},
           firstCardPhoto: () => {},
           drawnSince: () => drawnSince,
-          pageBox: () => undefined,
         },
       });
 

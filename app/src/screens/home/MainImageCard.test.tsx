@@ -30,7 +30,6 @@ async function reportsOf(index: number, photoNumber: number, event: 'load' | 'er
           follow: () => () => {},
           firstCardPhoto: (url, state) => reports.push([url, state]),
           drawnSince: () => false,
-          pageBox: () => undefined,
         },
       },
     },

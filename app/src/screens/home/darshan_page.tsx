@@ -47,11 +47,7 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   const shown = deferred.feed === feed ? current : deferred;
   const onShow = feed[mainIndex];
   useScreenTitle(onShow ? `${onShow.templeName ?? ''} (${onShow.dateStr})` : 'Darshan');
-  // Where the page's frame shows the page's box, the cards are drawn in the first build.
-  const [size, setSize] = useState<PageSize | null>(() => {
-    const box = port('firstFrame').pageBox();
-    return box ? { width: darshanColumnWidth(box), height: box.height } : null;
-  });
+  const [size, setSize] = useState<PageSize | null>(null);
   log(`getDarshanView - ${model.currentMainIndex}`);
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
