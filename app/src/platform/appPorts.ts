@@ -13,7 +13,7 @@ import { platformUrlLauncher } from './linking';
 import { platformPackageInfo } from './packageInfo';
 import { systemImagePicker } from './picker';
 import { installPorts, type Ports } from './ports';
-import { asyncStoragePreferences } from './preferences';
+import { platformPreferences } from './preferences';
 import { platformPushMessaging } from './push';
 import { systemShare } from './share';
 import { expoSqliteDriver } from './sqlite';
@@ -24,7 +24,7 @@ import { platformWebPush } from './webPush';
 const appPorts: Ports = {
   sqlite: expoSqliteDriver,
   documents: appDocumentsDirectory,
-  preferences: asyncStoragePreferences,
+  preferences: platformPreferences,
   http: appHttpClient,
   files: systemFiles,
   imageCache: systemImageCache,

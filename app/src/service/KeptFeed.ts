@@ -18,6 +18,18 @@ function parsed(text: string): KeptFeedValue | undefined {
   return Array.isArray(value.dates) ? (value as KeptFeedValue) : undefined;
 }
 
+/** The kept feed as read at a start. */
+export interface KeptFeedRead {
+  dates?: OvTempleDate[];
+  serverHasNews: boolean;
+}
+
+/** An unreadable value costs this start only its head start. */
+function unread(error: unknown): KeptFeedRead {
+  log(`kept feed not read: ${describeError(error)}`);
+  return { serverHasNews: false };
+}
+
 /**
  * The feed last published, kept in the preferences so the next start shows it at once, before
  * its store has opened; the store's own feed follows and replaces it. Kept for its day only.
@@ -30,9 +42,28 @@ export class KeptFeed {
    * The feed kept today; `serverHasNews` when the page's frame was drawn after it was kept, so
    * the frame (and the server) may show a newer feed than this one or the store's.
    */
-  async read(): Promise<{ dates?: OvTempleDate[]; serverHasNews: boolean }> {
+  read(): Promise<KeptFeedRead> {
+    return port('preferences')
+      .getString(keptFeedKey)
+      .then(
+        (text) => this._taken(text),
+        (error: unknown) => unread(error),
+      );
+  }
+
+  /** The same, at once, where the platform's storage reads synchronously; else undefined. */
+  readNow(): KeptFeedRead | undefined {
+    const preferences = port('preferences');
+    if (!preferences.readNow) return undefined;
     try {
-      const text = await port('preferences').getString(keptFeedKey);
+      return this._taken(preferences.readNow(keptFeedKey));
+    } catch (error) {
+      return unread(error);
+    }
+  }
+
+  private _taken(text: string | undefined): KeptFeedRead {
+    try {
       const value = text === undefined ? undefined : parsed(text);
       if (!value) return { serverHasNews: false };
       if (port('firstFrame').drawnSince(value.keptAt)) return { serverHasNews: true };
@@ -42,9 +73,7 @@ export class KeptFeed {
       this._kept = JSON.stringify(value.dates);
       return { dates, serverHasNews: false };
     } catch (error) {
-      // An unreadable value costs this start only its head start.
-      log(`kept feed not read: ${describeError(error)}`);
-      return { serverHasNews: false };
+      return unread(error);
     }
   }
 

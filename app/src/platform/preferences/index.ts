@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Preferences } from './port';
 
 /** AsyncStorage: the platform's store on the phone, localStorage in the browser. */
-export const asyncStoragePreferences: Preferences = {
+export const platformPreferences: Preferences = {
   async getString(key) {
     return (await AsyncStorage.getItem(key)) ?? undefined;
   },

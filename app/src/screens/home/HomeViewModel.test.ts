@@ -345,7 +345,11 @@ describe('the feed kept from the last start', () => {
   describe('a start whose page the server drew after the feed was kept', () => {
     const drawnSince = () =>
       installPorts({
-        firstFrame: { follow: () => () => {}, firstCardPhoto: () => {}, drawnSince: () => true },
+        firstFrame: {
+          follow: () => () => {},
+          firstCardPhoto: () => {},
+          drawnSince: () => true,
+        },
       });
 
     test('the older stored feed waits for the news: the first feed shown has it', async () => {
@@ -385,6 +389,64 @@ describe('the feed kept from the last start', () => {
       expect(publications).toContainEqual(feedOfFirstSync);
       expect(lines.indexOf('recentTempleDates - 2')).toBeLessThan(
         lines.indexOf('N/w ended for checkForNewDates - succeed : false'),
+      );
+    });
+  });
+
+  describe('where the platform reads it at once', () => {
+    const readAtOnce = (drawnSince: boolean) =>
+      installPorts({
+        preferences: { ...env.preferences, readNow: (key) => env.preferences.values.get(key) },
+        firstFrame: {
+          follow: () => () => {},
+          firstCardPhoto: () => {},
+          drawnSince: () => drawnSince,
+        },
+      });
+
+    test.each([
+      ["is on show from the model's making, as the store later shows it", false, true],
+      ['waits, as ever, when the server drew the page after it was kept', true, false],
+    ])('it %s', async (_case, drawnSince, atOnce) => {
+      const first = await synchronise();
+      env.restart();
+      readAtOnce(drawnSince);
+      server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
+      const model = new HomeViewModel();
+      expect(shown(model.recentTempleDates)).toEqual(
+        atOnce ? shown(first.model.recentTempleDates) : [],
+      );
+      await model.synchronised;
+      expect(shown(model.recentTempleDates)).toEqual(shown(first.model.recentTempleDates));
+    });
+
+    test('an address turns the kept feed on show to its temple and photograph', async () => {
+      await synchronise();
+      env.restart();
+      readAtOnce(false);
+      server.routes.set(datesPath, { body: '{"LastSyncDate":"2024-03-05 10:00:00"}' });
+      const model = new HomeViewModel();
+      model.openAt(2, 4);
+      expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 4]);
+      await model.synchronised;
+      expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 4]);
+    });
+
+    test('a storage that throws costs only the head start', async () => {
+      await synchronise();
+      env.restart();
+      installPorts({
+        preferences: {
+          ...env.preferences,
+          readNow: () => {
+            throw new Error('storage blocked');
+          },
+        },
+      });
+      const { model, lines } = await synchronise();
+      expect(lines).toContain('kept feed not read: storage blocked');
+      expect(model.recentTempleDates.map((d) => `${d.templeId} ${d.dateStr}`)).toEqual(
+        feedOfFirstSync,
       );
     });
   });

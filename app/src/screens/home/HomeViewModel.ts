@@ -4,7 +4,7 @@ import type { UserPhoto } from '../../model/user_photo';
 import { dataService } from '../../service/DataService';
 import { favourites } from '../../service/Favourites';
 import type { NetworkingResponse } from '../../service/NetworkingResponse';
-import { KeptFeed } from '../../service/KeptFeed';
+import { KeptFeed, type KeptFeedRead } from '../../service/KeptFeed';
 import { NetworkService, type TempleDatesResponse } from '../../service/NetworkService';
 import { sqlService } from '../../service/SQLService';
 import { log } from '../../utils/log';
@@ -59,11 +59,15 @@ export class HomeViewModel extends Observable {
   private _storedFeed: OvTempleDate[] = [];
   private _userPhotosAnsweredEmpty = false;
   private readonly _keptFeed = new KeptFeed();
+  /** The kept feed as read when the model was made, where the platform reads it at once. */
+  private readonly _keptAtStart: KeptFeedRead | undefined;
   /**
    * The server drew the page's frame after the feed was last kept: the store may hold an older
    * feed than the frame on show, so the store's feed waits for this sync's dates.
    */
   private _storedFeedHeld = false;
+  /** The feed on show is the one kept from the last start; the sync has published none yet. */
+  private _keptOnShow = false;
 
   /** True once the server answered an empty list: the page then shows its empty state. */
   get userPhotosAnsweredEmpty(): boolean {
@@ -73,6 +77,9 @@ export class HomeViewModel extends Observable {
   constructor() {
     super();
     favourites().addListener(this._reorderFeed);
+    // The kept feed is then on show from the screen's first build, before any sync step.
+    this._keptAtStart = this._keptFeed.readNow();
+    if (this._keptAtStart) this._showKeptFeed(this._keptAtStart);
     this.synchronised = this._synchronise(false);
   }
 
@@ -239,11 +246,15 @@ export class HomeViewModel extends Observable {
   }
 
   private async _publishKeptFeed(): Promise<void> {
-    const { dates, serverHasNews } = await this._keptFeed.read();
+    this._showKeptFeed(this._keptAtStart ?? (await this._keptFeed.read()));
+  }
+
+  private _showKeptFeed({ dates, serverHasNews }: KeptFeedRead): void {
     this._storedFeedHeld = serverHasNews;
     // Whatever the sync published meanwhile is newer.
     if (!dates?.length || this.recentTempleDates.length > 0) return;
     this._publish(dates);
+    this._keptOnShow = true;
     log(`recentTempleDates kept - ${dates.length}`);
     this.notifyListeners();
   }
@@ -256,6 +267,7 @@ export class HomeViewModel extends Observable {
       return;
     }
     this._publish(response.data);
+    this._keptOnShow = false;
     log(`recentTempleDates - ${response.data.length}`);
     this.notifyListeners();
     log('notifyListeners called from getDatesFromDB');
@@ -297,6 +309,7 @@ export class HomeViewModel extends Observable {
     const feed = newInstallFeed(dates, temples, now());
     if (feed.length === 0) return;
     this._publish(feed);
+    this._keptOnShow = false;
     log(`recentTempleDates from the answer - ${feed.length}`);
     this.notifyListeners();
   }
@@ -373,11 +386,15 @@ export class HomeViewModel extends Observable {
     this.notifyListeners();
   }
 
-  /** An address names the temple and photograph to show; taken only before any feed shows. */
+  /**
+   * An address names the temple and photograph to show; taken only before the sync's own feed
+   * shows. The feed kept from the last start is a head start: it turns to the address at once.
+   */
   openAt(templeId: number, photo: number): void {
-    if (this.recentTempleDates.length > 0) return;
+    if (this.recentTempleDates.length > 0 && !this._keptOnShow) return;
     this._chosenTempleId = templeId;
     this._photoFromAddress = photo;
+    if (this._keptOnShow) this._publish(this._storedFeed);
   }
 
   setCurrentMainIndex(value: number): void {

@@ -36,6 +36,8 @@ interface FeedOnShow {
 /** `getDarshanView`: the name strip, main carousel, thumbnails and dots, linked by the model. */
 export function DarshanPage({ model }: { model: HomeViewModel }) {
   useModel(model);
+  // First: the address the page opens with may choose what the feed on show shows.
+  useDarshanAddress(model);
   const { recentTempleDates: feed, currentMainIndex: mainIndex, currentSubIndex: subIndex } = model;
   const current = useMemo(() => ({ feed, mainIndex, subIndex }), [feed, mainIndex, subIndex]);
   // A new feed (hundreds of views) is drawn as a non-urgent update, in slices between frames,
@@ -43,7 +45,6 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   // or the carousels would be handed an index a step behind the one they were sent to.
   const deferred = useDeferredValue<FeedOnShow>(current);
   const shown = deferred.feed === feed ? current : deferred;
-  useDarshanAddress(model);
   const onShow = feed[mainIndex];
   useScreenTitle(onShow ? `${onShow.templeName ?? ''} (${onShow.dateStr})` : 'Darshan');
   const [size, setSize] = useState<PageSize | null>(null);

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { HomeTabParamList } from '../../navigation/routes';
 import type { HomeViewModel } from './HomeViewModel';
@@ -12,11 +12,11 @@ export function useDarshanAddress(model: HomeViewModel): void {
   const navigation = useNavigation();
   const { temple, photo } = useRoute<RouteProp<HomeTabParamList, 'Darshan'>>().params ?? {};
 
-  // Only the address the page opened with is asked for; later ones are the page's own.
-  useEffect(() => {
+  // Only the address the page opened with is asked for; later ones are the page's own. Asked in
+  // the page's first build, which may already draw a feed.
+  useState(() => {
     if (temple !== undefined) model.openAt(temple, photo ?? 1);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model]);
+  });
 
   const feed = model.recentTempleDates;
   const shownIndex = Math.min(model.currentMainIndex, feed.length - 1);
