@@ -602,11 +602,23 @@ describe('an address that names the temple and photograph', () => {
     expect([model.currentMainIndex, model.currentSubIndex]).toEqual(position);
   });
 
-  test('is taken only before the feed shows; a choice then wins', async () => {
+  test('a page built after the feed shows still turns to it', async () => {
     const { model } = await synchronise();
     model.openAt(2, 4);
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 4]);
     await model.refresh();
-    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([0, 1]);
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual([1, 4]);
+  });
+
+  test.each([
+    ['temple', (model: HomeViewModel) => model.setCurrentMainIndex(0), [0, 1]],
+    ['photograph', (model: HomeViewModel) => model.setCurrentSubIndex(3), [0, 3]],
+  ])('once the user turned a %s, the choice wins', async (_case, choose, position) => {
+    const { model } = await synchronise();
+    choose(model);
+    model.openAt(2, 4);
+    await model.refresh();
+    expect([model.currentMainIndex, model.currentSubIndex]).toEqual(position);
   });
 });
 

@@ -66,8 +66,8 @@ export class HomeViewModel extends Observable {
    * feed than the frame on show, so the store's feed waits for this sync's dates.
    */
   private _storedFeedHeld = false;
-  /** The feed on show is the one kept from the last start; the sync has published none yet. */
-  private _keptOnShow = false;
+  /** The user has turned a carousel: an address no longer moves what is on show. */
+  private _userChose = false;
 
   /** True once the server answered an empty list: the page then shows its empty state. */
   get userPhotosAnsweredEmpty(): boolean {
@@ -254,7 +254,6 @@ export class HomeViewModel extends Observable {
     // Whatever the sync published meanwhile is newer.
     if (!dates?.length || this.recentTempleDates.length > 0) return;
     this._publish(dates);
-    this._keptOnShow = true;
     log(`recentTempleDates kept - ${dates.length}`);
     this.notifyListeners();
   }
@@ -267,7 +266,6 @@ export class HomeViewModel extends Observable {
       return;
     }
     this._publish(response.data);
-    this._keptOnShow = false;
     log(`recentTempleDates - ${response.data.length}`);
     this.notifyListeners();
     log('notifyListeners called from getDatesFromDB');
@@ -309,7 +307,6 @@ export class HomeViewModel extends Observable {
     const feed = newInstallFeed(dates, temples, now());
     if (feed.length === 0) return;
     this._publish(feed);
-    this._keptOnShow = false;
     log(`recentTempleDates from the answer - ${feed.length}`);
     this.notifyListeners();
   }
@@ -387,17 +384,19 @@ export class HomeViewModel extends Observable {
   }
 
   /**
-   * An address names the temple and photograph to show; taken only before the sync's own feed
-   * shows. The feed kept from the last start is a head start: it turns to the address at once.
+   * An address names the temple and photograph to show; taken until the user turns a carousel.
+   * A feed already at hand when the page is first built (kept, or drawn from an answer that came
+   * first) turns to it at once.
    */
   openAt(templeId: number, photo: number): void {
-    if (this.recentTempleDates.length > 0 && !this._keptOnShow) return;
+    if (this._userChose) return;
     this._chosenTempleId = templeId;
     this._photoFromAddress = photo;
-    if (this._keptOnShow) this._publish(this._storedFeed);
+    if (this.recentTempleDates.length > 0) this._publish(this._storedFeed);
   }
 
   setCurrentMainIndex(value: number): void {
+    this._userChose = true;
     this._photoFromAddress = undefined;
     this.currentMainIndex = value;
     this._chosenTempleId = this.recentTempleDates[value]?.templeId;
@@ -406,6 +405,7 @@ export class HomeViewModel extends Observable {
   }
 
   setCurrentSubIndex(value: number): void {
+    this._userChose = true;
     this.currentSubIndex = value;
     this.notifyListeners();
   }
