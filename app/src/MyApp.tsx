@@ -11,7 +11,6 @@ import { documentTitle } from './navigation/screenTitle';
 import { robotoFaces, shellWaitsForFonts } from './ui/fontGate';
 import { GestureRoot } from './ui/GestureRoot';
 import { installIndicFonts, withIndicFallback } from './ui/indicFonts';
-import { MountInSlices } from './ui/MountInSlices';
 import { appTheme } from './ui/theme';
 import { useModel } from './utils/useModel';
 
@@ -60,9 +59,7 @@ export function MyApp() {
             linking={linking}
             documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
           >
-            <MountInSlices>
-              <RootNavigator />
-            </MountInSlices>
+            <RootNavigator />
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OvTempleDate } from '../../model/temple';
@@ -52,10 +52,7 @@ export function DarshanPage({ model }: { model: HomeViewModel }) {
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
     const width = darshanColumnWidth(event.nativeEvent.layout);
-    if (width === size?.width && height === size?.height) return;
-    // The first measure draws the whole feed: in slices, as a non-urgent update, like a new feed.
-    if (size) setSize({ width, height });
-    else startTransition(() => setSize({ width, height }));
+    if (width !== size?.width || height !== size?.height) setSize({ width, height });
   };
   const unreachable = model.recentTempleDates.length === 0 && model.syncFailed;
   return (

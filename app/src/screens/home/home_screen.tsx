@@ -11,7 +11,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { port } from '../../platform/ports';
 import { AppIcon } from '../../ui/AppIcon';
 import { useDragsAreNotClicks } from '../../ui/dragsAreNotClicks';
-import { useCreatedOnce } from '../../ui/MountInSlices';
 import { appTheme, brandOrange } from '../../ui/theme';
 import { useModel } from '../../utils/useModel';
 import { useFeedSync } from '../../navigation/feedSync';
@@ -46,8 +45,11 @@ export function HomeScreen() {
   const t = useT();
   // One model for the screen's whole life; its constructor starts the catalogue sync.
   const feedSync = useFeedSync();
-  const model = useCreatedOnce('HomeViewModel', () => new HomeViewModel());
-  useEffect(() => feedSync.announceSync(model.synchronised), [feedSync, model]);
+  const [model] = useState(() => {
+    const created = new HomeViewModel();
+    feedSync.announceSync(created.synchronised);
+    return created;
+  });
   const [homeAds] = useState(() => new HomeAdsState());
   useForegroundSync(model);
   // On the web the page's first frame stays until the feed it shows is drawn.
