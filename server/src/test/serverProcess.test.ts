@@ -29,7 +29,7 @@ test('servers started together: one that cannot start fails with its reason, the
     await assert.rejects(
       startServerProcesses([first, { ...first, OVIREL_LOG_LEVEL: 'loud' }, second]),
       // The reason is the line the server printed, first in what it printed.
-      /exited \(1\) before it was ready:\nError: OVIREL_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"\n/,
+      /exited \(1\) before it was ready:\nOVIREL_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"\n/,
     );
     assert.deepEqual(await serversOfThisProcess(), []);
   } finally {
